@@ -1,0 +1,129 @@
+// The one call layer every service module uses: address, headers, form encoding, time-out,
+// the reply envelope, the network texts, the re-login rule and the exception log.
+
+import type { HttpMethod, HttpResult } from "../../platform/contract.ts";
+import { appendQuery, encodeForm } from "./form-encoding.ts";
+import type { ApiReply, Callback, FailCallback } from "./types.ts";
+import type { Wt } from "./wt.ts";
+
+export const defaultTimeoutMs = 25000;
+export const reloginDelayMs = 2000;
+
+/** Which part of a successful reply the success callback gets. */
+export type Payload = "Item" | "Items" | "Id" | "Name" | "reply" | "none";
+
+export interface CallOptions {
+  method: HttpMethod;
+  /** The address after `apiUrl` + "/api/": "users/5", "users/?Key=x", "account?tel=…". */
+  path: string;
+  /** GET fields, appended as a query. */
+  query?: Record<string, unknown>;
+  /** POST and PUT fields, sent as an URL-encoded form. */
+  form?: Record<string, unknown>;
+  payload?: Payload;
+  timeoutMs?: number;
+  /** Headers for the calls made before a sign-in; otherwise the stored user's. */
+  headers?: { uid: string; tkn: string };
+  /** Report a failed transport to the exception log under this module name. */
+  module?: string;
+  /** The operation's name in the report. */
+  operation?: string;
+  /** Apply the re-login rule to refusals. */
+  relogin?: boolean;
+  /** Which replies count as success (default: `Code` 1). */
+  accept?: (reply: ApiReply) => boolean;
+  /** Texts that must never reach the exception log (passwords, hashes). */
+  secrets?: string[];
+}
+
+/** `apiUrl` + "/api/" + the path. */
+export function apiAddress(apiUrl: string, path: string): string {
+  return `${apiUrl}/api/${path.replace(/^\/+/, "")}`;
+}
+
+/** A resource address with the slash after the resource, an optional id and query fields. */
+export function resource(name: string, id?: string | number, query?: Record<string, unknown>): string {
+  const base = `${name}/${id === undefined ? "" : encodeURIComponent(String(id))}`;
+  return appendQuery(base, query);
+}
+
+/** An `Error` asks for a new sign-in when it holds "重新登录" after its first character. */
+export function asksForRelogin(error: unknown): boolean {
+  return typeof error === "string" && error.indexOf("重新登录", 1) > 0;
+}
+
+function pick(reply: ApiReply, payload: Payload): unknown {
+  switch (payload) {
+    case "reply":
+      return reply;
+    case "none":
+      return undefined;
+    default:
+      return reply[payload];
+  }
+}
+
+export function call<T = unknown>(
+  wt: Wt,
+  options: CallOptions,
+  callback?: Callback<T>,
+  fcallback?: FailCallback,
+): void {
+  const url = apiAddress(wt.apiUrl, options.method === "GET" ? appendQuery(options.path, options.query) : options.path);
+  const body = options.method === "GET" || !options.form ? undefined : encodeForm(options.form);
+  const headers = options.headers ?? wt.userHeaders();
+  wt.platform.http
+    .request({
+      method: options.method,
+      url,
+      headers: { uid: headers.uid, mac: wt.mac(), tkn: headers.tkn },
+      ...(body === undefined ? {} : { body }),
+      timeoutMs: options.timeoutMs ?? defaultTimeoutMs,
+    })
+    .then((result) => settle(wt, options, url, result, callback, fcallback));
+}
+
+function settle<T>(
+  wt: Wt,
+  options: CallOptions,
+  url: string,
+  result: HttpResult,
+  callback?: Callback<T>,
+  fcallback?: FailCallback,
+): void {
+  if (!result.ok || !isReply(result.data)) {
+    const failure = result.ok ? { kind: "parse", detail: "reply is not an ApiReply" } : result;
+    if (options.module) {
+      const record = options.method === "GET" ? options.query : options.form;
+      wt.logErr(
+        {
+          Module: options.module,
+          ErrInfo: [options.operation ?? options.method, url, ...(record ? [JSON.stringify(record)] : [])].join(","),
+          ErrMsg: `${failure.kind},${JSON.stringify(failure.detail)}`,
+        },
+        undefined,
+        undefined,
+        options.secrets,
+      );
+    }
+    fcallback?.(wt.networkFailureText());
+    return;
+  }
+  const reply = result.data;
+  const accepted = options.accept ? options.accept(reply) : reply.Code === 1;
+  if (accepted) {
+    callback?.(pick(reply, options.payload ?? "none") as T);
+  } else if (options.relogin && asksForRelogin(reply.Error)) {
+    wt.platform.dialogs.toast(String(reply.Error));
+    setTimeout(() => {
+      wt.clearLogin();
+      wt.platform.windows.restart();
+    }, reloginDelayMs);
+  } else {
+    fcallback?.(typeof reply.Error === "string" ? reply.Error : "");
+  }
+}
+
+function isReply(data: unknown): data is ApiReply {
+  return typeof data === "object" && data !== null && !Array.isArray(data);
+}

@@ -1,0 +1,31 @@
+import { format } from "date-fns";
+
+/** A whole number from a number or a text of digits; anything else counts as 1. */
+function wholeNumber(n: unknown): number {
+  if (typeof n === "number" && Number.isFinite(n)) return Math.trunc(n);
+  if (typeof n === "string" && /^[+-]?\d+$/.test(n.trim())) return Number.parseInt(n, 10);
+  return 1;
+}
+
+/** Moves the date by n calendar days in local time and returns the same date. */
+export function addDays(date: Date, n: unknown): Date {
+  date.setDate(date.getDate() + wholeNumber(n));
+  return date;
+}
+
+/** Moves the date by n months keeping its day; a day past the month's end rolls over. */
+export function addMonths(date: Date, n: unknown): Date {
+  date.setMonth(date.getMonth() + wholeNumber(n));
+  return date;
+}
+
+/** The first element for which the test holds, or none. */
+export function find<T>(list: readonly T[], test: (item: T) => boolean): T | undefined {
+  for (const item of list) if (test(item)) return item;
+  return undefined;
+}
+
+/** "yyyy-MM-dd" in local time. */
+export function formatDay(date: Date): string {
+  return format(date, "yyyy-MM-dd");
+}

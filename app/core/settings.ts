@@ -1,0 +1,39 @@
+// The server roots and the fixed words of the protocol, read from one place: the build-time
+// environment (VITE_*), with the current values as defaults. The stand-in server imports the
+// same defaults so that both sides agree.
+
+export const protocolDefaults = {
+  /** Code word of the version-query token (also sent by the SMS-code and password-reset calls). */
+  versionWord: "PBVERSIONQUERY",
+  /** Code word of the registration token. */
+  registerWord: "PBREGISTER",
+} as const;
+
+export interface Settings {
+  /** Root of the REST interface: the service origin followed by "/data". */
+  apiUrl: string;
+  /** Root of the service's web pages: the same origin. */
+  h5Home: string;
+  versionWord: string;
+  registerWord: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function buildEnv(): Env {
+  return ((import.meta as { env?: Env }).env ?? {}) as Env;
+}
+
+/**
+ * The settings of a window. `origin` is the shell's own origin, used when the build names no
+ * service origin (the web shell is served by the service itself).
+ */
+export function loadSettings(origin: string, env: Env = buildEnv()): Settings {
+  const serviceOrigin = (env.VITE_SERVICE_ORIGIN || origin).replace(/\/+$/, "");
+  return {
+    apiUrl: `${serviceOrigin}/data`,
+    h5Home: serviceOrigin,
+    versionWord: env.VITE_VERSION_WORD || protocolDefaults.versionWord,
+    registerWord: env.VITE_REGISTER_WORD || protocolDefaults.registerWord,
+  };
+}

@@ -1,0 +1,193 @@
+// The core object of a window: settings, tables, the current user, the call layer and the page
+// helpers. Every window builds its own; windows share state only through the store.
+
+import type { Platform } from "../../platform/contract.ts";
+import { type CallOptions, call } from "./api.ts";
+import { addDays, addMonths, find, formatDay } from "./dates.ts";
+import { logErr } from "./error-log.ts";
+import { buildToken, md5Hex } from "./md5.ts";
+import { PageHelpers } from "./page/page-helpers.ts";
+import type { Settings } from "./settings.ts";
+import { guestUid, guestUserId, names, paths, roleNames, userTypes, warnings } from "./tables.ts";
+import type { Callback, ExceptionReport, FailCallback, User } from "./types.ts";
+
+/** The launch window's tab helper, as far as the core reads it. */
+export interface TabList {
+  subpages: string[];
+}
+
+export class Wt extends PageHelpers {
+  readonly apiUrl: string;
+  readonly h5Home: string;
+  readonly settings: Settings;
+  readonly fjydId = 1;
+  readonly xxjcId = 2;
+  readonly zrpdId = 4;
+  readonly wjkcId = 1008;
+  readonly mgxkId = 2010;
+  readonly pageSize = 25;
+  readonly minDraw = 500;
+  readonly updateUserTimeInterval = 1;
+
+  readonly names = names;
+  readonly paths = paths;
+  readonly warnings = warnings;
+  readonly userTypes = userTypes;
+  readonly roles = roleNames;
+
+  user: User | null = null;
+  term = 0;
+  firstVisit = 1;
+  menus: unknown = null;
+  /** Set by the launch page: the window ids of its tab pages. */
+  util: TabList | undefined;
+
+  readonly addDays = addDays;
+  readonly addMonths = addMonths;
+  readonly find = find;
+
+  constructor(platform: Platform, settings: Settings, root: HTMLElement) {
+    super(platform, root);
+    this.settings = settings;
+    this.apiUrl = settings.apiUrl;
+    this.h5Home = settings.h5Home;
+  }
+
+  // The current user.
+
+  getUser(): User | null {
+    const stored = this.platform.store.get(names.user);
+    this.user = stored && typeof stored === "object" ? (stored as User) : null;
+    return this.user;
+  }
+
+  setUser(user: User | null | undefined): void {
+    this.user = user ?? null;
+    if (user) this.platform.store.set(names.user, user);
+    else this.platform.store.remove(names.user);
+  }
+
+  logined(): boolean {
+    const user = this.getUser();
+    return Boolean(user?.UserName && user.uid && user.token && Number(user.UserId) > 0);
+  }
+
+  isGuest(): boolean {
+    const user = this.getUser();
+    return !user || !(Number(user.UserId) > 0);
+  }
+
+  clearLogin(): void {
+    const user = this.getUser();
+    if (!user) return;
+    this.setUser({ ...user, UserName: "" });
+  }
+
+  /** The guest record with the token of today's local date. */
+  guestRecord(): User {
+    return {
+      uid: guestUid,
+      UserId: guestUserId,
+      token: this.guestToken(),
+      UserName: "读者",
+      IconUrl: "../images/default-icon.png",
+      UserRole: 0,
+    };
+  }
+
+  guestToken(): string {
+    return buildToken(md5Hex(formatDay(new Date())), this.mac());
+  }
+
+  /** The `uid` and `tkn` of a call made for the stored user; the guest's when none is stored. */
+  userHeaders(): { uid: string; tkn: string } {
+    const user = this.getUser();
+    if (!user) return { uid: guestUid, tkn: this.guestToken() };
+    return { uid: String(user.uid ?? ""), tkn: String(user.token ?? "") };
+  }
+
+  // Stored settings.
+
+  getTerm(): number {
+    this.term = wholeOrZero(this.platform.store.get(names.term));
+    return this.term;
+  }
+
+  setTerm(term: number): void {
+    this.term = term;
+    this.platform.store.set(names.term, String(term));
+  }
+
+  getFirstVisit(): number {
+    this.firstVisit = wholeOrZero(this.platform.store.get(names.firstVisit));
+    return this.firstVisit;
+  }
+
+  setFirstVisit(value: number): void {
+    this.firstVisit = value;
+    this.platform.store.set(names.firstVisit, String(value));
+  }
+
+  getMenus(): unknown {
+    this.menus = this.platform.store.get(names.menus);
+    return this.menus;
+  }
+
+  setMenus(menus: unknown): void {
+    this.menus = menus;
+    this.platform.store.set(names.menus, menus);
+  }
+
+  // Tokens.
+
+  mac(): string {
+    return md5Hex(this.platform.device.uuid);
+  }
+
+  buildToken(code: string, deviceHash: string): string {
+    return buildToken(code, deviceHash);
+  }
+
+  // Local files.
+
+  clearCacheFile(folder: string): void {
+    this.platform.files.removeFolder(folder).catch(() => undefined);
+  }
+
+  clearCache(): void {
+    for (const key of [names.term, names.firstVisit, names.grades, names.bookCats, names.classes]) {
+      this.platform.store.remove(key);
+    }
+    this.clearCacheFile(paths.fileCache);
+    this.clearCacheFile(paths.tempAudio);
+    this.clearCacheFile(paths.longCache);
+  }
+
+  clearRecordingFiles(): void {
+    this.clearCacheFile(paths.tempAudio);
+  }
+
+  // Server calls.
+
+  call<T = unknown>(options: CallOptions, callback?: Callback<T>, fcallback?: FailCallback): void {
+    call(this, options, callback, fcallback);
+  }
+
+  checkNetwork(): boolean {
+    return this.platform.device.networkType() !== "none";
+  }
+
+  /** The text a caller gets when the transport failed. */
+  networkFailureText(): string {
+    return this.checkNetwork() ? warnings.timeoutWarning : warnings.networkWarning;
+  }
+
+  logErr(report: ExceptionReport, callback?: Callback, fcallback?: FailCallback, secrets?: readonly string[]): void {
+    logErr(this, report, callback, fcallback, secrets);
+  }
+}
+
+function wholeOrZero(value: unknown): number {
+  const number = typeof value === "number" ? value : Number.parseInt(String(value ?? ""), 10);
+  return Number.isFinite(number) ? Math.trunc(number) : 0;
+}

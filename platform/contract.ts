@@ -1,0 +1,163 @@
+// The one typed contract between the app and the shell that hosts it. The web shell
+// (platform/web) and the test shell (platform/memory) both implement it; a page sees
+// only the `Platform` view of its own window.
+
+/** Parameters and event details cross windows as structured-clone copies. */
+export type Params = Record<string, unknown>;
+
+export type Animation = "slide-in-right" | "slide-in-bottom" | "fade-in" | "none";
+
+/** Default durations of the animations, in ms. */
+export const animationDurations: Record<Animation, number> = {
+  "slide-in-right": 200,
+  "slide-in-bottom": 500,
+  "fade-in": 300,
+  none: 0,
+};
+
+export interface Insets {
+  top: number;
+  bottom: number;
+}
+
+export interface OpenOptions {
+  /** The window id; defaults to the page name. An open of an id that exists returns that window. */
+  id?: string;
+  params?: Params;
+  /** Show at once (default false: the page shows itself once it has set itself up). */
+  show?: boolean;
+  animation?: Animation;
+  duration?: number;
+  /** Open as a child of this window, laid over it inside the insets. */
+  parent?: string;
+  insets?: Insets;
+}
+
+/** What one window can tell of another. */
+export interface WindowInfo {
+  id: string;
+  page: string;
+  shown: boolean;
+  parent: string | null;
+  opener: string | null;
+}
+
+export type EventHandler = (detail: Params) => void;
+
+/** The window a page runs in. */
+export interface WindowHandle {
+  readonly id: string;
+  readonly page: string;
+  /** This window's own copy of what the opener passed. */
+  readonly params: Params;
+  show(animation?: Animation, duration?: number): void;
+  hide(): void;
+  close(): void;
+  /** Listen for a named event fired at this window. */
+  on(event: string, handler: EventHandler): void;
+  opener(): WindowInfo | null;
+  parent(): WindowInfo | null;
+}
+
+export interface Windows {
+  open(page: string, options?: OpenOptions): WindowInfo;
+  get(id: string): WindowInfo | null;
+  all(): WindowInfo[];
+  launch(): WindowInfo;
+  show(id: string, animation?: Animation, duration?: number): void;
+  hide(id: string): void;
+  close(id: string): void;
+  /** Fire a named event at a window; delivered asynchronously, one at a time, in order. */
+  fire(id: string, event: string, detail?: Params): void;
+  /** Take over the back key for this window (null gives it back: the window then closes). */
+  onBack(handler: (() => void) | null): void;
+  quit(): void;
+  restart(): void;
+  /** Runs the callback once the shell is ready (asynchronously, also when it already is). */
+  whenReady(callback: () => void): void;
+}
+
+export type ToastDuration = "short" | "long";
+
+export interface Dialogs {
+  toast(text: string, duration?: ToastDuration): void;
+  /** The native waiting spinner, drawn by the shell over every window. */
+  showSpinner(text?: string): void;
+  closeSpinner(): void;
+}
+
+/** JSON values under text keys; reads and writes are immediate. */
+export interface KeyValueStore {
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export type HttpMethod = "GET" | "POST" | "PUT" | "DELETE";
+
+export interface HttpRequest {
+  method: HttpMethod;
+  url: string;
+  headers: Record<string, string>;
+  /** An URL-encoded form body (the caller encodes it). */
+  body?: string;
+  timeoutMs: number;
+}
+
+export type HttpFailureKind = "timeout" | "error" | "status" | "parse" | "abort";
+
+export type HttpResult =
+  { ok: true; status: number; data: unknown } | { ok: false; kind: HttpFailureKind; status?: number; detail: string };
+
+export interface Http {
+  /** A JSON request; never rejects, failures come back as a result. */
+  request(request: HttpRequest): Promise<HttpResult>;
+}
+
+/** App-private files, addressed with the "_doc/" prefix. */
+export interface AppFiles {
+  exists(path: string): Promise<boolean>;
+  /** Removes a file; a missing file is no error. */
+  remove(path: string): Promise<void>;
+  /** Removes a folder with everything in it; a missing folder is no error. */
+  removeFolder(path: string): Promise<void>;
+  /** The shell's own absolute form of an app-private path. */
+  platformPath(path: string): string;
+}
+
+export type NetworkType = "none" | "wifi" | "cell" | "ethernet" | "other";
+
+export interface AppProperties {
+  id: string;
+  version: string;
+  versionCode: string;
+}
+
+export interface Device {
+  readonly uuid: string;
+  readonly model: string;
+  readonly vendor: string;
+  readonly osName: string;
+  networkType(): NetworkType;
+  statusBarHeight(): number;
+  appProperties(): Promise<AppProperties>;
+  lockPortrait(): void;
+  unlockOrientation(): void;
+}
+
+export interface Images {
+  /** The natural size of a picture; rejects when it cannot be loaded. */
+  size(url: string): Promise<{ width: number; height: number }>;
+}
+
+/** Everything a page may ask of the shell, bound to the page's own window. */
+export interface Platform {
+  readonly window: WindowHandle;
+  readonly windows: Windows;
+  readonly dialogs: Dialogs;
+  readonly store: KeyValueStore;
+  readonly http: Http;
+  readonly files: AppFiles;
+  readonly device: Device;
+  readonly images: Images;
+}

@@ -1,0 +1,285 @@
+// The shell for Node tests: windows whose pages render into elements of the test document,
+// scripted HTTP, an in-memory store and file tree, and a record of every toast and dialog.
+
+import { bootPage } from "../../app/boot.ts";
+import { loadSettings, type Settings } from "../../app/core/settings.ts";
+import { Wt } from "../../app/core/wt.ts";
+import type { PageRegistry } from "../../app/page.ts";
+import type {
+  Animation,
+  AppProperties,
+  Device,
+  Dialogs,
+  Images,
+  NetworkType,
+  OpenOptions,
+  Params,
+  Platform,
+} from "../contract.ts";
+import { jsonStore, type TextStorage } from "../shared/json-store.ts";
+import { type WindowRecord, WindowTree, type WindowView } from "../shared/window-tree.ts";
+import { MemoryFiles } from "./memory-files.ts";
+import { ScriptedHttp } from "./scripted-http.ts";
+
+export const testOrigin = "https://service.test";
+
+/** A launch window without a page, for tests of a single page. */
+const blankPage = "";
+
+export interface DeviceState {
+  uuid: string;
+  model: string;
+  vendor: string;
+  osName: string;
+  network: NetworkType;
+  statusBarHeight: number;
+  app: AppProperties;
+  orientation: "portrait" | "free";
+}
+
+export interface MemoryWindow {
+  readonly id: string;
+  readonly record: WindowRecord;
+  /** The element the page renders into. */
+  readonly root: HTMLElement;
+  /** Resolves with the window's core object once its page has started. */
+  readonly started: Promise<Wt>;
+  wt?: Wt;
+  /** The last animation the window was shown with. */
+  shownWith?: { animation: Animation; duration: number };
+}
+
+class MapStorage implements TextStorage {
+  readonly map = new Map<string, string>();
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, value);
+  }
+  removeItem(key: string) {
+    this.map.delete(key);
+  }
+}
+
+export interface MemoryShellOptions {
+  pages?: PageRegistry;
+  device?: Partial<DeviceState>;
+  settings?: Partial<Settings>;
+}
+
+export class MemoryShell {
+  readonly http = new ScriptedHttp();
+  readonly files = new MemoryFiles();
+  readonly storage = new MapStorage();
+  readonly store = jsonStore(this.storage);
+  readonly toasts: string[] = [];
+  readonly spinner = { shown: false, text: "" };
+  readonly images = new Map<string, { width: number; height: number }>();
+  readonly device: DeviceState;
+  readonly settings: Settings;
+  readonly container: HTMLElement;
+  quits = 0;
+  restarts = 0;
+  tree!: WindowTree;
+  private windows = new Map<string, MemoryWindow>();
+  private launchPage = "index";
+  private readonly pages: PageRegistry | undefined;
+
+  constructor(options: MemoryShellOptions = {}) {
+    this.pages = options.pages;
+    this.device = {
+      uuid: "test-device-0001",
+      model: "TestPhone X1",
+      vendor: "TestVendor",
+      osName: "Android",
+      network: "wifi",
+      statusBarHeight: 24,
+      app: { id: "picturebook", version: "1.4.2", versionCode: "4" },
+      orientation: "portrait",
+      ...options.device,
+    };
+    this.settings = { ...loadSettings(testOrigin, {}), ...options.settings };
+    this.container = document.createElement("div");
+    this.container.className = "memory-shell";
+    document.body.append(this.container);
+    this.tree = new WindowTree(this.view());
+  }
+
+  /** Starts the app with its launch page and marks the shell ready. */
+  async launch(page = "index", params: Params = {}): Promise<MemoryWindow> {
+    this.launchPage = page;
+    const record = this.tree.start(page, params);
+    this.tree.markReady();
+    const window = this.window(record.id);
+    await window.started;
+    return window;
+  }
+
+  /** Opens a page as the launch window would and waits until it has started. */
+  async open(page: string, options: OpenOptions = {}): Promise<MemoryWindow> {
+    if (!this.tree.launchRecord()) await this.launch(blankPage);
+    const info = this.tree.open(page, options, this.tree.launchRecord()?.id ?? null);
+    const window = this.window(info.id);
+    await window.started;
+    return window;
+  }
+
+  window(id: string): MemoryWindow {
+    const window = this.windows.get(id);
+    if (!window || window.record.closed) throw new Error(`no open window "${id}"`);
+    return window;
+  }
+
+  has(id: string): boolean {
+    const window = this.windows.get(id);
+    return Boolean(window && !window.record.closed);
+  }
+
+  openIds(): string[] {
+    return [...this.tree.records.values()].filter((record) => !record.closed).map((record) => record.id);
+  }
+
+  fire(id: string, event: string, detail: Params = {}): void {
+    this.tree.fire(id, event, detail);
+  }
+
+  back(): void {
+    this.tree.back();
+  }
+
+  get offline(): boolean {
+    return this.http.offline;
+  }
+
+  set offline(value: boolean) {
+    this.http.offline = value;
+    this.device.network = value ? "none" : "wifi";
+  }
+
+  /** Lets queued events, replies and page starts run (microtasks and dynamic imports). */
+  async idle(rounds = 5): Promise<void> {
+    for (let round = 0; round < rounds; round++) {
+      await Promise.all([...this.windows.values()].map((window) => window.started.catch(() => undefined)));
+      for (let tick = 0; tick < 10; tick++) await Promise.resolve();
+    }
+  }
+
+  /** Closes every window and removes the shell's elements. */
+  dispose(): void {
+    this.container.remove();
+  }
+
+  private platformFor(record: WindowRecord): Platform {
+    const device = this.device;
+    const dialogs: Dialogs = {
+      toast: (text) => {
+        this.toasts.push(text);
+      },
+      showSpinner: (text = "") => {
+        this.spinner.shown = true;
+        this.spinner.text = text;
+      },
+      closeSpinner: () => {
+        this.spinner.shown = false;
+      },
+    };
+    const deviceApi: Device = {
+      get uuid() {
+        return device.uuid;
+      },
+      get model() {
+        return device.model;
+      },
+      get vendor() {
+        return device.vendor;
+      },
+      get osName() {
+        return device.osName;
+      },
+      networkType: () => device.network,
+      statusBarHeight: () => device.statusBarHeight,
+      appProperties: () => Promise.resolve({ ...device.app }),
+      lockPortrait: () => {
+        device.orientation = "portrait";
+      },
+      unlockOrientation: () => {
+        device.orientation = "free";
+      },
+    };
+    const images: Images = {
+      size: (url) => {
+        const size = this.images.get(url);
+        return size ? Promise.resolve({ ...size }) : Promise.reject(new Error(`cannot load ${url}`));
+      },
+    };
+    return {
+      window: this.tree.handleFor(record),
+      windows: this.tree.windowsFor(record.id),
+      dialogs,
+      store: this.store,
+      http: this.http,
+      files: this.files,
+      device: deviceApi,
+      images,
+    };
+  }
+
+  private view(): WindowView {
+    return {
+      create: (record) => {
+        const root = document.createElement("div");
+        root.className = "memory-window";
+        root.dataset.windowId = record.id;
+        root.hidden = true;
+        const parent = record.parent ? this.windows.get(record.parent)?.root : undefined;
+        (parent ?? this.container).append(root);
+        const window: MemoryWindow = {
+          id: record.id,
+          record,
+          root,
+          started: Promise.resolve(undefined as unknown as Wt),
+        };
+        const platform = this.platformFor(record);
+        const boot = record.page
+          ? bootPage(platform, this.settings, root, this.pages)
+          : Promise.resolve(new Wt(platform, this.settings, root));
+        (window as { started: Promise<Wt> }).started = boot.then((wt) => {
+          window.wt = wt;
+          return wt;
+        });
+        this.windows.set(record.id, window);
+      },
+      show: (record, animation, duration) => {
+        const window = this.windows.get(record.id);
+        if (!window) return;
+        window.root.hidden = false;
+        window.shownWith = { animation, duration };
+      },
+      hide: (record) => {
+        const window = this.windows.get(record.id);
+        if (window) window.root.hidden = true;
+      },
+      destroy: (record) => {
+        this.windows.get(record.id)?.root.remove();
+      },
+      raise: (record) => {
+        const window = this.windows.get(record.id);
+        if (window && !record.parent) this.container.append(window.root);
+      },
+      copyFor: (_record, value) => structuredClone(value),
+      quit: () => {
+        this.quits++;
+      },
+      restart: () => {
+        this.restarts++;
+        this.container.replaceChildren();
+        this.windows = new Map();
+        this.tree = new WindowTree(this.view());
+        const record = this.tree.start(this.launchPage);
+        this.tree.markReady();
+        this.windows.get(record.id)?.started.catch(() => undefined);
+      },
+    };
+  }
+}

@@ -1,0 +1,137 @@
+// HTTP for tests: replies scripted per address, a log of every request, time-outs on fake
+// timers, and a switch for offline.
+
+import { decodeForm, type FormValue } from "../../app/core/form-encoding.ts";
+import type { Http, HttpFailureKind, HttpRequest, HttpResult } from "../contract.ts";
+
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  /** The address after "/api/", without its query. */
+  path: string;
+  query: Record<string, FormValue>;
+  headers: Record<string, string>;
+  fields: Record<string, FormValue>;
+  body: string | undefined;
+  timeoutMs: number;
+  /** Settles a request that no script answered. */
+  respond(reply: unknown): void;
+  fail(kind: HttpFailureKind, detail?: string): void;
+  settled: boolean;
+}
+
+/** A scripted answer: a JSON reply, a failure, or a function of the request. */
+export type Script = unknown | { fail: HttpFailureKind; status?: number } | ((request: LoggedRequest) => unknown);
+
+interface Rule {
+  method: string;
+  match: string | RegExp;
+  script: Script;
+  once: boolean;
+}
+
+function splitUrl(url: string): { path: string; query: string } {
+  const at = url.indexOf("?");
+  const address = at < 0 ? url : url.slice(0, at);
+  const query = at < 0 ? "" : url.slice(at + 1);
+  const api = address.indexOf("/api/");
+  return { path: api < 0 ? address : address.slice(api + 5), query };
+}
+
+function isFailure(script: unknown): script is { fail: HttpFailureKind; status?: number } {
+  return typeof script === "object" && script !== null && "fail" in script;
+}
+
+export class ScriptedHttp implements Http {
+  readonly requests: LoggedRequest[] = [];
+  offline = false;
+  private rules: Rule[] = [];
+
+  /**
+   * Answers requests of a method whose path (after "/api/", without the query) equals the
+   * text with or without its trailing slash, or whose whole address matches the pattern.
+   */
+  on(method: string, match: string | RegExp, script: Script): this {
+    this.rules.push({ method, match, script, once: false });
+    return this;
+  }
+
+  /** As `on`, for the next matching request only. */
+  once(method: string, match: string | RegExp, script: Script): this {
+    this.rules.push({ method, match, script, once: true });
+    return this;
+  }
+
+  /** Requests of a method and path, in order. */
+  sent(method?: string, match?: string | RegExp): LoggedRequest[] {
+    return this.requests.filter(
+      (request) => (!method || request.method === method) && (!match || this.matches(match, request)),
+    );
+  }
+
+  last(): LoggedRequest | undefined {
+    return this.requests[this.requests.length - 1];
+  }
+
+  pending(): LoggedRequest[] {
+    return this.requests.filter((request) => !request.settled);
+  }
+
+  request(request: HttpRequest): Promise<HttpResult> {
+    return new Promise((resolve) => {
+      const { path, query } = splitUrl(request.url);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const settle = (result: HttpResult) => {
+        if (logged.settled) return;
+        logged.settled = true;
+        if (timer !== undefined) clearTimeout(timer);
+        // Copies, so that a test's reply object is never shared with the app.
+        resolve(result.ok ? { ...result, data: structuredClone(result.data) } : result);
+      };
+      const logged: LoggedRequest = {
+        method: request.method,
+        url: request.url,
+        path,
+        query: decodeForm(query),
+        headers: { ...request.headers },
+        fields: request.body ? decodeForm(request.body) : {},
+        body: request.body,
+        timeoutMs: request.timeoutMs,
+        settled: false,
+        respond: (reply) => settle({ ok: true, status: 200, data: reply }),
+        fail: (kind, detail = kind) => settle({ ok: false, kind, detail }),
+      };
+      this.requests.push(logged);
+      if (this.offline) {
+        queueMicrotask(() => logged.fail("error", "no network"));
+        return;
+      }
+      timer = setTimeout(() => logged.fail("timeout", "timeout"), request.timeoutMs);
+      const rule = this.rules.find(
+        (candidate) => candidate.method === request.method && this.matches(candidate.match, logged),
+      );
+      if (!rule) return;
+      if (rule.once) this.rules = this.rules.filter((candidate) => candidate !== rule);
+      queueMicrotask(() => {
+        const answer =
+          typeof rule.script === "function" ? (rule.script as (r: LoggedRequest) => unknown)(logged) : rule.script;
+        if (isFailure(answer)) {
+          settle({
+            ok: false,
+            kind: answer.fail,
+            ...(answer.status ? { status: answer.status } : {}),
+            detail: answer.fail,
+          });
+        } else if (answer !== undefined) {
+          logged.respond(answer);
+        }
+      });
+    });
+  }
+
+  private matches(match: string | RegExp, request: LoggedRequest): boolean {
+    if (match instanceof RegExp) return match.test(request.url);
+    const trim = (text: string) => text.replace(/\/+$/, "");
+    return trim(request.path) === trim(match);
+  }
+}

@@ -1,0 +1,70 @@
+import { serveStatic } from "@hono/node-server/serve-static";
+import { Hono } from "hono";
+import { protocolDefaults } from "../app/core/settings.ts";
+import type { AppEnv, ServerContext } from "./context.ts";
+import type { Db } from "./db.ts";
+import { Refusal, refusals, refuse } from "./reply.ts";
+import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
+
+export interface AppOptions {
+  db: Db;
+  dataDir: string;
+  testMode: boolean;
+  /** The built app, served at "/" when given. */
+  staticDir?: string;
+  versionWord?: string;
+  registerWord?: string;
+  now?: () => Date;
+}
+
+export const apiRoot = "/data/api";
+export const testRoot = "/data/test";
+
+function isUnderApi(path: string): boolean {
+  return path === apiRoot || path.startsWith(`${apiRoot}/`);
+}
+
+export function createApp(options: AppOptions): Hono<AppEnv> {
+  const server: ServerContext = {
+    db: options.db,
+    dataDir: options.dataDir,
+    testMode: options.testMode,
+    versionWord: options.versionWord ?? protocolDefaults.versionWord,
+    registerWord: options.registerWord ?? protocolDefaults.registerWord,
+    now: options.now ?? (() => new Date()),
+  };
+  // Not strict: every resource answers with and without a trailing slash.
+  const app = new Hono<AppEnv>({ strict: false });
+
+  app.use("*", async (c, next) => {
+    c.set("server", server);
+    await next();
+    c.header("X-Content-Type-Options", "nosniff");
+    if (c.req.path.startsWith("/data/")) c.header("Cache-Control", "no-store");
+  });
+
+  app.route(apiRoot, exceptionRoutes());
+  if (server.testMode) app.route(testRoot, exceptionTestRoutes());
+
+  if (options.staticDir) {
+    const serveApp = serveStatic<AppEnv>({
+      root: options.staticDir,
+      onFound: (path, c) => {
+        if (path.endsWith(".html")) c.header("Cache-Control", "no-cache");
+      },
+    });
+    app.use("*", async (c, next) => (c.req.path.startsWith("/data/") ? next() : serveApp(c, next)));
+  }
+
+  app.notFound((c) => (isUnderApi(c.req.path) ? refuse(c, refusals.notFound) : c.text("Not Found", 404)));
+
+  app.onError((error, c) => {
+    if (error instanceof Refusal) return refuse(c, error.text);
+    // The route's pattern, not the path: a path may carry a secret (the password change puts the new
+    // password in its last segment).
+    console.error(`${c.req.method} ${c.req.routePath} failed:`, error);
+    return c.req.path.startsWith("/data/") ? refuse(c, refusals.failure) : c.text("Internal Server Error", 500);
+  });
+
+  return app;
+}

@@ -1,0 +1,41 @@
+// @vitest-environment node
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { protocolDefaults } from "../app/core/settings.ts";
+import { loadConfig } from "./config.ts";
+
+describe("server settings", () => {
+  it("falls back to the defaults", () => {
+    expect(loadConfig({})).toEqual({
+      port: 8080,
+      host: "127.0.0.1",
+      dataDir: resolve("var"),
+      testMode: false,
+      versionWord: protocolDefaults.versionWord,
+      registerWord: protocolDefaults.registerWord,
+    });
+  });
+
+  it("reads the environment", () => {
+    const config = loadConfig({
+      PORT: "0",
+      HOST: "0.0.0.0",
+      DATA_DIR: "/tmp/pb",
+      TEST_MODE: "1",
+      VERSION_WORD: "V",
+      REGISTER_WORD: "R",
+    });
+    expect(config).toEqual({
+      port: 0,
+      host: "0.0.0.0",
+      dataDir: "/tmp/pb",
+      testMode: true,
+      versionWord: "V",
+      registerWord: "R",
+    });
+  });
+
+  it.each(["80a", "-1", "65536", "1e3"])("refuses PORT %s", (port) => {
+    expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
+  });
+});

@@ -1,0 +1,35 @@
+import { resolve } from "node:path";
+import { protocolDefaults } from "../app/core/settings.ts";
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Absolute folder of the database file `app.db` and the `uploads/` folder. */
+  dataDir: string;
+  /** Turns on the routes that only the end-to-end tests use. */
+  testMode: boolean;
+  versionWord: string;
+  registerWord: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text.trim() === "") return 8080;
+  const trimmed = text.trim();
+  const port = Number(trimmed);
+  if (!/^\d+$/.test(trimmed) || port > 65535)
+    throw new Error(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  return port;
+}
+
+export function loadConfig(env: Env = process.env): ServerConfig {
+  return {
+    port: readPort(env.PORT),
+    host: env.HOST?.trim() || "127.0.0.1",
+    dataDir: resolve(env.DATA_DIR?.trim() || "./var"),
+    testMode: env.TEST_MODE === "1",
+    versionWord: env.VERSION_WORD || protocolDefaults.versionWord,
+    registerWord: env.REGISTER_WORD || protocolDefaults.registerWord,
+  };
+}

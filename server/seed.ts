@@ -1,0 +1,116 @@
+// The demo school that a new database starts with, so the app can be tried at once.
+import type Database from "better-sqlite3";
+import { md5Hex } from "../app/core/md5.ts";
+import { unassignedClassId } from "./schema.ts";
+import { timestampText } from "./time.ts";
+
+/** The password every new account starts with: the last six digits of its phone number. */
+export function defaultPassword(tel: string): string {
+  return tel.slice(-6);
+}
+
+interface DemoClass {
+  key: string;
+  className: string;
+  gradeId: number;
+  gradeName: string;
+}
+
+interface DemoUser {
+  tel: string;
+  name: string;
+  role: number;
+  roleLabel: string;
+  sex: 1 | 2;
+  birthday?: string;
+  classKey?: string;
+  isVoiceTeacher?: boolean;
+}
+
+const demoSchoolName = "小橡树英语绘本馆";
+const demoCity = "杭州";
+
+const demoClasses: DemoClass[] = [
+  { key: "g1", className: "一年级1班", gradeId: 1, gradeName: "一年级" },
+  { key: "g2", className: "二年级1班", gradeId: 2, gradeName: "二年级" },
+];
+
+const demoUsers: DemoUser[] = [
+  { tel: "13900000007", name: "王丽华", role: 7, roleLabel: "校长", sex: 2 },
+  { tel: "13900000006", name: "陈志强", role: 6, roleLabel: "副校", sex: 1 },
+  { tel: "13900000005", name: "李晓雪", role: 5, roleLabel: "教师", sex: 2, classKey: "g1", isVoiceTeacher: true },
+  { tel: "13900000015", name: "张明", role: 5, roleLabel: "教师", sex: 1, classKey: "g2" },
+  { tel: "13900000001", name: "刘子涵", role: 1, roleLabel: "学生", sex: 1, birthday: "2017-05-12", classKey: "g1" },
+  { tel: "13900000011", name: "赵欣怡", role: 1, roleLabel: "学生", sex: 2, birthday: "2017-09-03", classKey: "g1" },
+  { tel: "13900000021", name: "孙浩然", role: 1, roleLabel: "学生", sex: 1, birthday: "2016-11-20", classKey: "g2" },
+  { tel: "13900000002", name: "周小雨", role: 2, roleLabel: "预约学生", sex: 2, birthday: "2018-03-08" },
+];
+
+export interface DemoAccount {
+  role: string;
+  name: string;
+  login: string;
+  password: string;
+}
+
+export const demoAccounts: DemoAccount[] = demoUsers.map((user) => ({
+  role: user.roleLabel,
+  name: user.name,
+  login: user.tel,
+  password: defaultPassword(user.tel),
+}));
+
+/** The demo accounts as a small text table for the console. */
+export function formatDemoAccounts(accounts: DemoAccount[] = demoAccounts): string {
+  const rows = [["角色", "姓名", "登录账号", "密码"], ...accounts.map((a) => [a.role, a.name, a.login, a.password])];
+  // CJK characters take two columns in a terminal.
+  const width = (text: string) => [...text].reduce((sum, ch) => sum + (ch.charCodeAt(0) > 0x2e7f ? 2 : 1), 0);
+  const columns = rows[0]?.map((_, index) => Math.max(...rows.map((row) => width(row[index] ?? "")))) ?? [];
+  return rows
+    .map((row) => row.map((cell, index) => cell + " ".repeat((columns[index] ?? 0) - width(cell))).join("  "))
+    .join("\n")
+    .trimEnd();
+}
+
+/** Fills an empty database with the demo school; does nothing when any user exists. */
+export function seedIfEmpty(db: Database.Database, now: Date = new Date()): boolean {
+  const { count } = db.prepare("SELECT COUNT(*) AS count FROM users").get() as { count: number };
+  if (count > 0) return false;
+  const createdAt = timestampText(now);
+  db.transaction(() => {
+    const schoolId = Number(
+      db.prepare("INSERT INTO schools (SchoolName, CreatedAt) VALUES (?, ?)").run(demoSchoolName, createdAt)
+        .lastInsertRowid,
+    );
+    const insertClass = db.prepare(
+      "INSERT INTO classes (SchoolId, ClassName, GradeId, GradeName, IconUrl) VALUES (?, ?, ?, ?, '')",
+    );
+    const classIds = new Map<string, number>();
+    for (const demoClass of demoClasses) {
+      const result = insertClass.run(schoolId, demoClass.className, demoClass.gradeId, demoClass.gradeName);
+      classIds.set(demoClass.key, Number(result.lastInsertRowid));
+    }
+    const insertUser = db.prepare(
+      `INSERT INTO users (SchoolId, Tel, UName, UserName, PasswordHash, UserRole, Sex, Birthday, City, ClassId,
+         IsVoiceTeacher, CreatedAt)
+       VALUES (@schoolId, @tel, @name, @name, @passwordHash, @role, @sex, @birthday, @city, @classId,
+         @isVoiceTeacher, @createdAt)`,
+    );
+    for (const user of demoUsers) {
+      insertUser.run({
+        schoolId,
+        tel: user.tel,
+        name: user.name,
+        passwordHash: md5Hex(defaultPassword(user.tel)),
+        role: user.role,
+        sex: user.sex,
+        birthday: user.birthday ?? "",
+        city: demoCity,
+        classId: (user.classKey && classIds.get(user.classKey)) || unassignedClassId,
+        isVoiceTeacher: user.isVoiceTeacher ? 1 : 0,
+        createdAt,
+      });
+    }
+  })();
+  return true;
+}
