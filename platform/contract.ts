@@ -150,6 +150,89 @@ export interface Images {
   size(url: string): Promise<{ width: number; height: number }>;
 }
 
+/** One picture tag of the native tab bar. */
+export interface TabTag {
+  id: string;
+  /** The picture's address, e.g. "../images/sy_xz.png". */
+  src: string;
+  /** Distance from the bar's left edge, e.g. "5%". */
+  left: string;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The native tab bar of the launch window. */
+export interface TabBar {
+  /** Lays the bar with its tags over the bottom of the launch window. */
+  show(tags: TabTag[], height: number): void;
+  /** Redraws one tag (by its id). */
+  redraw(tag: TabTag): void;
+  setHeight(height: number): void;
+  /** Taps on the bar, with their x position in the launch page's CSS pixels. */
+  onTap(handler: (x: number) => void): void;
+  /** The width of the launch page in the same unit as the tap position. */
+  width(): number;
+}
+
+export interface DatePickerOptions {
+  title?: string;
+  date: Date;
+  start?: Date;
+  end?: Date;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancel: string;
+  buttons: string[];
+}
+
+/** A download's progress report; `state` 3 is "data received", 4 "completed". */
+export interface DownloadState {
+  state: number;
+  status: number;
+  received: number;
+  total: number;
+}
+
+export interface DownloadTask {
+  abort(): void;
+}
+
+export interface DownloadRequest {
+  url: string;
+  /** The "_doc/…" file to write. */
+  path: string;
+  timeoutMs?: number;
+}
+
+export interface Downloader {
+  /**
+   * Starts a download into a file; `onState` hears every progress report and `onComplete` the
+   * end (status 200 means the file is complete at `path`).
+   */
+  start(
+    request: DownloadRequest,
+    onState: (state: DownloadState) => void,
+    onComplete: (result: { path: string; status: number }) => void,
+  ): DownloadTask;
+}
+
+export interface InstallFailure {
+  code: number;
+  message: string;
+}
+
+export interface Installer {
+  /** Installs a downloaded package; rejects with an `InstallFailure`. */
+  install(path: string, options: { force: boolean }): Promise<void>;
+}
+
+export interface PushClient {
+  info(): { clientId: string; token: string; appId: string };
+}
+
 /** Everything a page may ask of the shell, bound to the page's own window. */
 export interface Platform {
   readonly window: WindowHandle;

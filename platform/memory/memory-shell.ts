@@ -244,10 +244,17 @@ export class MemoryShell {
         const boot = record.page
           ? bootPage(platform, this.settings, root, this.pages)
           : Promise.resolve(new Wt(platform, this.settings, root));
-        (window as { started: Promise<Wt> }).started = boot.then((wt) => {
-          window.wt = wt;
-          return wt;
-        });
+        (window as { started: Promise<Wt> }).started = boot.then(
+          (wt) => {
+            window.wt = wt;
+            record.pageStarted();
+            return wt;
+          },
+          (error) => {
+            record.pageStarted();
+            throw error;
+          },
+        );
         this.windows.set(record.id, window);
       },
       show: (record, animation, duration) => {

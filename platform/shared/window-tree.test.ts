@@ -142,3 +142,30 @@ describe("windows", () => {
     expect(launchWindows()?.get("nope")).toBeNull();
   });
 });
+
+describe("events at a window that is still starting", () => {
+  it("wait for its page to start", async () => {
+    let release: () => void = () => undefined;
+    const slow = new MemoryShell({
+      pages: {
+        launch: async () => ({ start: () => undefined }),
+        slow: async () => {
+          await new Promise<void>((resolve) => {
+            release = resolve;
+          });
+          return { start: listener };
+        },
+      },
+    });
+    await slow.launch("launch");
+    slow.window("launch").wt?.platform.windows.open("slow", { id: "late" });
+    slow.fire("late", "ping", { n: 1 });
+    for (let tick = 0; tick < 20; tick++) await Promise.resolve();
+    expect(heard).toEqual([]);
+    release();
+    await slow.window("late").started;
+    await slow.idle();
+    expect(heard).toEqual([{ window: "late", event: "ping", detail: { n: 1 } }]);
+    slow.dispose();
+  });
+});

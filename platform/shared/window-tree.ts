@@ -26,8 +26,13 @@ export interface WindowRecord {
   children: string[];
   handlers: Map<string, EventHandler[]>;
   backHandler: (() => void) | null;
-  /** Events for this window run one after another on this chain. */
+  /**
+   * Events for this window run one after another on this chain, which starts once the window's
+   * page has started (so that an event fired right after `open` still reaches its handlers).
+   */
   queue: Promise<void>;
+  /** Called by the shell when the page's start has run (or failed). */
+  pageStarted: () => void;
 }
 
 /** The drawing side of a shell. */
@@ -120,6 +125,10 @@ export class WindowTree {
 
   private create(page: string, options: OpenOptions, openerId: string | null): WindowRecord {
     const parent = options.parent ? this.find(options.parent) : undefined;
+    let pageStarted = () => {};
+    const started = new Promise<void>((resolve) => {
+      pageStarted = resolve;
+    });
     const record: WindowRecord = {
       id: options.id ?? page,
       page,
@@ -132,7 +141,8 @@ export class WindowTree {
       children: [],
       handlers: new Map(),
       backHandler: null,
-      queue: Promise.resolve(),
+      queue: started,
+      pageStarted,
     };
     this.records.set(record.id, record);
     (record as { params: Params }).params = this.view.copyFor(record, options.params ?? {});

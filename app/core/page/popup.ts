@@ -73,8 +73,7 @@ export class Popups {
       `template.${cssClass(kind)}, .${cssClass(kind)}:not(.wt-popup)`,
     );
     if (!source) return this.root.ownerDocument.createTextNode("");
-    if (source instanceof this.root.ownerDocument.defaultView!.HTMLTemplateElement)
-      return source.content.cloneNode(true);
+    if (source.tagName === "TEMPLATE") return (source as HTMLTemplateElement).content.cloneNode(true);
     const fragment = this.root.ownerDocument.createDocumentFragment();
     for (const child of source.childNodes) fragment.append(child.cloneNode(true));
     return fragment;

@@ -1,0 +1,22 @@
+import { spawnSync } from "node:child_process";
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = fileURLToPath(new URL("..", import.meta.url));
+
+/** Builds the app once for the whole run, so that dist/ holds what the stand-in server serves. */
+export default function setup(): void {
+  if (process.env.E2E_SKIP_BUILD === "1") {
+    if (!existsSync(join(root, "dist", "index.html"))) {
+      throw new Error("E2E_SKIP_BUILD=1 but dist/index.html does not exist: build the app first (npx vite build).");
+    }
+    return;
+  }
+  const build = spawnSync(join(root, "node_modules", ".bin", "vite"), ["build", "--logLevel", "warn"], {
+    cwd: root,
+    stdio: "inherit",
+  });
+  if (build.error) throw build.error;
+  if (build.status !== 0) throw new Error(`vite build failed (exit code ${build.status ?? "none"})`);
+}

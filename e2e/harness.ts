@@ -1,0 +1,182 @@
+// Helpers for the end-to-end tests: Chromium driven by playwright-core, a phone-sized page, and the
+// stand-in server started in memory on a free port, serving the built app from dist/.
+import { accessSync, constants, mkdirSync } from "node:fs";
+import { delimiter, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
+import { type RunningServer, startServer } from "../server/main.ts";
+
+export type StandInServer = RunningServer;
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  server: StandInServer;
+  /** Uncaught page errors and console errors, in the order they happened. */
+  errors: string[];
+}
+
+const screensDir = fileURLToPath(new URL("../test-results/screens/", import.meta.url));
+
+const chromiumArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+];
+
+/** The shell draws its own phone frame around a 375 x 667 screen, so the page is a little larger. */
+export const phoneContext: BrowserContextOptions = {
+  viewport: { width: 420, height: 760 },
+  deviceScaleFactor: 2,
+  locale: "zh-CN",
+  timezoneId: "Asia/Shanghai",
+  permissions: ["microphone", "camera"],
+};
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH when set, else `chromium` on PATH, else Debian's /usr/bin/chromium. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (isExecutable(configured)) return configured;
+    throw new Error(`CHROMIUM_PATH=${configured} is not an executable file`);
+  }
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    if (dir && isExecutable(join(dir, "chromium"))) return join(dir, "chromium");
+  }
+  if (isExecutable("/usr/bin/chromium")) return "/usr/bin/chromium";
+  throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+}
+
+export function startStandIn(): Promise<StandInServer> {
+  return startServer({ memory: true, port: 0, testMode: true, staticDir: "dist" });
+}
+
+/** A fresh phone-sized context and page whose relative addresses resolve against the server. */
+export async function openPhone(
+  browser: Browser,
+  server: StandInServer,
+  options: BrowserContextOptions = {},
+): Promise<Pick<AppSession, "context" | "page" | "errors">> {
+  const context = await browser.newContext({ ...phoneContext, baseURL: server.url, ...options });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(`page error: ${error.message}`));
+  page.on("console", (message) => {
+    if (message.type() === "error") errors.push(`console error: ${message.text()}`);
+  });
+  return { context, page, errors };
+}
+
+function fileNameFor(name: string): string {
+  const safe = name.replace(/[^A-Za-z0-9_-]+/g, "-").replace(/^-+|-+$/g, "");
+  return `${safe || "screen"}.png`;
+}
+
+/** Saves what the page shows as test-results/screens/NAME.png and returns the file's path. */
+export async function screenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string> {
+  mkdirSync(screensDir, { recursive: true });
+  const path = join(screensDir, fileNameFor(name));
+  await page.screenshot({ path, fullPage: options.fullPage ?? false });
+  return path;
+}
+
+async function screenshotFailure(page: Page, testName: string | undefined): Promise<void> {
+  try {
+    await screenshot(page, `failed-${testName ?? "test"}`);
+  } catch {
+    // the page may already be gone; the test's own error is what matters
+  }
+}
+
+/** Runs one test body against its own server, browser and phone page, and closes them all afterwards. */
+export async function withApp<T>(
+  body: (session: AppSession) => Promise<T>,
+  options: BrowserContextOptions = {},
+): Promise<T> {
+  const server = await startStandIn();
+  let browser: Browser | undefined;
+  try {
+    browser = await launchBrowser();
+    const phone = await openPhone(browser, server, options);
+    try {
+      return await body({ browser, server, ...phone });
+    } catch (error) {
+      await screenshotFailure(phone.page, expect.getState().currentTestName);
+      throw error;
+    }
+  } finally {
+    await browser?.close();
+    await server.close();
+  }
+}
+
+/**
+ * Shares one server and one browser among the tests of a file, with a fresh phone page per test.
+ * Call it at the top of a file or a describe block and read the session's fields inside the tests.
+ */
+export function useApp(options: BrowserContextOptions = {}): AppSession {
+  let server: StandInServer | undefined;
+  let browser: Browser | undefined;
+  let phone: Pick<AppSession, "context" | "page" | "errors"> | undefined;
+
+  beforeAll(async () => {
+    server = await startStandIn();
+    browser = await launchBrowser();
+  });
+  beforeEach(async () => {
+    if (!browser || !server) throw new Error("the app session did not start");
+    phone = await openPhone(browser, server, options);
+  });
+  afterEach(async (context) => {
+    if (!phone) return;
+    if (context.task.result?.state === "fail") await screenshotFailure(phone.page, context.task.name);
+    await phone.context.close();
+    phone = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const ready = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} is only available inside a test`);
+    return value;
+  };
+  return {
+    get browser() {
+      return ready(browser, "browser");
+    },
+    get server() {
+      return ready(server, "server");
+    },
+    get context() {
+      return ready(phone, "context").context;
+    },
+    get page() {
+      return ready(phone, "page").page;
+    },
+    get errors() {
+      return ready(phone, "errors").errors;
+    },
+  };
+}

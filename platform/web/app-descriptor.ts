@@ -1,0 +1,18 @@
+// What the web shell says about the app it hosts, and where it keeps its own keys.
+
+import type { AppProperties } from "../contract.ts";
+
+export const appProperties: Readonly<AppProperties> = Object.freeze({
+  id: "picturebook",
+  version: "1.4.2",
+  versionCode: "4",
+});
+
+/** The app's store lives under this prefix, so other apps on the same origin do not collide with it. */
+export const storePrefix = "pb:";
+
+/** The device id is the shell's own, kept apart from the app's store. */
+export const deviceIdKey = "pb-device:uuid";
+
+/** Height of the status bar the shell draws over the top of the screen, in CSS px. */
+export const statusBarHeightPx = 24;

@@ -1,0 +1,41 @@
+// The boot page of every window: finds its window in the shell, builds its Platform and core
+// object, and starts its page.
+
+import "../../app/core/core.css";
+import { bootPage } from "../../app/boot.ts";
+import { loadSettings } from "../../app/core/settings.ts";
+import { windowPlatform } from "./window-platform.ts";
+
+export const bootFailedText = "页面启动失败";
+
+function showFailure(root: HTMLElement, error: unknown): void {
+  const line = document.createElement("p");
+  line.className = "wt-boot-error";
+  const detail = error instanceof Error ? error.message : String(error);
+  line.textContent = detail ? `${bootFailedText}：${detail}` : bootFailedText;
+  root.replaceChildren(line);
+}
+
+async function boot(): Promise<void> {
+  const root = document.getElementById("app") ?? document.body;
+  const id = new URLSearchParams(location.search).get("id");
+  const shell = window.parent !== window ? window.parent.__shell : undefined;
+  const link = id && shell ? shell.connect(id, window) : null;
+  if (!link) {
+    console.error(`window ${id ?? "(no id)"}: not a window of the shell`);
+    showFailure(root, new Error("窗口不存在"));
+    return;
+  }
+  try {
+    window.wt = await bootPage(windowPlatform(link), loadSettings(location.origin), root);
+  } catch (error) {
+    console.error(`window ${link.record.id}: page "${link.record.page}" failed to start`, error);
+    showFailure(root, error);
+    // Shown, so that the failure can be seen and the window closed with the back key.
+    link.window.show();
+  } finally {
+    link.record.pageStarted();
+  }
+}
+
+boot();

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { WindowTree } from "../shared/window-tree.ts";
+import { IframeView, type IframeViewHooks } from "./iframe-view.ts";
+
+let layer: HTMLElement;
+let quit: ReturnType<typeof vi.fn<() => void>>;
+let view: IframeView;
+let tree: WindowTree;
+
+beforeEach(() => {
+  // Kept out of the document: the test DOM does not load iframe pages.
+  layer = document.createElement("div");
+  quit = vi.fn<() => void>();
+  const hooks: IframeViewHooks = { loaded: () => undefined, quit, restart: () => undefined };
+  view = new IframeView(layer, hooks, "about:blank");
+  tree = new WindowTree(view);
+  tree.start("index");
+});
+
+const launch = () => tree.windowsFor("index");
+const frame = (id: string) => layer.querySelector<HTMLIFrameElement>(`iframe[data-window-id="${id}"]`);
+/** Window ids from the bottom of the stack to its top, as drawn. */
+const stacking = () =>
+  [...layer.querySelectorAll<HTMLIFrameElement>("iframe")]
+    .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
+    .map((element) => element.dataset.windowId);
+const visible = () =>
+  [...layer.querySelectorAll<HTMLIFrameElement>("iframe")]
+    .filter((element) => !element.classList.contains("shell-hidden"))
+    .map((element) => element.dataset.windowId);
+
+describe("iframe windows", () => {
+  it("makes one frame per window, named for tests, loading the boot page with the window id", () => {
+    launch().open("book-detail", { id: "book 1", show: true });
+    const element = frame("book 1");
+    expect(element?.dataset.page).toBe("book-detail");
+    expect(element?.getAttribute("src")).toBe("about:blank?id=book%201");
+    expect(element?.dataset.shown).toBe("true");
+  });
+
+  it("stacks windows in the tree's order, each child right above its parent, and raises with children", () => {
+    launch().open("a", { show: true });
+    launch().open("b", { show: true });
+    launch().open("a-child", { parent: "a", show: true });
+    expect(stacking()).toEqual(["index", "a", "a-child", "b"]);
+    launch().show("a");
+    expect(stacking()).toEqual(["index", "b", "a", "a-child"]);
+    launch().close("a");
+    expect(stacking()).toEqual(["index", "b"]);
+    expect(frame("a-child")).toBeNull();
+  });
+
+  it("lays a child over the screen inside its insets", () => {
+    launch().open("tabs", { parent: "index", insets: { top: 64, bottom: 50 } });
+    expect(frame("tabs")?.style.top).toBe("64px");
+    expect(frame("tabs")?.style.height).toBe("calc(100% - 114px)");
+    expect(frame("index")?.style.top).toBe("");
+  });
+
+  it("hides a window's children with it and shows them again with it", () => {
+    launch().open("tabs", { parent: "index", show: true });
+    launch().open("later", { parent: "index" });
+    expect(visible()).toEqual(["index", "tabs"]);
+    launch().hide("index");
+    expect(visible()).toEqual([]);
+    launch().show("index");
+    expect(visible()).toEqual(["index", "tabs"]);
+  });
+
+  it("copies values for a window in its own realm once its page has connected", () => {
+    launch().open("page");
+    const realmClone = vi.fn((value: unknown) => structuredClone(value));
+    view.adopt("page", { structuredClone: realmClone } as unknown as Window);
+    expect(view.copyFor(tree.find("page")!, { list: [1] })).toEqual({ list: [1] });
+    expect(realmClone).toHaveBeenCalledOnce();
+  });
+
+  it("clears the screen on quit", () => {
+    launch().open("page", { show: true });
+    tree.quit();
+    expect(layer.querySelectorAll("iframe")).toHaveLength(0);
+    expect(quit).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,150 @@
+// Draws the windows of the tree as same-origin iframes in the screen: top-level windows fill it,
+// a child window lies over its parent inside its insets, right above it in the stack.
+
+import type { Animation, Params } from "../contract.ts";
+import type { WindowRecord, WindowView } from "../shared/window-tree.ts";
+
+export interface IframeViewHooks {
+  /** A window's page document has loaded. */
+  loaded(record: WindowRecord, frame: HTMLIFrameElement): void;
+  quit(): void;
+  restart(): void;
+}
+
+interface Entry {
+  record: WindowRecord;
+  frame: HTMLIFrameElement;
+  /** The window's own global object, once its page has connected. */
+  realm: Window | null;
+}
+
+const keyframes: Record<Exclude<Animation, "none">, Keyframe[]> = {
+  "slide-in-right": [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }],
+  "slide-in-bottom": [{ transform: "translateY(100%)" }, { transform: "translateY(0)" }],
+  "fade-in": [{ opacity: 0 }, { opacity: 1 }],
+};
+
+export class IframeView implements WindowView {
+  private readonly entries = new Map<string, Entry>();
+  /** Top-level windows from the bottom of the stack to its top. */
+  private order: string[] = [];
+
+  constructor(
+    private readonly layer: HTMLElement,
+    private readonly hooks: IframeViewHooks,
+    private readonly pageUrl = "window.html",
+  ) {}
+
+  /** The frame of a window (for the shell's own use). */
+  frameOf(id: string): HTMLIFrameElement | undefined {
+    return this.entries.get(id)?.frame;
+  }
+
+  /** Copies for this window are made in its own realm from now on. */
+  adopt(id: string, realm: Window): void {
+    const entry = this.entries.get(id);
+    if (entry) entry.realm = realm;
+  }
+
+  create(record: WindowRecord): void {
+    const frame = this.layer.ownerDocument.createElement("iframe");
+    frame.className = "shell-window";
+    frame.dataset.windowId = record.id;
+    frame.dataset.page = record.page;
+    frame.title = record.page;
+    frame.setAttribute("allow", "microphone; camera; autoplay; fullscreen");
+    if (record.parent) {
+      const { top, bottom } = record.insets;
+      frame.style.top = `${top}px`;
+      frame.style.height = `calc(100% - ${top + bottom}px)`;
+    }
+    const entry: Entry = { record, frame, realm: null };
+    this.entries.set(record.id, entry);
+    if (!record.parent) this.order.push(record.id);
+    frame.addEventListener("load", () => {
+      if (this.entries.get(record.id) === entry) this.hooks.loaded(record, frame);
+    });
+    frame.src = `${this.pageUrl}?id=${encodeURIComponent(record.id)}`;
+    this.layer.append(frame);
+    this.restack();
+    this.refreshVisibility();
+  }
+
+  show(record: WindowRecord, animation: Animation, duration: number): void {
+    this.refreshVisibility();
+    const frame = this.entries.get(record.id)?.frame;
+    if (!frame || animation === "none" || !(duration > 0)) return;
+    for (const running of frame.getAnimations()) running.cancel();
+    frame.dataset.animating = animation;
+    const motion = frame.animate(keyframes[animation], { duration, easing: "cubic-bezier(0.2, 0, 0, 1)" });
+    const settle = () => {
+      if (frame.getAnimations().length === 0) delete frame.dataset.animating;
+    };
+    motion.finished.then(settle, settle);
+  }
+
+  hide(record: WindowRecord): void {
+    const frame = this.entries.get(record.id)?.frame;
+    if (frame) for (const running of frame.getAnimations()) running.cancel();
+    this.refreshVisibility();
+  }
+
+  destroy(record: WindowRecord): void {
+    const entry = this.entries.get(record.id);
+    if (!entry) return;
+    this.entries.delete(record.id);
+    this.order = this.order.filter((id) => id !== record.id);
+    entry.realm = null;
+    entry.frame.remove();
+    this.restack();
+  }
+
+  raise(record: WindowRecord): void {
+    if (record.parent || !this.entries.has(record.id)) return;
+    this.order = this.order.filter((id) => id !== record.id);
+    this.order.push(record.id);
+    this.restack();
+  }
+
+  copyFor(record: WindowRecord, value: Params): Params {
+    const realm = this.entries.get(record.id)?.realm;
+    return realm ? realm.structuredClone(value) : structuredClone(value);
+  }
+
+  quit(): void {
+    for (const entry of this.entries.values()) entry.frame.remove();
+    this.entries.clear();
+    this.order = [];
+    this.hooks.quit();
+  }
+
+  restart(): void {
+    this.hooks.restart();
+  }
+
+  /** Stacks top-level windows in order, each followed by its children (and theirs) in the order they opened. */
+  private restack(): void {
+    let level = 1;
+    const place = (id: string) => {
+      const entry = this.entries.get(id);
+      if (!entry) return;
+      entry.frame.style.zIndex = String(level++);
+      for (const child of entry.record.children) place(child);
+    };
+    for (const id of this.order) place(id);
+  }
+
+  /** A window is visible when it and every window above it in the tree are shown. */
+  private refreshVisibility(): void {
+    const visible = (record: WindowRecord): boolean => {
+      if (!record.shown) return false;
+      const parent = record.parent ? this.entries.get(record.parent) : undefined;
+      return parent ? visible(parent.record) : true;
+    };
+    for (const { record, frame } of this.entries.values()) {
+      const shown = visible(record);
+      frame.classList.toggle("shell-hidden", !shown);
+      frame.dataset.shown = String(shown);
+    }
+  }
+}

@@ -1,0 +1,89 @@
+// Device and app information as a browser can give it.
+
+import type { AppProperties, Device, NetworkType } from "../contract.ts";
+import { appProperties, deviceIdKey, statusBarHeightPx } from "./app-descriptor.ts";
+
+export type OrientationWish = "portrait" | "free";
+
+interface ConnectionInfo {
+  type?: string;
+}
+
+interface Lockable {
+  lock?: (orientation: string) => Promise<void>;
+  unlock?: () => void;
+}
+
+export function osNameOf(userAgent: string): string {
+  if (/android/i.test(userAgent)) return "Android";
+  if (/iphone|ipad|ipod/i.test(userAgent)) return "iOS";
+  return "Web";
+}
+
+export function networkTypeOf(online: boolean, connectionType: string | undefined): NetworkType {
+  if (!online) return "none";
+  switch (connectionType) {
+    case "wifi":
+      return "wifi";
+    case "cellular":
+      return "cell";
+    case "ethernet":
+      return "ethernet";
+    case "none":
+      return "none";
+    default:
+      return "other";
+  }
+}
+
+function randomId(): string {
+  if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
+  // randomUUID needs a secure context; getRandomValues does not.
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = ((bytes[6] as number) & 0x0f) | 0x40;
+  bytes[8] = ((bytes[8] as number) & 0x3f) | 0x80;
+  const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, "0")).join("");
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+/** The device id: made once and kept. */
+export function deviceId(storage: Storage): string {
+  const kept = storage.getItem(deviceIdKey);
+  if (kept) return kept;
+  const made = randomId();
+  storage.setItem(deviceIdKey, made);
+  return made;
+}
+
+export function webDevice(recordOrientation: (wish: OrientationWish) => void): Device {
+  const uuid = deviceId(localStorage);
+  const osName = osNameOf(navigator.userAgent);
+  const orientation = (typeof screen === "undefined" ? undefined : screen.orientation) as Lockable | undefined;
+  return {
+    uuid,
+    model: "Web Browser",
+    vendor: "Web",
+    osName,
+    networkType: () =>
+      networkTypeOf(navigator.onLine, (navigator as Navigator & { connection?: ConnectionInfo }).connection?.type),
+    statusBarHeight: () => statusBarHeightPx,
+    appProperties: (): Promise<AppProperties> => Promise.resolve({ ...appProperties }),
+    lockPortrait: () => {
+      recordOrientation("portrait");
+      // Browsers lock only in full screen, if at all.
+      try {
+        orientation?.lock?.("portrait")?.catch(() => undefined);
+      } catch {
+        // not supported here
+      }
+    },
+    unlockOrientation: () => {
+      recordOrientation("free");
+      try {
+        orientation?.unlock?.();
+      } catch {
+        // not supported here
+      }
+    },
+  };
+}

@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { docSegments, WebFiles } from "./web-files.ts";
+
+// A small stand-in for the origin-private file system: folders and files with the errors it raises.
+class FakeFile {
+  content = new Blob([]);
+  async createWritable() {
+    const parts: Blob[] = [];
+    return {
+      write: async (part: Blob) => {
+        parts.push(part);
+      },
+      close: async () => {
+        this.content = new Blob(parts);
+      },
+      abort: async () => undefined,
+    };
+  }
+  async getFile() {
+    return this.content;
+  }
+}
+
+class FakeFolder {
+  readonly entries = new Map<string, FakeFolder | FakeFile>();
+  async getDirectoryHandle(name: string, options: { create?: boolean } = {}) {
+    return this.entry(name, FakeFolder, options.create);
+  }
+  async getFileHandle(name: string, options: { create?: boolean } = {}) {
+    return this.entry(name, FakeFile, options.create);
+  }
+  async removeEntry(name: string, options: { recursive?: boolean } = {}) {
+    const entry = this.entries.get(name);
+    if (!entry) throw new DOMException(name, "NotFoundError");
+    if (entry instanceof FakeFolder && entry.entries.size > 0 && !options.recursive) {
+      throw new DOMException(name, "InvalidModificationError");
+    }
+    this.entries.delete(name);
+  }
+  private entry<T extends FakeFolder | FakeFile>(name: string, kind: new () => T, create?: boolean): T {
+    const entry = this.entries.get(name);
+    if (entry instanceof kind) return entry;
+    if (entry) throw new DOMException(name, "TypeMismatchError");
+    if (!create) throw new DOMException(name, "NotFoundError");
+    const made = new kind();
+    this.entries.set(name, made);
+    return made;
+  }
+}
+
+let root: FakeFolder;
+let files: WebFiles;
+
+beforeEach(() => {
+  root = new FakeFolder();
+  files = new WebFiles(async () => root as unknown as FileSystemDirectoryHandle);
+});
+
+describe("app-private paths", () => {
+  it.each([
+    ["_doc/cachefiles", ["cachefiles"]],
+    ["_doc/tempfolder/", ["tempfolder"]],
+    ["_doc/audio/a b.mp3", ["audio", "a b.mp3"]],
+    ["_doc/", []],
+  ])("%s lies under doc/ at %j", (path, segments) => {
+    expect(docSegments(path)).toEqual(segments);
+  });
+
+  it.each(["_doc/../x", "_doc/a/./b", "_doc/a\\b", "/etc/passwd", "doc/x"])("refuses %s", (path) => {
+    expect(() => docSegments(path)).toThrow();
+  });
+
+  it("names the platform path of an app-private path and leaves others as they are", () => {
+    expect(files.platformPath("_doc/audio/1.mp3")).toBe("opfs:///doc/audio/1.mp3");
+    expect(files.platformPath("/storage/1.jpg")).toBe("/storage/1.jpg");
+  });
+});
+
+describe("files", () => {
+  it("writes, finds and reads a file, making its folders", async () => {
+    await files.writeBlob("_doc/cachefiles/book.mp3", new Blob(["sound"]));
+    expect(await files.exists("_doc/cachefiles/book.mp3")).toBe(true);
+    expect(await files.exists("_doc/cachefiles")).toBe(true);
+    expect(await files.exists("_doc/cachefiles/other.mp3")).toBe(false);
+    expect(await (await files.readBlob("_doc/cachefiles/book.mp3")).text()).toBe("sound");
+  });
+
+  it("removes a file, and a missing file or folder is no error", async () => {
+    await files.writeBlob("_doc/audio/1.mp3", new Blob(["a"]));
+    await files.remove("_doc/audio/1.mp3");
+    expect(await files.exists("_doc/audio/1.mp3")).toBe(false);
+    await expect(files.remove("_doc/audio/1.mp3")).resolves.toBeUndefined();
+    await expect(files.remove("_doc/nowhere/1.mp3")).resolves.toBeUndefined();
+    await expect(files.removeFolder("_doc/nowhere/")).resolves.toBeUndefined();
+  });
+
+  it("removes a folder with everything in it and nothing beside it", async () => {
+    await files.writeBlob("_doc/tempfolder/a/1.jpg", new Blob(["a"]));
+    await files.writeBlob("_doc/tempfolder/2.jpg", new Blob(["b"]));
+    await files.writeBlob("_doc/audio/3.mp3", new Blob(["c"]));
+    await files.removeFolder("_doc/tempfolder/");
+    expect(await files.exists("_doc/tempfolder")).toBe(false);
+    expect(await files.exists("_doc/audio/3.mp3")).toBe(true);
+  });
+
+  it("answers no, and removes nothing, where the browser has no private file system", async () => {
+    const none = new WebFiles(() => Promise.reject(new Error("no private file system")));
+    expect(await none.exists("_doc/audio/1.mp3")).toBe(false);
+    await expect(none.removeFolder("_doc/audio/")).resolves.toBeUndefined();
+    await expect(none.writeBlob("_doc/audio/1.mp3", new Blob(["a"]))).rejects.toThrow();
+  });
+});

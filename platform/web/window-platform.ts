@@ -1,0 +1,62 @@
+// A window's Platform, put together inside the window's own document: the parts bound to the
+// window tree and the dialogs come from the shell, the rest (store, HTTP, files, device, images)
+// run here, so that what they hand back are objects of this window.
+
+import type { Platform, WindowHandle, Windows } from "../contract.ts";
+import { storePrefix } from "./app-descriptor.ts";
+import type { WindowLink } from "./shell-link.ts";
+import { webDevice } from "./web-device.ts";
+import { WebFiles } from "./web-files.ts";
+import { WebHttp } from "./web-http.ts";
+import { webImages } from "./web-images.ts";
+import { webStore } from "./web-store.ts";
+
+/** A copy made in this window, so that lists from the shell are this window's Arrays. */
+function local<T>(value: T): T {
+  return structuredClone(value);
+}
+
+function localHandle(shell: WindowHandle): WindowHandle {
+  const params = local(shell.params);
+  return {
+    id: shell.id,
+    page: shell.page,
+    params,
+    show: (animation, duration) => shell.show(animation, duration),
+    hide: () => shell.hide(),
+    close: () => shell.close(),
+    on: (event, handler) => shell.on(event, handler),
+    opener: () => local(shell.opener()),
+    parent: () => local(shell.parent()),
+  };
+}
+
+function localWindows(shell: Windows): Windows {
+  return {
+    open: (page, options) => local(shell.open(page, options)),
+    get: (id) => local(shell.get(id)),
+    all: () => local(shell.all()),
+    launch: () => local(shell.launch()),
+    show: (id, animation, duration) => shell.show(id, animation, duration),
+    hide: (id) => shell.hide(id),
+    close: (id) => shell.close(id),
+    fire: (id, event, detail) => shell.fire(id, event, detail),
+    onBack: (handler) => shell.onBack(handler),
+    quit: () => shell.quit(),
+    restart: () => shell.restart(),
+    whenReady: (callback) => shell.whenReady(callback),
+  };
+}
+
+export function windowPlatform(link: WindowLink): Platform {
+  return {
+    window: localHandle(link.window),
+    windows: localWindows(link.windows),
+    dialogs: link.dialogs,
+    store: webStore(localStorage, storePrefix),
+    http: new WebHttp(),
+    files: new WebFiles(),
+    device: webDevice((wish) => link.recordOrientation(wish)),
+    images: webImages(),
+  };
+}

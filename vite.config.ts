@@ -1,0 +1,118 @@
+// Builds the web shell: its top document (index.html) and the boot page every window loads
+// (window.html), with the page registry's lazy imports split per page. The app's pictures and
+// sounds in app/images/ are served and built under /images/, where the pages' "../images/…"
+// addresses (relative to /window.html) point.
+
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { extname, join, relative, resolve, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import { defineConfig, type Plugin } from "vite";
+
+const projectRoot = fileURLToPath(new URL(".", import.meta.url));
+const webRoot = join(projectRoot, "platform", "web");
+const appDir = join(projectRoot, "app");
+const imagesDir = join(appDir, "images");
+const imagesUrl = "/images/";
+
+const contentTypes: Record<string, string> = {
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".jpeg": "image/jpeg",
+  ".gif": "image/gif",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".m4a": "audio/mp4",
+  ".ogg": "audio/ogg",
+  ".mp4": "video/mp4",
+  ".json": "application/json",
+};
+
+/** A page's chunk is named after its module's path in app/ ("shell-account-login-…js"). */
+function chunkFileName(chunk: { facadeModuleId: string | null }): string {
+  const id = chunk.facadeModuleId;
+  if (id?.startsWith(appDir + sep) && id.endsWith(".ts")) {
+    const name = relative(appDir, id).slice(0, -".ts".length).split(sep).join("-");
+    return `assets/${name}-[hash].js`;
+  }
+  return "assets/[name]-[hash].js";
+}
+
+/** The files under a folder, as paths relative to it with "/" separators; dot files are left out. */
+function filesUnder(folder: string): string[] {
+  if (!existsSync(folder)) return [];
+  const found: string[] = [];
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      if (entry.name.startsWith(".")) continue;
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (entry.isFile()) found.push(relative(folder, path).split(sep).join("/"));
+    }
+  };
+  walk(folder);
+  return found.sort();
+}
+
+/** The file of app/images/ that a request path under /images/ names, or null. */
+function imageFile(requestPath: string): string | null {
+  let name: string;
+  try {
+    name = decodeURIComponent(requestPath.split("?")[0] ?? "");
+  } catch {
+    return null;
+  }
+  if (name.includes("\0")) return null;
+  const file = resolve(imagesDir, `.${name.startsWith("/") ? name : `/${name}`}`);
+  if (!file.startsWith(imagesDir + sep)) return null;
+  if (
+    file
+      .slice(imagesDir.length + 1)
+      .split(sep)
+      .some((part) => part.startsWith("."))
+  )
+    return null;
+  return existsSync(file) && statSync(file).isFile() ? file : null;
+}
+
+function appImages(): Plugin {
+  return {
+    name: "app-images",
+    configureServer(server) {
+      server.middlewares.use(imagesUrl, (request, response, next) => {
+        const file = imageFile(request.url ?? "");
+        if (!file) {
+          next();
+          return;
+        }
+        response.setHeader("Content-Type", contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream");
+        createReadStream(file).pipe(response);
+      });
+    },
+    generateBundle() {
+      for (const name of filesUnder(imagesDir)) {
+        this.emitFile({ type: "asset", fileName: `images/${name}`, source: readFileSync(join(imagesDir, name)) });
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  root: webRoot,
+  envDir: projectRoot,
+  publicDir: false,
+  plugins: [appImages()],
+  build: {
+    outDir: "../../dist",
+    emptyOutDir: true,
+    rolldownOptions: {
+      input: {
+        shell: join(webRoot, "index.html"),
+        window: join(webRoot, "window.html"),
+      },
+      output: { chunkFileNames: chunkFileName },
+    },
+  },
+});
