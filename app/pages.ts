@@ -5,5 +5,15 @@ import type { PageRegistry } from "./page.ts";
 
 export const pages: PageRegistry = {
   index: () => import("./shell/index.ts"),
+  guid: () => import("./shell/guid.ts"),
   "account-login": () => import("./shell/account-login.ts"),
+  "account-forget": () => import("./shell/account-forget.ts"),
+  "update-check": () => import("./shell/update-check.ts"),
+  "update-download": () => import("./shell/update-download.ts"),
+  home: () => import("./home/home.ts"),
+  my: () => import("./home/my.ts"),
+  "homework-student": () => import("./activities/homework-student.ts"),
+  "homework-teacher": () => import("./activities/homework-teacher.ts"),
+  creation: () => import("./picturebooks/creation.ts"),
+  player: () => import("./picturebooks/player.ts"),
 };

@@ -32,3 +32,28 @@ export function toasts(page: Page): Promise<string[]> {
 export async function expectToast(page: Page, text: string): Promise<void> {
   await expect.poll(() => toasts(page)).toContain(text);
 }
+
+/** A tap on one of the native tab bar's tags. */
+export async function tapTab(page: Page, tagId: string): Promise<void> {
+  await page.click(`.shell-tabbar [data-tag-id="${tagId}"]`);
+}
+
+/** The current user's record as a window reads it from the store. */
+export function storedUser(frame: Frame): Promise<Record<string, unknown> | null> {
+  return frame.evaluate(() => (window.wt?.getUser() as Record<string, unknown> | null) ?? null);
+}
+
+/** Waits until a window is open and shown, and gives its frame. */
+export async function shownWindow(page: Page, id: string): Promise<Frame> {
+  const frame = await windowFrame(page, id);
+  await expect.poll(() => shownWindows(page)).toContain(id);
+  return frame;
+}
+
+/** Signs in on the sign-in page, which must be open. */
+export async function signIn(page: Page, login: string, password: string): Promise<void> {
+  const form = await shownWindow(page, "account-login");
+  await form.fill('input[name="loginId"]', login);
+  await form.fill('input[name="password"]', password);
+  await form.click(".login-signin-button");
+}

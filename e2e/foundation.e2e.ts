@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { expectToast, openApp, openWindows, shownWindows, windowFrame } from "./app-view.ts";
+import { openApp, openWindows, shownWindows, windowFrame } from "./app-view.ts";
 import { screenshot, useApp } from "./harness.ts";
 
 describe("the app in the web shell", () => {
@@ -8,12 +8,8 @@ describe("the app in the web shell", () => {
   it("starts the launch window, opens a window by name with parameters and hears an event back", async () => {
     const { page } = app;
     const launch = await openApp(page);
-    await launch.getByRole("heading", { name: "檀溪英语" }).waitFor();
-
-    await launch.getByRole("button", { name: "登录" }).click();
-    await expectToast(page, "登录或注册会员，阅读海量绘本");
-    await windowFrame(page, "account-login");
-    await expect.poll(() => shownWindows(page)).toContain("account-login");
+    await windowFrame(page, "home");
+    await expect.poll(() => shownWindows(page)).toContain("home");
 
     await launch.evaluate(() =>
       window.wt?.platform.windows.open("account-login", {
@@ -36,7 +32,7 @@ describe("the app in the web shell", () => {
     await second.evaluate(() => {
       setTimeout(() => window.wt?.platform.windows.fire("index", "refresh", {}), 20);
     });
-    await expect.poll(() => openWindows(page)).toEqual(["index"]);
+    await expect.poll(async () => (await openWindows(page)).includes("second")).toBe(false);
     await screenshot(page, "foundation-launch");
   });
 

@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium, type Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { type RunningServer, startServer } from "../server/main.ts";
+import { e2eKeysDir } from "./keys.ts";
 
 export type StandInServer = RunningServer;
 
@@ -68,7 +69,7 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 export function startStandIn(): Promise<StandInServer> {
-  return startServer({ memory: true, port: 0, testMode: true, staticDir: "dist" });
+  return startServer({ memory: true, port: 0, testMode: true, staticDir: "dist", keysFrom: e2eKeysDir });
 }
 
 /** A fresh phone-sized context and page whose relative addresses resolve against the server. */

@@ -81,6 +81,10 @@ export type ToastDuration = "short" | "long";
 
 export interface Dialogs {
   toast(text: string, duration?: ToastDuration): void;
+  /** The system date picker; none when the user cancels. */
+  pickDate(options: DatePickerOptions): Promise<Date | null>;
+  /** An action sheet; answers 0 for the cancel button, else the 1-based index of the tapped button. */
+  actionSheet(options: ActionSheetOptions): Promise<number>;
   /** The native waiting spinner, drawn by the shell over every window. */
   showSpinner(text?: string): void;
   closeSpinner(): void;
@@ -117,6 +121,8 @@ export interface Http {
 /** App-private files, addressed with the "_doc/" prefix. */
 export interface AppFiles {
   exists(path: string): Promise<boolean>;
+  /** The contents of a file, or none when it does not exist. */
+  read(path: string): Promise<Blob | null>;
   /** Removes a file; a missing file is no error. */
   remove(path: string): Promise<void>;
   /** Removes a folder with everything in it; a missing folder is no error. */
@@ -143,6 +149,12 @@ export interface Device {
   appProperties(): Promise<AppProperties>;
   lockPortrait(): void;
   unlockOrientation(): void;
+  /** Takes the focus from the text field that has it, so that the on-screen keyboard closes. */
+  hideKeyboard(): void;
+  uiStyle(): "light" | "dark";
+  onUiStyleChange(handler: (style: "light" | "dark") => void): void;
+  /** Opens an address in the system (the browser, the app store). */
+  openUrl(url: string): void;
 }
 
 export interface Images {
@@ -188,7 +200,10 @@ export interface ActionSheetOptions {
   buttons: string[];
 }
 
-/** A download's progress report; `state` 3 is "data received", 4 "completed". */
+/**
+ * A download's progress report: `state` 2 once the server has answered (with its HTTP status),
+ * 3 while data arrives, 4 when it is complete. Nothing is reported before the server answers.
+ */
 export interface DownloadState {
   state: number;
   status: number;
@@ -204,6 +219,7 @@ export interface DownloadRequest {
   url: string;
   /** The "_doc/…" file to write. */
   path: string;
+  /** How long the server may stay silent (before answering, or between parts of the body). */
   timeoutMs?: number;
 }
 
@@ -243,4 +259,9 @@ export interface Platform {
   readonly files: AppFiles;
   readonly device: Device;
   readonly images: Images;
+  /** The launch window's native tab bar. */
+  readonly tabBar: TabBar;
+  readonly downloader: Downloader;
+  readonly installer: Installer;
+  readonly push: PushClient;
 }

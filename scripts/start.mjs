@@ -7,8 +7,16 @@ import { fileURLToPath } from "node:url";
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const localBin = (name) => join(root, "node_modules", ".bin", name);
 
+// The build carries the public key of the server's update-signing key, made at its first start.
+const key = spawnSync(localBin("tsx"), ["server/update-keys.ts"], { cwd: root, env: process.env, encoding: "utf8" });
+if (key.status !== 0) {
+  console.error(key.stderr || "Could not read the update-signing key.");
+  process.exit(key.status ?? 1);
+}
+const buildEnv = { ...process.env, VITE_UPDATE_PUBLIC_KEY: key.stdout.trim() };
+
 console.log("> vite build");
-const build = spawnSync(localBin("vite"), ["build"], { cwd: root, stdio: "inherit" });
+const build = spawnSync(localBin("vite"), ["build"], { cwd: root, stdio: "inherit", env: buildEnv });
 if (build.error) throw build.error;
 if (build.status !== 0) {
   console.error("The app did not build; the server was not started.");

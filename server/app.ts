@@ -4,7 +4,15 @@ import { protocolDefaults } from "../app/core/settings.ts";
 import type { AppEnv, ServerContext } from "./context.ts";
 import type { Db } from "./db.ts";
 import { Refusal, refusals, refuse } from "./reply.ts";
+import { accountRoutes, accountTestRoutes } from "./routes/account.ts";
 import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
+import { friendRoutes } from "./routes/friends.ts";
+import { trialRoutes } from "./routes/trials.ts";
+import { updateRoutes, updatesRoot, updateTestRoutes } from "./routes/updates.ts";
+import { usageRoutes } from "./routes/usage.ts";
+import { userRoutes } from "./routes/users.ts";
+import { SmsCodes } from "./sms-codes.ts";
+import { loadUpdateSigner, type UpdateSigner } from "./update-keys.ts";
 
 export interface AppOptions {
   db: Db;
@@ -15,6 +23,8 @@ export interface AppOptions {
   versionWord?: string;
   registerWord?: string;
   now?: () => Date;
+  /** Signs update packages; by default the key pair kept in `dataDir`. */
+  updateSigner?: UpdateSigner;
 }
 
 export const apiRoot = "/data/api";
@@ -25,13 +35,17 @@ function isUnderApi(path: string): boolean {
 }
 
 export function createApp(options: AppOptions): Hono<AppEnv> {
+  const now = options.now ?? (() => new Date());
   const server: ServerContext = {
     db: options.db,
     dataDir: options.dataDir,
     testMode: options.testMode,
     versionWord: options.versionWord ?? protocolDefaults.versionWord,
     registerWord: options.registerWord ?? protocolDefaults.registerWord,
-    now: options.now ?? (() => new Date()),
+    now,
+    smsCodes: new SmsCodes(now),
+    updateSigner: options.updateSigner ?? loadUpdateSigner(options.dataDir),
+    badSignatures: new Set(),
   };
   // Not strict: every resource answers with and without a trailing slash.
   const app = new Hono<AppEnv>({ strict: false });
@@ -43,8 +57,13 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     if (c.req.path.startsWith("/data/")) c.header("Cache-Control", "no-store");
   });
 
-  app.route(apiRoot, exceptionRoutes());
-  if (server.testMode) app.route(testRoot, exceptionTestRoutes());
+  for (const routes of [exceptionRoutes, accountRoutes, userRoutes, trialRoutes, friendRoutes, usageRoutes]) {
+    app.route(apiRoot, routes());
+  }
+  app.route(updatesRoot, updateRoutes());
+  if (server.testMode) {
+    for (const routes of [exceptionTestRoutes, accountTestRoutes, updateTestRoutes]) app.route(testRoot, routes());
+  }
 
   if (options.staticDir) {
     const serveApp = serveStatic<AppEnv>({

@@ -28,7 +28,7 @@ export function callerHeaders(c: AppContext): CallerHeaders {
   return { uid: c.req.header("uid") ?? "", mac: c.req.header("mac") ?? "", tkn: c.req.header("tkn") ?? "" };
 }
 
-function sameToken(sent: string, expected: string): boolean {
+export function sameToken(sent: string, expected: string): boolean {
   const a = Buffer.from(sent);
   const b = Buffer.from(expected);
   return a.length === b.length && timingSafeEqual(a, b);

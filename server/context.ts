@@ -1,16 +1,22 @@
 import type { Context } from "hono";
 import type { Db } from "./db.ts";
 import type { UserRow } from "./schema.ts";
+import type { SmsCodes } from "./sms-codes.ts";
+import type { UpdateSigner } from "./update-keys.ts";
 
 /** What every route may use: set on each request's context as `server`. */
 export interface ServerContext {
   db: Db;
-  /** Holds `uploads/` (and the database file when there is one). */
+  /** Holds `uploads/`, `updates/`, `keys/` (and the database file when there is one). */
   dataDir: string;
   testMode: boolean;
   versionWord: string;
   registerWord: string;
   now: () => Date;
+  smsCodes: SmsCodes;
+  updateSigner: UpdateSigner;
+  /** Packages whose signature is served wrong on purpose (test mode only). */
+  badSignatures: Set<string>;
 }
 
 /** The checked sender of a request, set by the header check as `caller`. */

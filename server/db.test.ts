@@ -1,7 +1,9 @@
 // @vitest-environment node
+
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { md5Hex } from "../app/core/md5.ts";
 import { openDatabase } from "./db.ts";
@@ -51,6 +53,36 @@ describe("database", () => {
       expect(own?.SchoolId).toBe(student.SchoolId);
       expect(student.Birthday).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     }
+    db.close();
+  });
+
+  it("adds the school menus to a database file made before they existed", () => {
+    const folder = mkdtempSync(join(tmpdir(), "pb-db-"));
+    folders.push(folder);
+    const file = join(folder, "app.db");
+    const old = new Database(file);
+    old.exec(
+      "CREATE TABLE schools (SchoolId INTEGER PRIMARY KEY AUTOINCREMENT, SchoolName TEXT NOT NULL, CreatedAt TEXT NOT NULL)",
+    );
+    old.prepare("INSERT INTO schools (SchoolName, CreatedAt) VALUES ('旧学校', '2023-01-01 00:00:00')").run();
+    old.close();
+    const db = openDatabase(file);
+    try {
+      expect(db.prepare("SELECT SchoolName, Menus FROM schools WHERE SchoolName = '旧学校'").get()).toEqual({
+        SchoolName: "旧学校",
+        Menus: "[]",
+      });
+    } finally {
+      db.close();
+    }
+  });
+
+  it("seeds class memberships, friends and usage times for the demo students", () => {
+    const db = openDatabase(":memory:", new Date(2024, 4, 20, 12, 0));
+    const count = (sql: string) => (db.prepare(sql).get() as { count: number }).count;
+    expect(count("SELECT COUNT(*) AS count FROM class_members")).toBe(5);
+    expect(count("SELECT COUNT(*) AS count FROM user_friends")).toBe(2);
+    expect(count("SELECT COUNT(*) AS count FROM usage_days WHERE Day = '2024-05-20'")).toBe(3);
     db.close();
   });
 });

@@ -1,11 +1,24 @@
 import Database from "better-sqlite3";
-import { schema } from "./schema.ts";
+import { addedColumns, schema } from "./schema.ts";
 import { seedIfEmpty } from "./seed.ts";
 
 export type Db = Database.Database;
 
-/** Opens (or creates) the database, brings its schema up and seeds the demo school on first start. */
-export function openDatabase(file: string): Db {
+// The table and column names are the constants of the schema, never request input.
+function addMissingColumns(db: Db): void {
+  for (const { table, column, definition } of addedColumns) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((existing) => existing.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+    }
+  }
+}
+
+/**
+ * Opens (or creates) the database, brings its schema up and seeds the demo school on first start
+ * (its usage times counted back from `now`).
+ */
+export function openDatabase(file: string, now: Date = new Date()): Db {
   const db = new Database(file);
   if (file !== ":memory:") {
     db.pragma("journal_mode = WAL");
@@ -13,6 +26,7 @@ export function openDatabase(file: string): Db {
   }
   db.pragma("foreign_keys = ON");
   db.exec(schema);
-  seedIfEmpty(db);
+  addMissingColumns(db);
+  seedIfEmpty(db, now);
   return db;
 }

@@ -16,7 +16,7 @@ export function readQuery(c: Context): FormFields {
   return at < 0 ? {} : decodeForm(url.slice(at + 1).split("#")[0] ?? "");
 }
 
-async function readBodyBytes(request: Request, limit: number): Promise<Uint8Array> {
+export async function readBodyBytes(request: Request, limit: number): Promise<Uint8Array> {
   const declared = request.headers.get("content-length");
   if (declared !== null && Number(declared) > limit) throw new Refusal(refusals.tooLarge);
   if (!request.body) return new Uint8Array();

@@ -11,7 +11,9 @@ import { createApp } from "./app.ts";
 import { loadConfig } from "./config.ts";
 import type { AppEnv } from "./context.ts";
 import { type Db, openDatabase } from "./db.ts";
+import { updatesDir } from "./routes/updates.ts";
 import { formatDemoAccounts } from "./seed.ts";
+import { loadUpdateSigner } from "./update-keys.ts";
 
 export interface StartOptions {
   /** Folder of `app.db` and `uploads/`; without it the database lives in memory and uploads in a temporary folder. */
@@ -26,6 +28,11 @@ export interface StartOptions {
   versionWord?: string;
   registerWord?: string;
   now?: () => Date;
+  /**
+   * A data folder whose update signing key to use (made there when missing) in place of the key of
+   * `dataDir`: lets a temporary server sign with the key that a build was given.
+   */
+  keysFrom?: string;
   /** Adds routes before the first request (tests use it for probe routes). */
   configure?: (app: Hono<AppEnv>, db: Db) => void;
 }
@@ -38,6 +45,8 @@ export interface RunningServer {
   port: number;
   db: Db;
   dataDir: string;
+  /** The base64 of the raw Ed25519 key that verifies the update packages (VITE_UPDATE_PUBLIC_KEY). */
+  updatePublicKey: string;
   close(): Promise<void>;
 }
 
@@ -50,7 +59,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const temporary = options.dataDir === undefined;
   const dataDir = resolve(options.dataDir ?? mkdtempSync(join(tmpdir(), "pb-server-")));
   mkdirSync(join(dataDir, "uploads"), { recursive: true });
-  const db = openDatabase(temporary || options.memory ? ":memory:" : join(dataDir, "app.db"));
+  mkdirSync(updatesDir(dataDir), { recursive: true });
+  // A temporary folder makes a new key pair at every start; a given one keeps its pair.
+  const updateSigner = loadUpdateSigner(options.keysFrom ? resolve(options.keysFrom) : dataDir);
+  const db = openDatabase(temporary || options.memory ? ":memory:" : join(dataDir, "app.db"), options.now?.());
   const host = options.host ?? "127.0.0.1";
 
   const app = createApp({
@@ -61,6 +73,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...(options.versionWord ? { versionWord: options.versionWord } : {}),
     ...(options.registerWord ? { registerWord: options.registerWord } : {}),
     ...(options.now ? { now: options.now } : {}),
+    updateSigner,
   });
   options.configure?.(app, db);
 
@@ -93,6 +106,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     port,
     db,
     dataDir,
+    updatePublicKey: updateSigner.publicKey,
     close() {
       closing ??= new Promise<void>((resolveClose) => {
         server.close(() => {
@@ -121,6 +135,7 @@ async function main(): Promise<void> {
   });
   console.log(`Listening on ${running.url}/`);
   console.log(`Data: ${config.dataDir}${config.testMode ? " (test mode)" : ""}`);
+  console.log(`Update public key: ${running.updatePublicKey}`);
   console.log(`\nDemo accounts:\n${formatDemoAccounts()}\n`);
   const stop = () => {
     running.close().then(() => process.exit(0));

@@ -9,7 +9,9 @@ export const schema = `
 CREATE TABLE IF NOT EXISTS schools (
   SchoolId INTEGER PRIMARY KEY AUTOINCREMENT,
   SchoolName TEXT NOT NULL,
-  CreatedAt TEXT NOT NULL
+  CreatedAt TEXT NOT NULL,
+  -- The school's menus as JSON; the app stores them without reading them.
+  Menus TEXT NOT NULL DEFAULT '[]'
 );
 
 CREATE TABLE IF NOT EXISTS classes (
@@ -46,6 +48,61 @@ CREATE TABLE IF NOT EXISTS users (
 
 CREATE INDEX IF NOT EXISTS users_by_school ON users (SchoolId, UserRole);
 
+-- A user's classes: the teachers of a class and its students. A user in none of them counts as
+-- being in the pseudo-class; users.ClassId is the user's own class (the first one joined).
+CREATE TABLE IF NOT EXISTS class_members (
+  ClassId INTEGER NOT NULL REFERENCES classes (ClassId) ON DELETE CASCADE,
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  PRIMARY KEY (ClassId, UserId)
+);
+
+CREATE INDEX IF NOT EXISTS class_members_by_user ON class_members (UserId);
+
+-- A friend application from ApplicantId to TargetId (Status 1), or a friendship (Status 2).
+CREATE TABLE IF NOT EXISTS user_friends (
+  ApplicantId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  TargetId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  Status INTEGER NOT NULL,
+  CreatedAt TEXT NOT NULL,
+  PRIMARY KEY (ApplicantId, TargetId)
+);
+
+CREATE INDEX IF NOT EXISTS user_friends_by_target ON user_friends (TargetId);
+
+-- Trial students that the school has called back.
+CREATE TABLE IF NOT EXISTS trial_contacts (
+  UserId INTEGER PRIMARY KEY REFERENCES users (UserId) ON DELETE CASCADE,
+  ContactedAt TEXT NOT NULL,
+  ContactedBy INTEGER NOT NULL
+);
+
+-- Lesson hours bought and the end of a student's course.
+CREATE TABLE IF NOT EXISTS student_courses (
+  UserId INTEGER PRIMARY KEY REFERENCES users (UserId) ON DELETE CASCADE,
+  OrderHours INTEGER NOT NULL DEFAULT 0,
+  FinishedAt TEXT NOT NULL DEFAULT ''
+);
+
+-- The push client of a user's phone: client id, push token and app id as the app joins them.
+CREATE TABLE IF NOT EXISTS push_clients (
+  UserId INTEGER PRIMARY KEY REFERENCES users (UserId) ON DELETE CASCADE,
+  ClientInfo TEXT NOT NULL,
+  UpdatedAt TEXT NOT NULL
+);
+
+-- Seconds of use per user and local day. Books is the number of books read that day.
+CREATE TABLE IF NOT EXISTS usage_days (
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  Day TEXT NOT NULL,
+  TotalSeconds REAL NOT NULL DEFAULT 0,
+  ReadingSeconds REAL NOT NULL DEFAULT 0,
+  RecordingSeconds REAL NOT NULL DEFAULT 0,
+  ListeningSeconds REAL NOT NULL DEFAULT 0,
+  Books INTEGER NOT NULL DEFAULT 0,
+  Starts INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (UserId, Day)
+);
+
 CREATE TABLE IF NOT EXISTS exceptions (
   Id INTEGER PRIMARY KEY AUTOINCREMENT,
   ReceivedAt TEXT NOT NULL,
@@ -61,10 +118,14 @@ CREATE TABLE IF NOT EXISTS exceptions (
 );
 `;
 
+/** Columns added after a table was first created: added to older database files on open. */
+export const addedColumns = [{ table: "schools", column: "Menus", definition: "TEXT NOT NULL DEFAULT '[]'" }] as const;
+
 export interface SchoolRow {
   SchoolId: number;
   SchoolName: string;
   CreatedAt: string;
+  Menus: string;
 }
 
 export interface ClassRow {
@@ -105,4 +166,15 @@ export interface ExceptionRow {
   AppVersion: string;
   Model: string;
   Vendor: string;
+}
+
+export interface UsageDayRow {
+  UserId: number;
+  Day: string;
+  TotalSeconds: number;
+  ReadingSeconds: number;
+  RecordingSeconds: number;
+  ListeningSeconds: number;
+  Books: number;
+  Starts: number;
 }

@@ -1,8 +1,9 @@
 // The demo school that a new database starts with, so the app can be tried at once.
 import type Database from "better-sqlite3";
+import { subDays } from "date-fns";
 import { md5Hex } from "../app/core/md5.ts";
 import { unassignedClassId } from "./schema.ts";
-import { timestampText } from "./time.ts";
+import { dayText, timestampText } from "./time.ts";
 
 /** The password every new account starts with: the last six digits of its phone number. */
 export function defaultPassword(tel: string): string {
@@ -46,6 +47,41 @@ const demoUsers: DemoUser[] = [
   { tel: "13900000002", name: "周小雨", role: 2, roleLabel: "预约学生", sex: 2, birthday: "2018-03-08" },
 ];
 
+/** The school's menus: the app stores them as they come. */
+const demoMenus = [
+  { Id: 1, Name: "绘本馆", Icon: "menu-books.png", Page: "books" },
+  { Id: 2, Name: "阅读活动", Icon: "menu-homework.png", Page: "homework" },
+  { Id: 3, Name: "学校通知", Icon: "menu-messages.png", Page: "messages" },
+  { Id: 4, Name: "学习记录", Icon: "menu-study.png", Page: "my-study" },
+];
+
+/** Friend relations between demo users by phone: status 2 friends, 1 an application of the first. */
+const demoFriends: [applicant: string, target: string, status: 1 | 2][] = [
+  ["13900000001", "13900000011", 2],
+  ["13900000021", "13900000001", 1],
+];
+
+/** Seconds of use, reading and recording and books read by the demo students, per day back from today. */
+const demoUsage: { tel: string; days: [total: number, reading: number, recording: number, books: number][] }[] = [
+  {
+    tel: "13900000001",
+    days: [
+      [1800, 900, 120, 2],
+      [2400, 1500, 300, 3],
+      [600, 300, 0, 1],
+    ],
+  },
+  {
+    tel: "13900000011",
+    days: [
+      [1200, 600, 60, 1],
+      [0, 0, 0, 0],
+      [3000, 1800, 240, 4],
+    ],
+  },
+  { tel: "13900000021", days: [[900, 450, 0, 1]] },
+];
+
 export interface DemoAccount {
   role: string;
   name: string;
@@ -79,8 +115,9 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
   const createdAt = timestampText(now);
   db.transaction(() => {
     const schoolId = Number(
-      db.prepare("INSERT INTO schools (SchoolName, CreatedAt) VALUES (?, ?)").run(demoSchoolName, createdAt)
-        .lastInsertRowid,
+      db
+        .prepare("INSERT INTO schools (SchoolName, CreatedAt, Menus) VALUES (?, ?, ?)")
+        .run(demoSchoolName, createdAt, JSON.stringify(demoMenus)).lastInsertRowid,
     );
     const insertClass = db.prepare(
       "INSERT INTO classes (SchoolId, ClassName, GradeId, GradeName, IconUrl) VALUES (?, ?, ?, ?, '')",
@@ -96,8 +133,11 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
        VALUES (@schoolId, @tel, @name, @name, @passwordHash, @role, @sex, @birthday, @city, @classId,
          @isVoiceTeacher, @createdAt)`,
     );
+    const insertMember = db.prepare("INSERT INTO class_members (ClassId, UserId) VALUES (?, ?)");
+    const userIds = new Map<string, number>();
     for (const user of demoUsers) {
-      insertUser.run({
+      const classId = (user.classKey && classIds.get(user.classKey)) || unassignedClassId;
+      const result = insertUser.run({
         schoolId,
         tel: user.tel,
         name: user.name,
@@ -106,9 +146,27 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
         sex: user.sex,
         birthday: user.birthday ?? "",
         city: demoCity,
-        classId: (user.classKey && classIds.get(user.classKey)) || unassignedClassId,
+        classId,
         isVoiceTeacher: user.isVoiceTeacher ? 1 : 0,
         createdAt,
+      });
+      const userId = Number(result.lastInsertRowid);
+      userIds.set(user.tel, userId);
+      if (classId !== unassignedClassId) insertMember.run(classId, userId);
+    }
+    const insertFriend = db.prepare(
+      "INSERT INTO user_friends (ApplicantId, TargetId, Status, CreatedAt) VALUES (?, ?, ?, ?)",
+    );
+    for (const [applicant, target, status] of demoFriends) {
+      insertFriend.run(userIds.get(applicant), userIds.get(target), status, createdAt);
+    }
+    const insertUsage = db.prepare(
+      `INSERT INTO usage_days (UserId, Day, TotalSeconds, ReadingSeconds, RecordingSeconds, Books)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    for (const { tel, days } of demoUsage) {
+      days.forEach(([total, reading, recording, books], back) => {
+        if (total > 0) insertUsage.run(userIds.get(tel), dayText(subDays(now, back)), total, reading, recording, books);
       });
     }
   })();

@@ -24,6 +24,15 @@ export function userHeaders(
   return { uid: String(user.UserId), mac, tkn: buildToken(md5Hex(password), mac) };
 }
 
+/** The headers of the sign-in call: the typed login id and the token of the typed password. */
+export function signInHeaders(
+  login: string,
+  password: string = defaultPassword(login),
+  mac: string = testMac,
+): Headers {
+  return { uid: login, mac, tkn: buildToken(md5Hex(password), mac) };
+}
+
 export function guestHeaders(day: Date = new Date(), mac: string = testMac): Headers {
   return { uid: guestUid, mac, tkn: buildToken(md5Hex(dayText(day)), mac) };
 }

@@ -28,6 +28,8 @@ export interface CallOptions {
   module?: string;
   /** The operation's name in the report. */
   operation?: string;
+  /** Added to the report's `ErrMsg` (the sign-in adds the login id). */
+  errMsgSuffix?: string;
   /** Apply the re-login rule to refusals. */
   relogin?: boolean;
   /** Which replies count as success (default: `Code` 1). */
@@ -93,13 +95,13 @@ function settle<T>(
 ): void {
   if (!result.ok || !isReply(result.data)) {
     const failure = result.ok ? { kind: "parse", detail: "reply is not an ApiReply" } : result;
-    if (options.module) {
+    if (options.module !== undefined) {
       const record = options.method === "GET" ? options.query : options.form;
       wt.logErr(
         {
           Module: options.module,
           ErrInfo: [options.operation ?? options.method, url, ...(record ? [JSON.stringify(record)] : [])].join(","),
-          ErrMsg: `${failure.kind},${JSON.stringify(failure.detail)}`,
+          ErrMsg: `${failure.kind},${JSON.stringify(failure.detail)}${options.errMsgSuffix ?? ""}`,
         },
         undefined,
         undefined,

@@ -16,7 +16,16 @@ export interface Settings {
   h5Home: string;
   versionWord: string;
   registerWord: string;
+  /** The web address of the phone's app store: an update address beginning with it is opened in the system. */
+  appStoreUrl: string;
+  /**
+   * The raw 32-byte Ed25519 public key (base64) that update packages are signed for. Empty: no
+   * package can be verified, so none is installed.
+   */
+  updatePublicKey: string;
 }
+
+export const defaultAppStoreUrl = "https://apps.apple.com/";
 
 type Env = Record<string, string | undefined>;
 
@@ -35,5 +44,7 @@ export function loadSettings(origin: string, env: Env = buildEnv()): Settings {
     h5Home: serviceOrigin,
     versionWord: env.VITE_VERSION_WORD || protocolDefaults.versionWord,
     registerWord: env.VITE_REGISTER_WORD || protocolDefaults.registerWord,
+    appStoreUrl: env.VITE_APP_STORE_URL || defaultAppStoreUrl,
+    updatePublicKey: (env.VITE_UPDATE_PUBLIC_KEY ?? "").trim(),
   };
 }

@@ -2,14 +2,17 @@
 // helpers. Every window builds its own; windows share state only through the store.
 
 import type { Platform } from "../../platform/contract.ts";
+import { type Account, createAccount } from "./account.ts";
 import { type CallOptions, call } from "./api.ts";
 import { addDays, addMonths, find, formatDay } from "./dates.ts";
 import { logErr } from "./error-log.ts";
+import { createFiles, type Files } from "./files.ts";
 import { buildToken, md5Hex } from "./md5.ts";
 import { PageHelpers } from "./page/page-helpers.ts";
 import type { Settings } from "./settings.ts";
 import { guestUid, guestUserId, names, paths, roleNames, userTypes, warnings } from "./tables.ts";
 import type { Callback, ExceptionReport, FailCallback, User } from "./types.ts";
+import { createUsers, type Users } from "./users.ts";
 
 /** The launch window's tab helper, as far as the core reads it. */
 export interface TabList {
@@ -46,11 +49,32 @@ export class Wt extends PageHelpers {
   readonly addMonths = addMonths;
   readonly find = find;
 
+  private readonly modules = new Map<string, unknown>();
+
   constructor(platform: Platform, settings: Settings, root: HTMLElement) {
     super(platform, root);
     this.settings = settings;
     this.apiUrl = settings.apiUrl;
     this.h5Home = settings.h5Home;
+  }
+
+  // Service modules, created on first use.
+
+  private module<T>(name: string, create: (wt: Wt) => T): T {
+    if (!this.modules.has(name)) this.modules.set(name, create(this));
+    return this.modules.get(name) as T;
+  }
+
+  get account(): Account {
+    return this.module("account", createAccount);
+  }
+
+  get users(): Users {
+    return this.module("users", createUsers);
+  }
+
+  get files(): Files {
+    return this.module("files", createFiles);
   }
 
   // The current user.

@@ -1,33 +1,41 @@
-// The launch window (a first, small form: it hosts the app until the tab bar arrives).
+// The launch page `index`: it starts the app, hosts the tab bar and its tab pages, reports usage
+// and owns the back key. It shows only an empty-state block behind the tab pages.
 
 import { html, render } from "lit";
 import type { PageContext } from "../page.ts";
+import { takeBackKey } from "./back-key.ts";
+import { Heartbeat } from "./heartbeat.ts";
+import { listenForLaunchEvents } from "./launch-events.ts";
+import { LaunchTabs } from "./launch-tabs.ts";
+import { TabUtil } from "./tab-util.ts";
+import { checkVersion } from "./update-launch.ts";
+import { loadUser } from "./user-loading.ts";
 import "./index.css";
 
-export const appName = "檀溪英语";
+export const pageTitle = "启动页";
+export const startDelayMs = 10;
 
 export function start({ win, wt, root }: PageContext): void {
-  const draw = () => {
-    const user = wt.getUser();
-    render(
-      html`<header class="wt-header"><div class="head-status"></div><h1 class="wt-title">${appName}</h1></header>
-        <main class="page-with-user index-page">
-          <div class="none-data"><p class="none-text"></p></div>
-          <p class="index-user">${user?.UserName ?? ""}</p>
-          <button type="button" class="wt-button index-login" @click=${() => wt.showLogin()}>登录</button>
-        </main>`,
-      root,
-    );
-  };
-  win.on("refresh", () => {
-    draw();
-    wt.closeAllPage();
-    wt.platform.dialogs.closeSpinner();
-  });
-  draw();
-  wt.setStatusBarHeight();
+  const util = new TabUtil(wt);
+  wt.util = util;
+  const tabs = new LaunchTabs(wt, util);
+  const heartbeat = new Heartbeat(wt);
+  const loadTheUser = () => loadUser({ wt, util, tabs, heartbeat });
+
+  render(
+    html`<main class="index-page" aria-label=${pageTitle}>
+      <div class="none-data index-state" @click=${loadTheUser}><p class="none-text"></p></div>
+    </main>`,
+    root,
+  );
+
+  takeBackKey(wt);
+  listenForLaunchEvents({ win, wt, util, tabs, loadUser: loadTheUser });
+  setTimeout(() => checkVersion(wt), startDelayMs);
+
   wt.platform.windows.whenReady(() => {
     wt.platform.device.lockPortrait();
     wt.platform.dialogs.closeSpinner();
+    setTimeout(loadTheUser, startDelayMs);
   });
 }

@@ -14,6 +14,10 @@ export class MemoryFiles implements AppFiles {
     return [...this.entries.keys()].some((key) => key.startsWith(folder));
   }
 
+  async read(path: string): Promise<Blob | null> {
+    return this.entries.get(path) ?? null;
+  }
+
   async remove(path: string): Promise<void> {
     this.entries.delete(path);
   }

@@ -9,7 +9,6 @@ import type {
   Animation,
   AppProperties,
   Device,
-  Dialogs,
   Images,
   NetworkType,
   OpenOptions,
@@ -18,7 +17,10 @@ import type {
 } from "../contract.ts";
 import { jsonStore, type TextStorage } from "../shared/json-store.ts";
 import { type WindowRecord, WindowTree, type WindowView } from "../shared/window-tree.ts";
+import { MemoryDialogs } from "./memory-dialogs.ts";
 import { MemoryFiles } from "./memory-files.ts";
+import { MemoryTabBar } from "./memory-tab-bar.ts";
+import { MemoryDownloader, MemoryInstaller } from "./memory-transfers.ts";
 import { ScriptedHttp } from "./scripted-http.ts";
 
 export const testOrigin = "https://service.test";
@@ -35,6 +37,9 @@ export interface DeviceState {
   statusBarHeight: number;
   app: AppProperties;
   orientation: "portrait" | "free";
+  screenWidth: number;
+  uiStyle: "light" | "dark";
+  push: { clientId: string; token: string; appId: string };
 }
 
 export interface MemoryWindow {
@@ -73,8 +78,16 @@ export class MemoryShell {
   readonly files = new MemoryFiles();
   readonly storage = new MapStorage();
   readonly store = jsonStore(this.storage);
-  readonly toasts: string[] = [];
-  readonly spinner = { shown: false, text: "" };
+  readonly dialogs = new MemoryDialogs();
+  readonly toasts = this.dialogs.toasts;
+  readonly spinner = this.dialogs.spinner;
+  readonly downloader = new MemoryDownloader(this.files);
+  readonly installer = new MemoryInstaller();
+  readonly tabBar = new MemoryTabBar(() => this.device.screenWidth);
+  /** Addresses opened in the system. */
+  readonly openedUrls: string[] = [];
+  keyboardHides = 0;
+  private uiStyleHandlers: Array<(style: "light" | "dark") => void> = [];
   readonly images = new Map<string, { width: number; height: number }>();
   readonly device: DeviceState;
   readonly settings: Settings;
@@ -97,6 +110,9 @@ export class MemoryShell {
       statusBarHeight: 24,
       app: { id: "picturebook", version: "1.4.2", versionCode: "4" },
       orientation: "portrait",
+      screenWidth: 375,
+      uiStyle: "light",
+      push: { clientId: "push-client-0001", token: "push-token-0001", appId: "picturebook" },
       ...options.device,
     };
     this.settings = { ...loadSettings(testOrigin, {}), ...options.settings };
@@ -165,6 +181,12 @@ export class MemoryShell {
     }
   }
 
+  /** The system switches between its light and dark style. */
+  setUiStyle(style: "light" | "dark"): void {
+    this.device.uiStyle = style;
+    for (const handler of this.uiStyleHandlers) handler(style);
+  }
+
   /** Closes every window and removes the shell's elements. */
   dispose(): void {
     this.container.remove();
@@ -172,18 +194,6 @@ export class MemoryShell {
 
   private platformFor(record: WindowRecord): Platform {
     const device = this.device;
-    const dialogs: Dialogs = {
-      toast: (text) => {
-        this.toasts.push(text);
-      },
-      showSpinner: (text = "") => {
-        this.spinner.shown = true;
-        this.spinner.text = text;
-      },
-      closeSpinner: () => {
-        this.spinner.shown = false;
-      },
-    };
     const deviceApi: Device = {
       get uuid() {
         return device.uuid;
@@ -206,6 +216,17 @@ export class MemoryShell {
       unlockOrientation: () => {
         device.orientation = "free";
       },
+      hideKeyboard: () => {
+        this.keyboardHides++;
+        (document.activeElement as HTMLElement | null)?.blur?.();
+      },
+      uiStyle: () => device.uiStyle,
+      onUiStyleChange: (handler) => {
+        this.uiStyleHandlers.push(handler);
+      },
+      openUrl: (url) => {
+        this.openedUrls.push(url);
+      },
     };
     const images: Images = {
       size: (url) => {
@@ -216,12 +237,16 @@ export class MemoryShell {
     return {
       window: this.tree.handleFor(record),
       windows: this.tree.windowsFor(record.id),
-      dialogs,
+      dialogs: this.dialogs,
       store: this.store,
       http: this.http,
       files: this.files,
       device: deviceApi,
       images,
+      tabBar: this.tabBar,
+      downloader: this.downloader,
+      installer: this.installer,
+      push: { info: () => ({ ...device.push }) },
     };
   }
 

@@ -16,3 +16,15 @@ export const deviceIdKey = "pb-device:uuid";
 
 /** Height of the status bar the shell draws over the top of the screen, in CSS px. */
 export const statusBarHeightPx = 24;
+
+/** The push client's id is the shell's own too. */
+export const pushClientIdKey = "pb-device:push-client-id";
+
+/** The app's id at the push service. */
+export const pushAppId = appProperties.id;
+
+/** A browser has no push service and so no push token. */
+export const pushToken = "";
+
+/** What the installer's stand-in was asked to install, kept across restarts. */
+export const installsKey = "pb-device:installs";

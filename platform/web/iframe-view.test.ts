@@ -75,6 +75,23 @@ describe("iframe windows", () => {
     expect(realmClone).toHaveBeenCalledOnce();
   });
 
+  it("lays a native view right above its window's children, under later windows, and shows it with its window", () => {
+    const bar = document.createElement("div");
+    view.attachView("index", bar);
+    launch().open("tabs", { parent: "index", show: true });
+    launch().open("page", { show: true });
+    const order = [...layer.children]
+      .sort((a, b) => Number((a as HTMLElement).style.zIndex) - Number((b as HTMLElement).style.zIndex))
+      .map((element) => (element === bar ? "bar" : (element as HTMLElement).dataset.windowId));
+    expect(order).toEqual(["index", "tabs", "bar", "page"]);
+    expect(view.isUncovered("index")).toBe(false);
+    launch().hide("page");
+    expect(view.isUncovered("index")).toBe(true);
+    launch().hide("index");
+    expect(bar.classList.contains("shell-hidden")).toBe(true);
+    expect(view.isUncovered("index")).toBe(false);
+  });
+
   it("clears the screen on quit", () => {
     launch().open("page", { show: true });
     tree.quit();

@@ -1,5 +1,7 @@
 // Draws the windows of the tree as same-origin iframes in the screen: top-level windows fill it,
-// a child window lies over its parent inside its insets, right above it in the stack.
+// a child window lies over its parent inside its insets, right above it in the stack. A window's
+// native views (the launch window's tab bar) lie right above the window and its children and are
+// visible with it.
 
 import type { Animation, Params } from "../contract.ts";
 import type { WindowRecord, WindowView } from "../shared/window-tree.ts";
@@ -24,16 +26,44 @@ const keyframes: Record<Exclude<Animation, "none">, Keyframe[]> = {
   "fade-in": [{ opacity: 0 }, { opacity: 1 }],
 };
 
+/** The page every window's frame loads. */
+export const windowPageUrl = "window.html";
+
 export class IframeView implements WindowView {
   private readonly entries = new Map<string, Entry>();
+  /** Native views by the window they belong to. */
+  private readonly nativeViews = new Map<string, HTMLElement[]>();
   /** Top-level windows from the bottom of the stack to its top. */
   private order: string[] = [];
 
   constructor(
     private readonly layer: HTMLElement,
     private readonly hooks: IframeViewHooks,
-    private readonly pageUrl = "window.html",
+    private readonly pageUrl = windowPageUrl,
   ) {}
+
+  /** Lays an element of the shell over a window as one of its native views. */
+  attachView(id: string, element: HTMLElement): void {
+    if (!this.entries.has(id)) return;
+    this.nativeViews.set(id, [...(this.nativeViews.get(id) ?? []), element]);
+    element.classList.add("shell-native-view");
+    this.layer.append(element);
+    this.restack();
+    this.refreshVisibility();
+  }
+
+  /** Whether a window is visible and no shown top-level window lies above it. */
+  isUncovered(id: string): boolean {
+    let record = this.entries.get(id)?.record;
+    if (!record || !this.visible(record)) return false;
+    while (record.parent) {
+      const parent: WindowRecord | undefined = this.entries.get(record.parent)?.record;
+      if (!parent) return false;
+      record = parent;
+    }
+    const above = this.order.slice(this.order.indexOf(record.id) + 1);
+    return above.every((other) => !this.entries.get(other)?.record.shown);
+  }
 
   /** The frame of a window (for the shell's own use). */
   frameOf(id: string): HTMLIFrameElement | undefined {
@@ -96,7 +126,10 @@ export class IframeView implements WindowView {
     this.order = this.order.filter((id) => id !== record.id);
     entry.realm = null;
     entry.frame.remove();
+    for (const element of this.nativeViews.get(record.id) ?? []) element.remove();
+    this.nativeViews.delete(record.id);
     this.restack();
+    this.refreshVisibility();
   }
 
   raise(record: WindowRecord): void {
@@ -113,7 +146,9 @@ export class IframeView implements WindowView {
 
   quit(): void {
     for (const entry of this.entries.values()) entry.frame.remove();
+    for (const elements of this.nativeViews.values()) for (const element of elements) element.remove();
     this.entries.clear();
+    this.nativeViews.clear();
     this.order = [];
     this.hooks.quit();
   }
@@ -122,7 +157,10 @@ export class IframeView implements WindowView {
     this.hooks.restart();
   }
 
-  /** Stacks top-level windows in order, each followed by its children (and theirs) in the order they opened. */
+  /**
+   * Stacks top-level windows in order, each followed by its children (and theirs) in the order they
+   * opened, and then by its native views.
+   */
   private restack(): void {
     let level = 1;
     const place = (id: string) => {
@@ -130,21 +168,24 @@ export class IframeView implements WindowView {
       if (!entry) return;
       entry.frame.style.zIndex = String(level++);
       for (const child of entry.record.children) place(child);
+      for (const element of this.nativeViews.get(id) ?? []) element.style.zIndex = String(level++);
     };
     for (const id of this.order) place(id);
   }
 
   /** A window is visible when it and every window above it in the tree are shown. */
+  private visible(record: WindowRecord): boolean {
+    if (!record.shown) return false;
+    const parent = record.parent ? this.entries.get(record.parent) : undefined;
+    return parent ? this.visible(parent.record) : true;
+  }
+
   private refreshVisibility(): void {
-    const visible = (record: WindowRecord): boolean => {
-      if (!record.shown) return false;
-      const parent = record.parent ? this.entries.get(record.parent) : undefined;
-      return parent ? visible(parent.record) : true;
-    };
     for (const { record, frame } of this.entries.values()) {
-      const shown = visible(record);
+      const shown = this.visible(record);
       frame.classList.toggle("shell-hidden", !shown);
       frame.dataset.shown = String(shown);
+      for (const element of this.nativeViews.get(record.id) ?? []) element.classList.toggle("shell-hidden", !shown);
     }
   }
 }

@@ -2,9 +2,11 @@
 // `__shell` on the top window.
 
 import type { Wt } from "../../app/core/wt.ts";
-import type { Dialogs, WindowHandle, WindowInfo, Windows } from "../contract.ts";
+import type { Dialogs, TabBar, WindowHandle, WindowInfo, Windows } from "../contract.ts";
 import type { WindowRecord } from "../shared/window-tree.ts";
 import type { OrientationWish } from "./web-device.ts";
+import type { InstallRecord } from "./web-installer.ts";
+import type { TabBarState } from "./web-tab-bar.ts";
 
 /** The shell's side of one window, handed to the window's boot page. */
 export interface WindowLink {
@@ -12,7 +14,11 @@ export interface WindowLink {
   readonly window: WindowHandle;
   readonly windows: Windows;
   readonly dialogs: Dialogs;
+  /** The launch window's tab bar (the same bar for every window). */
+  readonly tabBar: TabBar;
   recordOrientation(wish: OrientationWish): void;
+  /** Offers an address to be opened in the system: as the page gave it, and made absolute. */
+  openUrl(url: string, resolved: string): void;
 }
 
 /** A read-only view of the shell for end-to-end tests. */
@@ -26,6 +32,12 @@ export interface ShellTestView {
   spinner(): { shown: boolean; text: string };
   /** The last orientation wish of a page. */
   orientation(): OrientationWish;
+  /** The launch window's tab bar: on screen or not, its height and its tags' pictures as the page gave them. */
+  tabBar(): TabBarState;
+  /** Every address a page opened in the system, as the page gave it, in order. */
+  openedUrls(): string[];
+  /** What the installer was asked to install, kept across restarts, oldest first. */
+  installed(): InstallRecord[];
 }
 
 export interface ShellHost extends ShellTestView {

@@ -1,17 +1,21 @@
 // The top document: the phone frame with its status bar and back strip, the window tree whose
-// windows are iframes in the screen, the shell's dialogs, and `__shell` for the windows and tests.
+// windows are iframes in the screen, the launch window's tab bar, the shell's dialogs, and
+// `__shell` for the windows and tests.
 
 import "./shell.css";
+import "./shell-sheets.css";
 import type { WindowInfo } from "../contract.ts";
 import { WindowTree } from "../shared/window-tree.ts";
 import { statusBarHeightPx } from "./app-descriptor.ts";
 import { fitDevice } from "./device-frame.ts";
-import { IframeView } from "./iframe-view.ts";
+import { IframeView, windowPageUrl } from "./iframe-view.ts";
 import { showQuitPanel } from "./quit-panel.ts";
 import type { ShellHost, WindowLink } from "./shell-link.ts";
 import { startClock } from "./status-bar.ts";
 import type { OrientationWish } from "./web-device.ts";
 import { ShellDialogs } from "./web-dialogs.ts";
+import { installRecords } from "./web-installer.ts";
+import { ShellTabBar } from "./web-tab-bar.ts";
 
 const launchPage = "index";
 /** The splash stays until the launch page closes the spinner, at most this long. */
@@ -33,8 +37,10 @@ function startShell(): void {
   startClock(part(".shell-status-time"));
 
   let orientation: OrientationWish = "free";
+  const openedUrls: string[] = [];
+  // The back key closes an open sheet first, as the phone's own dialogs take it.
   const back = () => {
-    if (!tree.isQuit) tree.back();
+    if (!tree.isQuit && !dialogs.dismissSheet()) tree.back();
   };
   const onKey = (event: KeyboardEvent) => {
     if (event.key === "Escape" && !event.defaultPrevented) back();
@@ -52,6 +58,7 @@ function startShell(): void {
     restart: () => location.reload(),
   });
   const tree = new WindowTree(view);
+  const tabBar = new ShellTabBar(document, new URL(windowPageUrl, location.href).href, () => windowLayer.clientWidth);
 
   const host: ShellHost = {
     connect(id, realm): WindowLink | null {
@@ -63,8 +70,13 @@ function startShell(): void {
         window: tree.handleFor(record),
         windows: tree.windowsFor(id),
         dialogs,
+        tabBar: tabBar.forWindow(() => tree.find(id) === record),
         recordOrientation: (wish) => {
           orientation = wish;
+        },
+        openUrl: (url, resolved) => {
+          openedUrls.push(url);
+          dialogs.offerAddress(resolved);
         },
       };
     },
@@ -78,6 +90,13 @@ function startShell(): void {
     back,
     spinner: () => dialogs.spinner,
     orientation: () => orientation,
+    tabBar: () => {
+      const state = tabBar.state();
+      const launch = tree.launchRecord();
+      return { ...state, shown: state.shown && !tree.isQuit && !!launch && view.isUncovered(launch.id) };
+    },
+    openedUrls: () => [...openedUrls],
+    installed: () => installRecords(localStorage),
   };
   Object.defineProperty(window, "__shell", { value: Object.freeze(host), configurable: false, writable: false });
 
@@ -85,7 +104,8 @@ function startShell(): void {
   document.addEventListener("keydown", onKey);
 
   dialogs.showSplash(splashLimitMs);
-  tree.start(launchPage);
+  const launch = tree.start(launchPage);
+  view.attachView(launch.id, tabBar.element);
 }
 
 startShell();

@@ -36,7 +36,7 @@ export function networkTypeOf(online: boolean, connectionType: string | undefine
   }
 }
 
-function randomId(): string {
+export function randomId(): string {
   if (typeof crypto.randomUUID === "function") return crypto.randomUUID();
   // randomUUID needs a secure context; getRandomValues does not.
   const bytes = crypto.getRandomValues(new Uint8Array(16));
@@ -55,8 +55,31 @@ export function deviceId(storage: Storage): string {
   return made;
 }
 
-export function webDevice(recordOrientation: (wish: OrientationWish) => void): Device {
+export type UiStyle = "light" | "dark";
+
+const darkQuery = "(prefers-color-scheme: dark)";
+
+/** What the device needs of the shell. */
+export interface DeviceHooks {
+  recordOrientation(wish: OrientationWish): void;
+  /** Offers an address (absolute) to be opened in the system. */
+  openUrl(url: string, resolved: string): void;
+}
+
+function resolveAgainstPage(url: string): string {
+  try {
+    return new URL(url, location.href).href;
+  } catch {
+    return url;
+  }
+}
+
+/** The device as the page in this document sees it; it runs in the page's own window. */
+export function webDevice(hooks: DeviceHooks): Device {
+  const recordOrientation = (wish: OrientationWish) => hooks.recordOrientation(wish);
   const uuid = deviceId(localStorage);
+  const dark = typeof matchMedia === "function" ? matchMedia(darkQuery) : undefined;
+  const styleOf = (isDark: boolean | undefined): UiStyle => (isDark ? "dark" : "light");
   const osName = osNameOf(navigator.userAgent);
   const orientation = (typeof screen === "undefined" ? undefined : screen.orientation) as Lockable | undefined;
   return {
@@ -85,5 +108,14 @@ export function webDevice(recordOrientation: (wish: OrientationWish) => void): D
         // not supported here
       }
     },
+    hideKeyboard: () => {
+      const active = document.activeElement as HTMLElement | null;
+      if (active && active !== document.body) active.blur?.();
+    },
+    uiStyle: () => styleOf(dark?.matches),
+    onUiStyleChange: (handler) => {
+      dark?.addEventListener("change", (event) => handler(styleOf(event.matches)));
+    },
+    openUrl: (url) => hooks.openUrl(String(url ?? ""), resolveAgainstPage(String(url ?? ""))),
   };
 }

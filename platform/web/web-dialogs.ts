@@ -1,6 +1,11 @@
-// The native dialogs the shell draws over every window: the toast and the waiting spinner.
+// The native dialogs the shell draws over every window: the toast, the waiting spinner, and the
+// sheets that rise from the bottom (the date picker, the action sheet, an address to open).
 
-import type { Dialogs, ToastDuration } from "../contract.ts";
+import type { ActionSheetOptions, DatePickerOptions, Dialogs, ToastDuration } from "../contract.ts";
+import { buildActionSheet } from "./action-sheet.ts";
+import type { Sheet } from "./bottom-sheet.ts";
+import { buildDatePicker } from "./date-picker.ts";
+import { buildUrlSheet } from "./url-sheet.ts";
 
 export const toastMs: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 const toastFadeMs = 200;
@@ -14,8 +19,57 @@ export class ShellDialogs implements Dialogs {
   private spinnerText = "";
   /** Counts the spinner's showings, so that the splash's time limit closes only its own. */
   private spinnerShowings = 0;
+  /** The open sheets' cancel actions, the top-most last. */
+  private sheets: Array<() => void> = [];
 
-  constructor(private readonly layer: HTMLElement) {}
+  constructor(
+    private readonly layer: HTMLElement,
+    /** Opens a web address outside the app (a new browser tab). */
+    private readonly openOutside: (address: string) => void = (address) => {
+      layer.ownerDocument.defaultView?.open(address, "_blank", "noopener,noreferrer");
+    },
+  ) {}
+
+  pickDate(options: DatePickerOptions): Promise<Date | null> {
+    return this.present<Date | null>(null, (answer) => buildDatePicker(this.layer, options, answer));
+  }
+
+  actionSheet(options: ActionSheetOptions): Promise<number> {
+    return this.present(0, (answer) => buildActionSheet(this.layer, options, answer));
+  }
+
+  /** Offers an address to be opened outside the app. */
+  offerAddress(address: string): Promise<void> {
+    return this.present<void>(undefined, (answer) => buildUrlSheet(this.layer, address, this.openOutside, answer));
+  }
+
+  /** The back key closes the top-most sheet as its cancel button would; false when none is open. */
+  dismissSheet(): boolean {
+    const cancel = this.sheets[this.sheets.length - 1];
+    cancel?.();
+    return cancel !== undefined;
+  }
+
+  get openSheets(): number {
+    return this.sheets.length;
+  }
+
+  private present<T>(cancelled: T, build: (answer: (value: T) => void) => Sheet): Promise<T> {
+    return new Promise<T>((resolve) => {
+      let sheet: Sheet | undefined;
+      let answered = false;
+      const answer = (value: T) => {
+        if (answered) return;
+        answered = true;
+        this.sheets = this.sheets.filter((open) => open !== cancel);
+        sheet?.close();
+        resolve(value);
+      };
+      const cancel = () => answer(cancelled);
+      sheet = build(answer);
+      this.sheets.push(cancel);
+    });
+  }
 
   toast(text: string, duration: ToastDuration = "short"): void {
     const shown = String(text ?? "");
@@ -82,6 +136,7 @@ export class ShellDialogs implements Dialogs {
   clear(): void {
     this.dropToast();
     this.closeSpinner();
+    for (const cancel of [...this.sheets].reverse()) cancel();
   }
 
   private dropToast(): void {

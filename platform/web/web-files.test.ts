@@ -82,7 +82,24 @@ describe("files", () => {
     expect(await files.exists("_doc/cachefiles/book.mp3")).toBe(true);
     expect(await files.exists("_doc/cachefiles")).toBe(true);
     expect(await files.exists("_doc/cachefiles/other.mp3")).toBe(false);
-    expect(await (await files.readBlob("_doc/cachefiles/book.mp3")).text()).toBe("sound");
+    expect(await (await files.read("_doc/cachefiles/book.mp3"))?.text()).toBe("sound");
+  });
+
+  it.each(["_doc/cachefiles/none.mp3", "_doc/nowhere/none.mp3", "_doc/cachefiles/", "../x"])(
+    "reads nothing at %s",
+    async (path) => {
+      await files.writeBlob("_doc/cachefiles/book.mp3", new Blob(["sound"]));
+      expect(await files.read(path)).toBeNull();
+    },
+  );
+
+  it("moves a file over another, leaving nothing at the old path", async () => {
+    await files.writeBlob("_doc/temp/a.part", new Blob(["new"]));
+    await files.writeBlob("_doc/apps/a.wgt", new Blob(["old"]));
+    await files.move("_doc/temp/a.part", "_doc/apps/a.wgt");
+    expect(await (await files.read("_doc/apps/a.wgt"))?.text()).toBe("new");
+    expect(await files.exists("_doc/temp/a.part")).toBe(false);
+    await expect(files.move("_doc/temp/a.part", "_doc/apps/a.wgt")).rejects.toThrow();
   });
 
   it("removes a file, and a missing file or folder is no error", async () => {

@@ -8,6 +8,19 @@ const docFolder = "doc";
 
 export type RootFolder = () => Promise<FileSystemDirectoryHandle>;
 
+/** A file being written from its start; nothing is visible under its name until `close`. */
+export interface FileWriter {
+  write(chunk: Blob | Uint8Array<ArrayBuffer>): Promise<void>;
+  close(): Promise<void>;
+  /** Drops what was written; never rejects. */
+  abort(): Promise<void>;
+}
+
+/** The handle's `move`, where the browser has it (origin-private files in Chromium). */
+interface Movable {
+  move?: (folder: FileSystemDirectoryHandle, name: string) => Promise<void>;
+}
+
 /** The origin's private root, or a rejection where the browser offers none (e.g. outside a secure context). */
 export const originPrivateRoot: RootFolder = () => {
   const storage = typeof navigator === "undefined" ? undefined : navigator.storage;
@@ -64,31 +77,60 @@ export class WebFiles implements AppFiles {
     return path.startsWith(docPrefix) ? `opfs:///${docFolder}/${path.slice(docPrefix.length)}` : path;
   }
 
+  /** The contents of a file, or null when there is none (or no private file system). */
+  async read(path: string): Promise<Blob | null> {
+    try {
+      const { folder, name } = await this.slot(path, false);
+      return await (await folder.getFileHandle(name)).getFile();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Opens a file for writing, making its folders; an existing file is replaced when the writer closes. */
+  async createWriter(path: string): Promise<FileWriter> {
+    const { folder, name } = await this.slot(path, true);
+    const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
+    return {
+      write: (chunk) => writable.write(chunk),
+      close: () => writable.close(),
+      abort: () => writable.abort().catch(() => undefined),
+    };
+  }
+
   /** Writes a file, making its folders; an existing file is replaced. */
   async writeBlob(path: string, content: Blob): Promise<void> {
-    const segments = docSegments(path);
-    const name = segments.pop();
-    if (name === undefined || path.endsWith("/")) throw new Error(`not a file path: ${path}`);
-    const folder = await this.folder(segments, true);
-    const file = await folder.getFileHandle(name, { create: true });
-    const writable = await file.createWritable();
+    const writer = await this.createWriter(path);
     try {
-      await writable.write(content);
-      await writable.close();
+      await writer.write(content);
+      await writer.close();
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      await writer.abort();
       throw error;
     }
   }
 
-  /** Reads a file; rejects when it does not exist. */
-  async readBlob(path: string): Promise<Blob> {
+  /** Moves a file to another path, replacing what is there; rejects when the file does not exist. */
+  async move(from: string, to: string): Promise<void> {
+    const source = await this.slot(from, false);
+    const handle = await source.folder.getFileHandle(source.name);
+    const target = await this.slot(to, true);
+    await this.remove(to);
+    const movable = handle as FileSystemFileHandle & Movable;
+    if (typeof movable.move === "function") {
+      await movable.move(target.folder, target.name);
+      return;
+    }
+    await this.writeBlob(to, await handle.getFile());
+    await source.folder.removeEntry(source.name);
+  }
+
+  /** The folder and the name of a file path. */
+  private async slot(path: string, create: boolean): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
     const segments = docSegments(path);
     const name = segments.pop();
-    if (name === undefined) throw new Error(`not a file path: ${path}`);
-    const folder = await this.folder(segments, false);
-    const file = await folder.getFileHandle(name);
-    return file.getFile();
+    if (name === undefined || path.endsWith("/")) throw new Error(`not a file path: ${path}`);
+    return { folder: await this.folder(segments, create), name };
   }
 
   private async folder(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {

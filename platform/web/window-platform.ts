@@ -1,14 +1,18 @@
 // A window's Platform, put together inside the window's own document: the parts bound to the
-// window tree and the dialogs come from the shell, the rest (store, HTTP, files, device, images)
-// run here, so that what they hand back are objects of this window.
+// window tree, the dialogs and the tab bar come from the shell, the rest (store, HTTP, files,
+// device, images, downloads, installer, push) run here, so that what they hand back are objects of
+// this window.
 
-import type { Platform, WindowHandle, Windows } from "../contract.ts";
+import type { Dialogs, Platform, WindowHandle, Windows } from "../contract.ts";
 import { storePrefix } from "./app-descriptor.ts";
 import type { WindowLink } from "./shell-link.ts";
 import { webDevice } from "./web-device.ts";
+import { WebDownloader } from "./web-downloader.ts";
 import { WebFiles } from "./web-files.ts";
 import { WebHttp } from "./web-http.ts";
 import { webImages } from "./web-images.ts";
+import { webInstaller } from "./web-installer.ts";
+import { webPush } from "./web-push.ts";
 import { webStore } from "./web-store.ts";
 
 /** A copy made in this window, so that lists from the shell are this window's Arrays. */
@@ -48,15 +52,37 @@ function localWindows(shell: Windows): Windows {
   };
 }
 
+/** The shell's dialogs, answering with this window's promises and dates. */
+function localDialogs(shell: Dialogs): Dialogs {
+  return {
+    toast: (text, duration) => shell.toast(text, duration),
+    pickDate: async (options) => {
+      const date = await shell.pickDate(options);
+      return date ? new Date(date.getTime()) : null;
+    },
+    actionSheet: async (options) => Number(await shell.actionSheet(options)),
+    showSpinner: (text) => shell.showSpinner(text),
+    closeSpinner: () => shell.closeSpinner(),
+  };
+}
+
 export function windowPlatform(link: WindowLink): Platform {
+  const files = new WebFiles();
   return {
     window: localHandle(link.window),
     windows: localWindows(link.windows),
-    dialogs: link.dialogs,
+    dialogs: localDialogs(link.dialogs),
     store: webStore(localStorage, storePrefix),
     http: new WebHttp(),
-    files: new WebFiles(),
-    device: webDevice((wish) => link.recordOrientation(wish)),
+    files,
+    device: webDevice({
+      recordOrientation: (wish) => link.recordOrientation(wish),
+      openUrl: (url, resolved) => link.openUrl(url, resolved),
+    }),
     images: webImages(),
+    tabBar: link.tabBar,
+    downloader: new WebDownloader(files),
+    installer: webInstaller(files, localStorage),
+    push: webPush(localStorage),
   };
 }

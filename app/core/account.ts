@@ -1,0 +1,163 @@
+// Client of the server's account resource: sign-in, the version query, password change and
+// recovery, registration, local sign-out and the school's menus.
+
+import { type CallOptions, call, resource } from "./api.ts";
+import { md5Hex } from "./md5.ts";
+import type { ApiReply, Callback, FailCallback, User } from "./types.ts";
+import type { Wt } from "./wt.ts";
+
+export type Account = ReturnType<typeof createAccount>;
+
+/** The version reply: its fields stand beside `Code` at the top level. */
+export interface VersionInfo extends ApiReply {
+  Url?: string;
+  CurVersion?: string;
+  Size?: string;
+  ChangeLog?: string[];
+}
+
+/** What the registration page sends for a new student. */
+export interface RegistrationRecord {
+  UName: string;
+  Tel: string;
+  /** "1" boy, "2" girl. */
+  Sex: string | number;
+  City: string;
+  Birthday: string;
+}
+
+export const wrongOldPasswordText = "原密码错误";
+export const missingPhoneText = "请输入预留电话";
+export const signOutText = "退出当前账号，重启应用";
+
+/** The login token of a typed password on this device. */
+function loginToken(wt: Wt, password: string): string {
+  return wt.buildToken(md5Hex(password), wt.mac());
+}
+
+export function createAccount(wt: Wt) {
+  const versionHeaders = (uid: string) => ({ uid, tkn: wt.buildToken(wt.settings.versionWord, wt.mac()) });
+  const blank = (text: unknown) => typeof text !== "string" || text.trim() === "";
+
+  return {
+    login(loginId: string, password: string, callback?: Callback, fcallback?: FailCallback): void {
+      wt.platform.device.hideKeyboard();
+      const hash = md5Hex(password);
+      const token = wt.buildToken(hash, wt.mac());
+      const options: CallOptions = {
+        method: "GET",
+        path: "account/",
+        headers: { uid: loginId, tkn: token },
+        payload: "reply",
+        // Every JSON reply comes back here; the failure callback then hears only failed transports.
+        accept: () => true,
+        module: loginId,
+        operation: "login",
+        errMsgSuffix: loginId,
+        // The password itself never enters the request; its hash and the token stay out of reports.
+        secrets: [hash, token],
+      };
+      call<ApiReply>(
+        wt,
+        options,
+        (reply) => {
+          if (reply.Code !== 1) {
+            wt.setUser(null);
+            fcallback?.(typeof reply.Error === "string" ? reply.Error : "");
+            return;
+          }
+          wt.setUser({ ...(reply as unknown as User), uid: String(reply.UserId), token });
+          wt.users.updateClientId();
+          callback?.();
+        },
+        fcallback,
+      );
+    },
+
+    checkUpdate(callback?: Callback<VersionInfo>, fcallback?: FailCallback): void {
+      const user = wt.getUser();
+      const headers = versionHeaders(user ? String(user.uid ?? "") : "");
+      const device = wt.platform.device;
+      device.appProperties().then((app) => {
+        const path =
+          `account?version=${app.version}&os=${device.osName}` +
+          `&mode=${encodeURIComponent(device.model)}&vendor=${encodeURIComponent(device.vendor)}`;
+        wt.call<VersionInfo>({ method: "POST", path, headers, payload: "reply" }, callback, fcallback);
+      });
+    },
+
+    changePassword(oldPassword: string, newPassword: string, callback?: Callback, fcallback?: FailCallback): void {
+      wt.platform.device.hideKeyboard();
+      const user = wt.getUser();
+      if (!user?.token || loginToken(wt, oldPassword) !== user.token) {
+        fcallback?.(wrongOldPasswordText);
+        return;
+      }
+      // The server reads the new password from the last path segment; no module logs this call.
+      wt.call({ method: "POST", path: resource("account", newPassword), secrets: [newPassword] }, callback, fcallback);
+    },
+
+    sendCode(tel: string, callback?: Callback, fcallback?: FailCallback): void {
+      wt.platform.device.hideKeyboard();
+      if (blank(tel)) {
+        fcallback?.(missingPhoneText);
+        return;
+      }
+      wt.call(
+        { method: "PUT", path: `account?tel=${encodeURIComponent(tel)}`, headers: versionHeaders(tel) },
+        callback,
+        fcallback,
+      );
+    },
+
+    findPassword(tel: string, code: string, callback?: Callback, fcallback?: FailCallback): void {
+      wt.platform.device.hideKeyboard();
+      if (blank(tel)) {
+        fcallback?.(missingPhoneText);
+        return;
+      }
+      const path = `account/?tel=${encodeURIComponent(tel)}&vcode=${encodeURIComponent(code ?? "")}`;
+      wt.call({ method: "POST", path, headers: versionHeaders(tel) }, callback, fcallback);
+    },
+
+    register(record: RegistrationRecord, callback?: Callback, fcallback?: FailCallback): void {
+      const { UName, Tel, Sex, City, Birthday } = record;
+      wt.call(
+        {
+          method: "PUT",
+          path: "account/",
+          form: { UName, Tel, Sex, City, Birthday },
+          headers: { uid: "", tkn: wt.buildToken(wt.settings.registerWord, wt.mac()) },
+        },
+        callback,
+        fcallback,
+      );
+    },
+
+    getSchool(callback?: Callback<unknown>, fcallback?: FailCallback): void {
+      wt.call<{ Menus: unknown }>(
+        {
+          method: "GET",
+          path: "school/",
+          payload: "Item",
+          accept: (reply) => reply.Code === 1 && hasMenus(reply.Item),
+        },
+        (item) => {
+          wt.setMenus(item.Menus);
+          callback?.(item.Menus);
+        },
+        fcallback,
+      );
+    },
+
+    exitLogin(): void {
+      wt.platform.dialogs.toast(signOutText);
+      wt.clearLogin();
+      wt.platform.windows.restart();
+    },
+  };
+}
+
+function hasMenus(item: unknown): item is { Menus: unknown } {
+  return typeof item === "object" && item !== null && "Menus" in item;
+}

@@ -1,0 +1,59 @@
+// The window events the launch window hears: tab switches asked by other pages, a sign-in, and
+// the download of a new version.
+
+import type { Params, WindowHandle } from "../../platform/contract.ts";
+import type { Wt } from "../core/wt.ts";
+import type { LaunchTabs } from "./launch-tabs.ts";
+import type { TabUtil } from "./tab-util.ts";
+
+/** The guide that the sign-in page opens right after it fires `refresh`: it must survive the refresh. */
+export const guidePage = "guid";
+export const loginRefreshTabs = [0, 1, 2, 4];
+
+export interface LaunchEventParts {
+  win: WindowHandle;
+  wt: Wt;
+  util: TabUtil;
+  tabs: LaunchTabs;
+  loadUser: () => void;
+}
+
+export function listenForLaunchEvents({ win, wt, util, tabs, loadUser }: LaunchEventParts): void {
+  const windows = wt.platform.windows;
+
+  win.on("menuClick", (detail) => {
+    wt.closeAllPage();
+    const index = tabIndex(detail.index);
+    if (index !== null) tabs.change2Tab(index, detail, { reloadWhenShown: true });
+  });
+
+  win.on("refresh", () => {
+    loadUser();
+    closeAllPageBut(wt, util, [guidePage]);
+    for (const index of loginRefreshTabs) {
+      const id = util.subpages[index];
+      if (id) windows.fire(id, "loginrefresh");
+    }
+    wt.platform.dialogs.closeSpinner();
+  });
+
+  win.on("update", (detail: Params) => {
+    const url = detail.updateUrl;
+    if (typeof url !== "string" || url === "") return;
+    windows.open("update-download", { params: { vurl: url }, show: false });
+  });
+}
+
+function tabIndex(value: unknown): number | null {
+  const index = Number(value);
+  return Number.isInteger(index) && index >= 0 && index <= 4 ? index : null;
+}
+
+/** As `closeAllPage`, keeping the named windows open too. */
+function closeAllPageBut(wt: Wt, util: TabUtil, kept: readonly string[]): void {
+  const windows = wt.platform.windows;
+  const keep = new Set([windows.launch().id, ...util.subpages.filter(Boolean), ...kept]);
+  for (const info of windows.all()) {
+    if (!keep.has(info.id)) windows.close(info.id);
+  }
+}

@@ -1,0 +1,59 @@
+// The user loading of the launch window: keep or create the current user, set up the tabs for
+// the user's role, and refresh a signed-in user's record, picture and heartbeat from the server.
+
+import type { User } from "../core/types.ts";
+import type { Wt } from "../core/wt.ts";
+import type { Heartbeat } from "./heartbeat.ts";
+import type { LaunchTabs } from "./launch-tabs.ts";
+import { type TabUtil, teacherTab } from "./tab-util.ts";
+
+export const loadingUserText = "加载用户信息...";
+export const loadUserFailedText = "加载用户失败,点击重新加载";
+
+/** Staff roles (teacher and above) get the teacher's activity tab. */
+export const staffRole = 5;
+
+export interface UserLoadingParts {
+  wt: Wt;
+  util: TabUtil;
+  tabs: LaunchTabs;
+  heartbeat: Heartbeat;
+}
+
+export function loadUser({ wt, util, tabs, heartbeat }: UserLoadingParts): void {
+  if (!wt.logined()) wt.setUser(wt.guestRecord());
+  const user = wt.getUser();
+  if (Number(user?.UserRole) >= staffRole) util.subpages[1] = teacherTab;
+  tabs.initTabBar();
+
+  const userId = Number(user?.UserId);
+  if (!(userId > 0)) return;
+  const failed = () => {
+    wt.closeWaiting();
+    wt.setNoDataWarning(loadUserFailedText);
+  };
+  wt.waiting(loadingUserText);
+  wt.users.getUserSimple(
+    userId,
+    (record) => {
+      if (!isUserRecord(record)) {
+        failed();
+        return;
+      }
+      wt.closeWaiting();
+      wt.setNoDataWarning("");
+      const stored = wt.getUser();
+      wt.setUser({ ...record, token: stored?.token, uid: String(record.UserId) });
+      wt.files.getCacheFile(record.IconUrl, (iconUrl) => {
+        const current = wt.getUser();
+        if (current) wt.setUser({ ...current, IconUrl: iconUrl });
+      });
+      heartbeat.arm();
+    },
+    failed,
+  );
+}
+
+function isUserRecord(value: unknown): value is User {
+  return typeof value === "object" && value !== null && Number((value as User).UserId) > 0;
+}

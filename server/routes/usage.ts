@@ -1,0 +1,138 @@
+// Usage times: the app reports seconds of use, reading, recording and listening as they pass; the
+// server adds them up per user and local day and answers the totals and the days.
+import { isValid } from "date-fns";
+import { Hono } from "hono";
+import { requireTargetUser } from "../access.ts";
+import { checkCaller, requireUser, sameSchool } from "../auth.ts";
+import type { AppContext, AppEnv } from "../context.ts";
+import type { Db } from "../db.ts";
+import { readForm, readQuery, textField } from "../form.ts";
+import { ok, Refusal, refusals } from "../reply.ts";
+import type { UsageDayRow } from "../schema.ts";
+import { dayText } from "../time.ts";
+
+export const usageRefusals = {
+  unknownKind: "未知的时长类型",
+  badSeconds: "上报的时长无效",
+  badDate: "日期格式不正确",
+} as const;
+
+/** The longest report accepted: a listening item's whole length may come at once. */
+export const maxReportSeconds = 3600;
+const maxDaysListed = 366;
+
+type Kind = "TOTAL" | "READING" | "RECORDING" | "LISTENING";
+
+// One fixed statement per kind: the report's `Name` selects a statement, never a column.
+const addStatements: Record<Kind, string> = {
+  TOTAL: "TotalSeconds = TotalSeconds + @seconds",
+  READING: "ReadingSeconds = ReadingSeconds + @seconds",
+  RECORDING: "RecordingSeconds = RecordingSeconds + @seconds",
+  LISTENING: "ListeningSeconds = ListeningSeconds + @seconds",
+};
+
+function isKind(name: string): name is Kind {
+  return Object.hasOwn(addStatements, name);
+}
+
+function addToDay(db: Db, userId: number, day: string, change: string, seconds: number): void {
+  db.prepare(`INSERT INTO usage_days (UserId, Day) VALUES (@userId, @day) ON CONFLICT (UserId, Day) DO NOTHING`).run({
+    userId,
+    day,
+  });
+  db.prepare(`UPDATE usage_days SET ${change} WHERE UserId = @userId AND Day = @day`).run({ userId, day, seconds });
+}
+
+/** "1小时5分钟", "25分钟". */
+export function durationText(seconds: number): string {
+  const minutes = Math.floor(seconds / 60);
+  const hours = Math.floor(minutes / 60);
+  return hours > 0 ? `${hours}小时${minutes % 60}分钟` : `${minutes}分钟`;
+}
+
+/**
+ * The first day of the daily list as the phone writes its local short date: year first with "-",
+ * "/" or "." ("2024-02-29", "2024/2/29"), "2024年2月29日", or month first ("2/29/2024").
+ */
+export function parseFromDate(text: string): string | undefined {
+  const trimmed = text.trim();
+  const yearFirst = /^(\d{4})[-/.年](\d{1,2})[-/.月](\d{1,2})日?$/.exec(trimmed);
+  const monthFirst = /^(\d{1,2})\/(\d{1,2})\/(\d{4})$/.exec(trimmed);
+  const [year, month, day] = yearFirst
+    ? [yearFirst[1], yearFirst[2], yearFirst[3]]
+    : monthFirst
+      ? [monthFirst[3], monthFirst[1], monthFirst[2]]
+      : [];
+  if (!year || !month || !day) return undefined;
+  const date = new Date(Number(year), Number(month) - 1, Number(day));
+  if (!isValid(date) || date.getMonth() !== Number(month) - 1) return undefined;
+  return dayText(date);
+}
+
+function readSeconds(text: string): number {
+  if (!/^\d{1,6}(?:\.\d{1,6})?$/.test(text.trim())) throw new Refusal(usageRefusals.badSeconds);
+  const seconds = Number(text);
+  if (seconds <= 0 || seconds > maxReportSeconds) throw new Refusal(usageRefusals.badSeconds);
+  return seconds;
+}
+
+async function report(c: AppContext): Promise<Response> {
+  const user = requireUser(c);
+  const fields = await readForm(c);
+  const kind = textField(fields.Name).trim().toUpperCase();
+  if (!isKind(kind)) throw new Refusal(usageRefusals.unknownKind);
+  const seconds = readSeconds(textField(fields.Value));
+  const server = c.get("server");
+  addToDay(server.db, user.UserId, dayText(server.now()), addStatements[kind], seconds);
+  return ok(c);
+}
+
+function startUse(c: AppContext): Response {
+  const user = requireUser(c);
+  const server = c.get("server");
+  addToDay(server.db, user.UserId, dayText(server.now()), "Starts = Starts + 1", 0);
+  return ok(c);
+}
+
+function readTimes(c: AppContext): Response {
+  const viewer = requireUser(c);
+  const target = requireTargetUser(c);
+  if (target.UserId !== viewer.UserId && !sameSchool(viewer, target.SchoolId)) throw new Refusal(refusals.noRight);
+  const { db } = c.get("server");
+  const query = readQuery(c);
+  if (query.fromDate !== undefined) {
+    const from = parseFromDate(textField(query.fromDate));
+    if (!from) throw new Refusal(usageRefusals.badDate);
+    const days = db
+      .prepare("SELECT * FROM usage_days WHERE UserId = ? AND Day >= ? ORDER BY Day DESC LIMIT ?")
+      .all(target.UserId, from, maxDaysListed) as UsageDayRow[];
+    return ok(c, {
+      Items: days.map((day) => ({ Date: day.Day, TotalTime: durationText(day.TotalSeconds), Books: day.Books })),
+    });
+  }
+  const sums = db
+    .prepare(
+      `SELECT COALESCE(SUM(TotalSeconds), 0) AS total, COALESCE(SUM(ReadingSeconds), 0) AS reading,
+         COALESCE(SUM(RecordingSeconds), 0) AS recording, COALESCE(SUM(ListeningSeconds), 0) AS listening,
+         COALESCE(SUM(Books), 0) AS books
+       FROM usage_days WHERE UserId = ?`,
+    )
+    .get(target.UserId) as { total: number; reading: number; recording: number; listening: number; books: number };
+  return ok(c, {
+    Item: {
+      TotalTime: durationText(sums.total),
+      ReadingTime: durationText(sums.reading),
+      RecordingTime: durationText(sums.recording),
+      ListeningTime: durationText(sums.listening),
+      Books: sums.books,
+    },
+  });
+}
+
+export function usageRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+  routes.post("/usertimes", checkCaller, report);
+  routes.put("/usertimes", checkCaller, startUse);
+  routes.get("/usertimes/:id", checkCaller, readTimes);
+  return routes;
+}

@@ -1,0 +1,44 @@
+// Paged reads of the users table. The conditions are fixed fragments of the code; only their
+// parameters come from the request.
+import type { Db } from "./db.ts";
+import type { Paging } from "./form.ts";
+import type { UserRow } from "./schema.ts";
+
+export interface UserFilter {
+  /** SQL conditions on the users table aliased `u`, joined with AND. */
+  conditions: string[];
+  params: unknown[];
+}
+
+export function newFilter(condition: string, ...params: unknown[]): UserFilter {
+  return { conditions: [condition], params };
+}
+
+export function addCondition(filter: UserFilter, condition: string, ...params: unknown[]): void {
+  filter.conditions.push(condition);
+  filter.params.push(...params);
+}
+
+/** A LIKE pattern that finds the text anywhere, its own % and _ taken literally (ESCAPE '\'). */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, "\\$&")}%`;
+}
+
+/** `Key`: a part of the name or of the phone number. */
+export function addKeyCondition(filter: UserFilter, key: string): void {
+  const trimmed = key.trim();
+  if (!trimmed) return;
+  const pattern = containsPattern(trimmed);
+  addCondition(filter, "(u.UName LIKE ? ESCAPE '\\' OR u.Tel LIKE ? ESCAPE '\\')", pattern, pattern);
+}
+
+export function pagedUsers(db: Db, filter: UserFilter, paging: Paging): { rows: UserRow[]; total: number } {
+  const where = filter.conditions.join(" AND ");
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM users u WHERE ${where}`).get(...filter.params) as {
+    total: number;
+  };
+  const rows = db
+    .prepare(`SELECT u.* FROM users u WHERE ${where} ORDER BY u.UserId LIMIT ? OFFSET ?`)
+    .all(...filter.params, paging.pageSize, paging.offset) as UserRow[];
+  return { rows, total };
+}
