@@ -1,7 +1,7 @@
 // Builds the web shell: its top document (index.html) and the boot page every window loads
 // (window.html), with the page registry's lazy imports split per page. The app's pictures and
 // sounds in app/images/ are served and built under /images/, where the pages' "../images/…"
-// addresses (relative to /window.html) point.
+// addresses (relative to /window.html) point. The local-files service worker is its own entry.
 
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join, relative, resolve, sep } from "node:path";
@@ -38,6 +38,26 @@ function chunkFileName(chunk: { facadeModuleId: string | null }): string {
     return `assets/${name}-[hash].js`;
   }
   return "assets/[name]-[hash].js";
+}
+
+/** The local-files service worker is built at the site root, so that its scope is the whole site. */
+const localFilesWorker = "local-files-sw";
+
+function entryFileName(chunk: { name: string }): string {
+  return chunk.name === localFilesWorker ? `${localFilesWorker}.js` : "assets/[name]-[hash].js";
+}
+
+/** The dev server answers the worker's built address with its source, so that the shell has one address for it. */
+function localFilesWorkerSource(): Plugin {
+  return {
+    name: "local-files-worker",
+    configureServer(server) {
+      server.middlewares.use((request, _response, next) => {
+        if (request.url === `/${localFilesWorker}.js`) request.url = `/${localFilesWorker}.ts`;
+        next();
+      });
+    },
+  };
 }
 
 /** The files under a folder, as paths relative to it with "/" separators; dot files are left out. */
@@ -103,7 +123,9 @@ export default defineConfig({
   root: webRoot,
   envDir: projectRoot,
   publicDir: false,
-  plugins: [appImages()],
+  plugins: [appImages(), localFilesWorkerSource()],
+  // The recorder's audio worklet is built as a worker file; worklets load modules only.
+  worker: { format: "es" },
   build: {
     outDir: "../../dist",
     emptyOutDir: true,
@@ -111,8 +133,9 @@ export default defineConfig({
       input: {
         shell: join(webRoot, "index.html"),
         window: join(webRoot, "window.html"),
+        [localFilesWorker]: join(webRoot, `${localFilesWorker}.ts`),
       },
-      output: { chunkFileNames: chunkFileName },
+      output: { chunkFileNames: chunkFileName, entryFileNames: entryFileName },
     },
   },
 });

@@ -22,7 +22,8 @@ export default function setup(): void {
   const build = spawnSync(join(root, "node_modules", ".bin", "vite"), ["build", "--logLevel", "warn"], {
     cwd: root,
     stdio: "inherit",
-    env: { ...process.env, VITE_UPDATE_PUBLIC_KEY: publicKey },
+    // A production build, as `npm start` makes: vitest itself runs with NODE_ENV=test.
+    env: { ...process.env, NODE_ENV: "production", VITE_UPDATE_PUBLIC_KEY: publicKey },
   });
   if (build.error) throw build.error;
   if (build.status !== 0) throw new Error(`vite build failed (exit code ${build.status ?? "none"})`);

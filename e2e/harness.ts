@@ -64,8 +64,8 @@ export function findChromium(): string {
   throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs, ...extraArgs] });
 }
 
 export function startStandIn(): Promise<StandInServer> {
@@ -135,14 +135,14 @@ export async function withApp<T>(
  * Shares one server and one browser among the tests of a file, with a fresh phone page per test.
  * Call it at the top of a file or a describe block and read the session's fields inside the tests.
  */
-export function useApp(options: BrowserContextOptions = {}): AppSession {
+export function useApp(options: BrowserContextOptions = {}, browserArgs: string[] = []): AppSession {
   let server: StandInServer | undefined;
   let browser: Browser | undefined;
   let phone: Pick<AppSession, "context" | "page" | "errors"> | undefined;
 
   beforeAll(async () => {
     server = await startStandIn();
-    browser = await launchBrowser();
+    browser = await launchBrowser(browserArgs);
   });
   beforeEach(async () => {
     if (!browser || !server) throw new Error("the app session did not start");

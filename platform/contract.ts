@@ -123,11 +123,15 @@ export interface AppFiles {
   exists(path: string): Promise<boolean>;
   /** The contents of a file, or none when it does not exist. */
   read(path: string): Promise<Blob | null>;
+  write(path: string, content: Blob): Promise<void>;
   /** Removes a file; a missing file is no error. */
   remove(path: string): Promise<void>;
   /** Removes a folder with everything in it; a missing folder is no error. */
   removeFolder(path: string): Promise<void>;
-  /** The shell's own absolute form of an app-private path. */
+  /**
+   * The shell's own absolute form of an app-private path: an address that a picture element and
+   * the media players can open.
+   */
   platformPath(path: string): string;
 }
 
@@ -249,6 +253,125 @@ export interface PushClient {
   info(): { clientId: string; token: string; appId: string };
 }
 
+export interface UploadRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** The multipart body's one file part: its field name and the "_doc/…" or platform file. */
+  field: string;
+  path: string;
+  blockSize: number;
+  timeoutMs: number;
+  retryIntervalMs: number;
+}
+
+export interface UploadResult {
+  /** HTTP status of the answer; 0 when none came. */
+  status: number;
+  responseText: string;
+  /** Bytes of the whole file. */
+  totalSize: number;
+  /** The task's state for reports (kept small: no contents). */
+  state: Record<string, unknown>;
+}
+
+export interface Uploader {
+  upload(request: UploadRequest, onComplete: (result: UploadResult) => void): { abort(): void };
+  /** Forgets the finished tasks. */
+  clearFinished(): void;
+}
+
+export type PermissionState = "granted" | "denied" | "undetermined";
+
+export interface Permissions {
+  camera(): Promise<PermissionState>;
+  gallery(): Promise<PermissionState>;
+  microphone(): Promise<PermissionState>;
+}
+
+/** A failure a capture device reports: a code and a message. */
+export interface DeviceFailure {
+  code: number;
+  message: string;
+}
+
+export interface Camera {
+  /** Takes one photo; resolves with the "_doc/…" path of the picture, rejects with a `DeviceFailure`. */
+  takePhoto(): Promise<string>;
+}
+
+export interface Gallery {
+  /** One picture or video picked by the user, as a "_doc/…" path; rejects with a `DeviceFailure`. */
+  pickImage(): Promise<string>;
+  pickVideo(): Promise<string>;
+}
+
+export interface CompressOptions {
+  src: string;
+  dst: string;
+  /** 1–100. */
+  quality: number;
+  /** Pixels; "auto" keeps the side free (both auto: the picture's own size). */
+  width: number | "auto";
+  height: number | "auto";
+}
+
+export interface ImageCompressor {
+  /** Writes the compressed copy; rejects with a `DeviceFailure`. */
+  compress(options: CompressOptions): Promise<{ path: string; width: number; height: number; size: number }>;
+}
+
+export interface RecordingOptions {
+  format: "mp3";
+  /** The folder the recording goes into, e.g. "_doc/audio/". */
+  folder: string;
+  sampleRate?: number;
+}
+
+export interface Recording {
+  /** Ends the recording; its `onEnd` follows once the file is written. */
+  stop(): void;
+}
+
+export interface AudioRecorder {
+  readonly supportedSampleRates: number[];
+  /** Starts recording; `onEnd` hears the written file's "_doc/…" path, `onError` a failure. */
+  record(
+    options: RecordingOptions,
+    onEnd: (path: string) => void,
+    onError: (failure: DeviceFailure) => void,
+  ): Recording;
+}
+
+export interface ShareMessage {
+  type: "web" | "image";
+  title?: string;
+  content?: string;
+  href?: string;
+  thumbs?: string[];
+  pictures?: string[];
+  extra?: { scene?: string };
+}
+
+export interface ShareService {
+  readonly id: string;
+  readonly description: string;
+  readonly authenticated: boolean;
+  authorize(): Promise<void>;
+  /** Rejects with a `DeviceFailure`. */
+  send(message: ShareMessage): Promise<void>;
+}
+
+export interface Sharing {
+  services(): Promise<ShareService[]>;
+}
+
+export interface Capture {
+  /** A picture of the window's page written to a "_doc/…" file (PNG). */
+  captureWindow(path: string): Promise<string>;
+  /** A QR code of the text as a picture address an img can show. */
+  qrCode(text: string, size: number): Promise<string>;
+}
+
 /** Everything a page may ask of the shell, bound to the page's own window. */
 export interface Platform {
   readonly window: WindowHandle;
@@ -264,4 +387,12 @@ export interface Platform {
   readonly downloader: Downloader;
   readonly installer: Installer;
   readonly push: PushClient;
+  readonly uploader: Uploader;
+  readonly permissions: Permissions;
+  readonly camera: Camera;
+  readonly gallery: Gallery;
+  readonly compressor: ImageCompressor;
+  readonly recorder: AudioRecorder;
+  readonly sharing: Sharing;
+  readonly capture: Capture;
 }

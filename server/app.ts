@@ -7,8 +7,11 @@ import { Refusal, refusals, refuse } from "./reply.ts";
 import { accountRoutes, accountTestRoutes } from "./routes/account.ts";
 import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
 import { friendRoutes } from "./routes/friends.ts";
+import { mediaRoot, mediaRoutes } from "./routes/media.ts";
+import { productRoutes } from "./routes/products.ts";
 import { trialRoutes } from "./routes/trials.ts";
 import { updateRoutes, updatesRoot, updateTestRoutes } from "./routes/updates.ts";
+import { uploadFileRoutes, uploadRoutes, uploadsRoot } from "./routes/uploads.ts";
 import { usageRoutes } from "./routes/usage.ts";
 import { userRoutes } from "./routes/users.ts";
 import { SmsCodes } from "./sms-codes.ts";
@@ -57,10 +60,21 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     if (c.req.path.startsWith("/data/")) c.header("Cache-Control", "no-store");
   });
 
-  for (const routes of [exceptionRoutes, accountRoutes, userRoutes, trialRoutes, friendRoutes, usageRoutes]) {
+  for (const routes of [
+    exceptionRoutes,
+    accountRoutes,
+    userRoutes,
+    trialRoutes,
+    friendRoutes,
+    usageRoutes,
+    uploadRoutes,
+    productRoutes,
+  ]) {
     app.route(apiRoot, routes());
   }
   app.route(updatesRoot, updateRoutes());
+  app.route(uploadsRoot, uploadFileRoutes());
+  app.route(mediaRoot, mediaRoutes());
   if (server.testMode) {
     for (const routes of [exceptionTestRoutes, accountTestRoutes, updateTestRoutes]) app.route(testRoot, routes());
   }

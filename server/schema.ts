@@ -103,6 +103,37 @@ CREATE TABLE IF NOT EXISTS usage_days (
   PRIMARY KEY (UserId, Day)
 );
 
+-- Works: made in the editor, or copied from a reading activity (SourceType 1, SourceId the activity
+-- content) or a reading (SourceType 2, SourceId the lesson) of the user; SourceType 0 for a made one.
+CREATE TABLE IF NOT EXISTS products (
+  ProductId INTEGER PRIMARY KEY AUTOINCREMENT,
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  ProductName TEXT NOT NULL DEFAULT '',
+  -- Stored file name of the cover picture (upload kind "Product").
+  ProductImage TEXT NOT NULL DEFAULT '',
+  -- "创作作品", "阅读作品" or "作业作品".
+  ProductType TEXT NOT NULL DEFAULT '创作作品',
+  IsStar INTEGER NOT NULL DEFAULT 0,
+  ProductTime TEXT NOT NULL,
+  Viewed INTEGER NOT NULL DEFAULT 0,
+  Liked INTEGER NOT NULL DEFAULT 0,
+  Flowers INTEGER NOT NULL DEFAULT 0,
+  SourceType INTEGER NOT NULL DEFAULT 0,
+  SourceId INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE INDEX IF NOT EXISTS products_by_user ON products (UserId);
+
+-- An item is copied into a user's works once.
+CREATE UNIQUE INDEX IF NOT EXISTS products_by_source ON products (UserId, SourceType, SourceId) WHERE SourceType > 0;
+
+-- A reading activity published to a class; its students upload their page recordings under HwId.
+CREATE TABLE IF NOT EXISTS homeworks (
+  HwId INTEGER PRIMARY KEY AUTOINCREMENT,
+  ClassId INTEGER NOT NULL REFERENCES classes (ClassId) ON DELETE CASCADE,
+  HwName TEXT NOT NULL DEFAULT ''
+);
+
 CREATE TABLE IF NOT EXISTS exceptions (
   Id INTEGER PRIMARY KEY AUTOINCREMENT,
   ReceivedAt TEXT NOT NULL,
@@ -153,6 +184,27 @@ export interface UserRow {
   ClassId: number;
   IsVoiceTeacher: number;
   CreatedAt: string;
+}
+
+export interface ProductRow {
+  ProductId: number;
+  UserId: number;
+  ProductName: string;
+  ProductImage: string;
+  ProductType: string;
+  IsStar: number;
+  ProductTime: string;
+  Viewed: number;
+  Liked: number;
+  Flowers: number;
+  SourceType: number;
+  SourceId: number;
+}
+
+export interface HomeworkRow {
+  HwId: number;
+  ClassId: number;
+  HwName: string;
 }
 
 export interface ExceptionRow {

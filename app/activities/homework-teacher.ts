@@ -2,10 +2,10 @@
 // a `reload` sets (an activity, the page its back mark reopens, the status "未点评") and the
 // current user's name.
 
-import { html, nothing, render } from "lit";
+import { html, nothing } from "lit";
 import type { Params } from "../../platform/contract.ts";
 import type { PageContext } from "../page.ts";
-import "../shell/tab-page.css";
+import { drawTabPlaceholder, startTabPlaceholder } from "../shell/tab-placeholder.ts";
 import "./homework-teacher.css";
 
 export const teacherActivitiesTitle = "老师点评内容列表";
@@ -51,45 +51,29 @@ export function filterFromReload(detail: Params): TeacherActivityFilter {
   return { ...emptyFilter(), homework: homework as ActivityRef | null, parent, parentPara: parentPara as Params };
 }
 
-export function start({ win, wt, root }: PageContext): void {
-  wt.platform.device.lockPortrait();
+export function start(context: PageContext): void {
+  const { win, wt } = context;
   let filter = emptyFilter();
   const back = () => {
     if (filter.parent) wt.platform.windows.open(filter.parent, { params: filter.parentPara });
   };
   const draw = () => {
-    const user = wt.getUser();
     const activity = filter.homework?.HwName;
-    render(
-      html`<header class="wt-header">
-          <div class="head-status"></div>
-          ${
-            filter.parent
-              ? html`<button type="button" class="wt-back" aria-label="返回" @click=${back}></button>`
-              : nothing
-          }
-          <h1 class="wt-title">${teacherActivitiesTitle}</h1>
-        </header>
-        <main class="page-with-user">
-          <div class="teacher-filter">
-            <span class="teacher-filter-status">${filter.status}</span>
-            ${activity ? html`<span class="teacher-filter-activity">${activity}</span>` : nothing}
-          </div>
-          <div class="none-data">
-            <p class="tab-user-name">${user?.UserName ?? ""}</p>
-            <p class="none-text"></p>
-          </div>
-        </main>`,
-      root,
-    );
+    drawTabPlaceholder(context, teacherActivitiesTitle, {
+      headerStart: filter.parent
+        ? html`<button type="button" class="wt-back" aria-label="返回" @click=${back}></button>`
+        : nothing,
+      above: html`<div class="teacher-filter">
+        <span class="teacher-filter-status">${filter.status}</span>
+        ${activity ? html`<span class="teacher-filter-activity">${activity}</span>` : nothing}
+      </div>`,
+    });
   };
-  draw();
-  wt.setStatusBarHeight();
+  startTabPlaceholder(context, draw);
   win.on("reload", (detail) => {
     filter = filterFromReload(detail);
     draw();
   });
   // A sign-in searches again with the filter as it stands.
   win.on("loginrefresh", draw);
-  wt.platform.dialogs.closeSpinner();
 }

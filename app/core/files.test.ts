@@ -17,6 +17,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   shell.dispose();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -67,6 +68,7 @@ describe("getCacheFile", () => {
     ["an upper-case scheme counts as remote", "HTTPS://CDN.TEST/A/B.PNG", "B.PNG"],
     ["the query is cut off", "https://cdn.test/a/b.mp3?v=3&x=/y", "b.mp3"],
     ["percent-escapes are decoded", "https://cdn.test/a/%E5%B0%8F%E7%8C%AA.mp3", "小猪.mp3"],
+    ["dots inside a name are no escape", "https://cdn.test/a/unit..1.mp3", "unit..1.mp3"],
   ])("%s", async (_name, address, name) => {
     shell.downloader.serve(address, { content: "x" });
     const { success } = await cached(address);
@@ -78,6 +80,7 @@ describe("getCacheFile", () => {
     ["a slash after decoding", "https://cdn.test/a/..%2F..%2Fsecret.png", ".png"],
     ["a backslash", "https://cdn.test/a/..%5Cuser.json", ".json"],
     ["a lone ..", "https://cdn.test/a/%2E%2E", ""],
+    ["a lone .", "https://cdn.test/a/%2E", ""],
     ["a NUL", "https://cdn.test/a/icon%00.jpg", ".jpg"],
     ["an empty name", "https://cdn.test/a/", ""],
     ["malformed escapes", "https://cdn.test/a/%E4%zz.mp3", ".mp3"],
@@ -148,32 +151,106 @@ describe("getCacheFile", () => {
   });
 });
 
-describe("the path rule on iOS", () => {
-  beforeEach(async () => {
+describe("need2PlatformPath", () => {
+  it.each([
+    ["Android", "_doc/audio/rec-1.mp3", true],
+    ["Android", "/storage/emulated/0/a.png", true],
+    ["iOS", "_doc/audio/rec-1.MP3", false],
+    ["iOS", "/var/mobile/a.png", false],
+    ["iOS", "../images/default-icon.png", false],
+    ["iOS", "_doc/tempfolder/a.png", true],
+    ["iOS", "_DOC/cachefiles/a.png", true],
+  ])("on %s, %s: %s", async (osName, path, converted) => {
     shell.dispose();
-    await start("iOS");
+    await start(osName);
+    expect(wt.files.need2PlatformPath(path)).toBe(converted);
   });
 
-  it.each([
-    ["_doc/cachefiles/a.png", true],
-    ["_doc/cachefiles/a.MP3", false],
-    ["/var/mobile/a.png", false],
-    ["../images/default-icon.png", false],
-  ])("%s converted: %s", (path, converted) => {
-    expect(wt.files.need2PlatformPath(path)).toBe(converted);
+  it("on iOS, a local path reaches the caller converted only where the rule says so", async () => {
+    shell.dispose();
+    await start("iOS");
     const success = vi.fn();
-    wt.files.getCacheFile(path, success);
-    expect(success).toHaveBeenCalledWith(converted ? shown(path) : path);
+    wt.files.getCacheFile("_doc/cachefiles/a.png", success);
+    wt.files.getCacheFile("_doc/audio/rec-1.mp3", success);
+    expect(success.mock.calls).toEqual([[shown("_doc/cachefiles/a.png")], ["_doc/audio/rec-1.mp3"]]);
+  });
+
+  it("a path already in the platform's form is not converted again", () => {
+    const success = vi.fn();
+    wt.files.getCacheFile(shown("_doc/audio/rec-1.mp3"), success);
+    expect(success).toHaveBeenCalledExactlyOnceWith(shown("_doc/audio/rec-1.mp3"));
   });
 });
 
 describe("getFileName", () => {
   it.each([
-    ["https://cdn.test/a/b.png?x=1", "b.png"],
-    ["?x=1/y.png", "y.png"],
-    ["/only", "/only"],
-    ["https://cdn.test/a/%E4%zz.png", "%E4%zz.png"],
-  ])("%s -> %s", (address, name) => {
+    ["a query is cut off", "https://cdn.test/a/b.png?x=1/y", "b.png"],
+    ["a percent-encoded Chinese name is decoded", "https://cdn.test/a/%E5%B0%8F%E7%8C%AA.mp3", "小猪.mp3"],
+    ["an escaping name decodes as written", "https://cdn.test/a/..%2F..%2Fx", "../../x"],
+    ['a leading "?" does not cut', "?x=1/y.png", "y.png"],
+    ['a leading "/" is kept', "/only", "/only"],
+    ["malformed escapes stay as written", "https://cdn.test/a/%E4%zz.png", "%E4%zz.png"],
+  ])("%s", (_case, address, name) => {
     expect(wt.files.getFileName(address)).toBe(name);
+  });
+
+  it("the escaping name is not the name the cache writes", async () => {
+    const address = "https://cdn.test/a/..%2F..%2Fx";
+    shell.downloader.serve(address, { content: "x" });
+    await cached(address);
+    expect(shell.downloader.last()?.request.path).toBe(`_doc/cachefiles/${md5Hex(address)}`);
+  });
+});
+
+describe("getFile", () => {
+  it("keeps the file in the long-lived folder and finds it there the next time", async () => {
+    const address = "https://cdn.test/u/cert.pdf";
+    shell.downloader.serve(address, { content: "pdf" });
+    const first = vi.fn();
+    wt.files.getFile(address, first);
+    await shell.idle();
+    expect(shell.downloader.last()?.request.path).toBe("_doc/userfiles/cert.pdf");
+    expect(first).toHaveBeenCalledExactlyOnceWith(shown("_doc/userfiles/cert.pdf"));
+    const second = vi.fn();
+    wt.files.getFile(address, second);
+    await shell.idle();
+    expect(second).toHaveBeenCalledExactlyOnceWith(shown("_doc/userfiles/cert.pdf"));
+    expect(shell.downloader.downloads).toHaveLength(1);
+  });
+
+  it("a failed download hands back the address through the one callback", async () => {
+    shell.downloader.serve("https://cdn.test/u/gone.pdf", { status: 404 });
+    const success = vi.fn();
+    wt.files.getFile("https://cdn.test/u/gone.pdf", success);
+    await shell.idle();
+    expect(success).toHaveBeenCalledExactlyOnceWith("https://cdn.test/u/gone.pdf");
+  });
+});
+
+describe("logFileAccess", () => {
+  const user = { UserId: 12, uid: "12", token: "AB".repeat(16), UserName: "小明" };
+
+  it.each<[string, [number, number, number?], Record<string, string>]>([
+    ["with an owner", [4, 31, 12], { FromType: "4", FromId: "31", FileOwner: "12" }],
+    ["without an owner", [1, 7], { FromType: "1", FromId: "7", FileOwner: "0" }],
+  ])("PUTs the form %s, with the user's headers and the call time-out", (_case, args, fields) => {
+    shell.store.set("CurrentUser", user);
+    wt.files.logFileAccess(...args);
+    const sent = shell.http.sent("PUT", "fileaccess/");
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.url).toBe(`${wt.apiUrl}/api/fileaccess/`);
+    expect(sent[0]?.fields).toEqual(fields);
+    expect(sent[0]?.timeoutMs).toBe(25000);
+    expect(sent[0]?.headers).toEqual({ uid: "12", mac: wt.mac(), tkn: user.token });
+  });
+
+  it("a failure goes to the debug console only", async () => {
+    const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    shell.http.on("PUT", "fileaccess/", { Code: 0, Error: "拒绝" });
+    wt.files.logFileAccess(2, 5);
+    await shell.idle();
+    expect(debug).toHaveBeenCalledWith("logFileAccess failed:", "拒绝");
+    expect(shell.http.sent("PUT", "exceptions/")).toEqual([]);
+    expect(shell.toasts).toEqual([]);
   });
 });

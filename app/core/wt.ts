@@ -10,6 +10,7 @@ import { createFiles, type Files } from "./files.ts";
 import { buildToken, md5Hex } from "./md5.ts";
 import { PageHelpers } from "./page/page-helpers.ts";
 import type { Settings } from "./settings.ts";
+import { createShare, type Share } from "./share.ts";
 import { guestUid, guestUserId, names, paths, roleNames, userTypes, warnings } from "./tables.ts";
 import type { Callback, ExceptionReport, FailCallback, User } from "./types.ts";
 import { createUsers, type Users } from "./users.ts";
@@ -75,6 +76,10 @@ export class Wt extends PageHelpers {
 
   get files(): Files {
     return this.module("files", createFiles);
+  }
+
+  get share(): Share {
+    return this.module("share", createShare);
   }
 
   // The current user.

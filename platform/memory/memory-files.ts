@@ -4,8 +4,10 @@ import type { AppFiles } from "../contract.ts";
 export class MemoryFiles implements AppFiles {
   readonly entries = new Map<string, Blob>();
 
-  write(path: string, content: Blob | string): void {
+  /** Writes at once (the promise is for the contract). */
+  write(path: string, content: Blob | string): Promise<void> {
     this.entries.set(path, typeof content === "string" ? new Blob([content]) : content);
+    return Promise.resolve();
   }
 
   async exists(path: string): Promise<boolean> {

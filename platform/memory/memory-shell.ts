@@ -19,6 +19,14 @@ import { jsonStore, type TextStorage } from "../shared/json-store.ts";
 import { type WindowRecord, WindowTree, type WindowView } from "../shared/window-tree.ts";
 import { MemoryDialogs } from "./memory-dialogs.ts";
 import { MemoryFiles } from "./memory-files.ts";
+import {
+  MemoryCaptureDevices,
+  MemoryCompressor,
+  MemoryPermissions,
+  MemoryRecorder,
+  MemoryUploader,
+} from "./memory-media.ts";
+import { MemoryCapture, MemorySharing } from "./memory-sharing.ts";
 import { MemoryTabBar } from "./memory-tab-bar.ts";
 import { MemoryDownloader, MemoryInstaller } from "./memory-transfers.ts";
 import { ScriptedHttp } from "./scripted-http.ts";
@@ -84,6 +92,14 @@ export class MemoryShell {
   readonly downloader = new MemoryDownloader(this.files);
   readonly installer = new MemoryInstaller();
   readonly tabBar = new MemoryTabBar(() => this.device.screenWidth);
+  readonly uploader = new MemoryUploader(this.files);
+  readonly permissions = new MemoryPermissions();
+  /** The camera and the gallery. */
+  readonly devices = new MemoryCaptureDevices(this.files);
+  readonly compressor = new MemoryCompressor(this.files);
+  readonly recorder = new MemoryRecorder(this.files);
+  readonly sharing = new MemorySharing();
+  readonly capture = new MemoryCapture(this.files);
   /** Addresses opened in the system. */
   readonly openedUrls: string[] = [];
   keyboardHides = 0;
@@ -247,6 +263,14 @@ export class MemoryShell {
       downloader: this.downloader,
       installer: this.installer,
       push: { info: () => ({ ...device.push }) },
+      uploader: this.uploader,
+      permissions: this.permissions,
+      camera: this.devices,
+      gallery: this.devices,
+      compressor: this.compressor,
+      recorder: this.recorder,
+      sharing: this.sharing,
+      capture: this.capture,
     };
   }
 

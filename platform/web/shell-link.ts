@@ -4,6 +4,8 @@
 import type { Wt } from "../../app/core/wt.ts";
 import type { Dialogs, TabBar, WindowHandle, WindowInfo, Windows } from "../contract.ts";
 import type { WindowRecord } from "../shared/window-tree.ts";
+import type { SharedRecord } from "./share-record.ts";
+import type { ShareSheets } from "./share-sheet.ts";
 import type { OrientationWish } from "./web-device.ts";
 import type { InstallRecord } from "./web-installer.ts";
 import type { TabBarState } from "./web-tab-bar.ts";
@@ -19,6 +21,8 @@ export interface WindowLink {
   recordOrientation(wish: OrientationWish): void;
   /** Offers an address to be opened in the system: as the page gave it, and made absolute. */
   openUrl(url: string, resolved: string): void;
+  /** The sheets of the stand-in share services. */
+  readonly shareSheets: ShareSheets;
 }
 
 /** A read-only view of the shell for end-to-end tests. */
@@ -38,6 +42,8 @@ export interface ShellTestView {
   openedUrls(): string[];
   /** What the installer was asked to install, kept across restarts, oldest first. */
   installed(): InstallRecord[];
+  /** Every message sent through the stand-in share services, oldest first. */
+  shared(): SharedRecord[];
 }
 
 export interface ShellHost extends ShellTestView {

@@ -9,7 +9,9 @@ import { WindowTree } from "../shared/window-tree.ts";
 import { statusBarHeightPx } from "./app-descriptor.ts";
 import { fitDevice } from "./device-frame.ts";
 import { IframeView, windowPageUrl } from "./iframe-view.ts";
+import { startLocalFiles } from "./local-files-worker.ts";
 import { showQuitPanel } from "./quit-panel.ts";
+import { ShellShareSheets } from "./share-sheet.ts";
 import type { ShellHost, WindowLink } from "./shell-link.ts";
 import { startClock } from "./status-bar.ts";
 import type { OrientationWish } from "./web-device.ts";
@@ -32,6 +34,7 @@ function startShell(): void {
   const screen = part(".shell-screen");
   const windowLayer = part(".shell-windows");
   const dialogs = new ShellDialogs(part(".shell-overlays"));
+  const shareSheets = new ShellShareSheets(part(".shell-overlays"), dialogs);
   screen.style.setProperty("--shell-status-bar", `${statusBarHeightPx}px`);
   fitDevice(document, device);
   startClock(part(".shell-status-time"));
@@ -78,6 +81,7 @@ function startShell(): void {
           openedUrls.push(url);
           dialogs.offerAddress(resolved);
         },
+        shareSheets,
       };
     },
     windows: (): WindowInfo[] =>
@@ -97,6 +101,7 @@ function startShell(): void {
     },
     openedUrls: () => [...openedUrls],
     installed: () => installRecords(localStorage),
+    shared: () => shareSheets.shared(),
   };
   Object.defineProperty(window, "__shell", { value: Object.freeze(host), configurable: false, writable: false });
 
@@ -104,8 +109,11 @@ function startShell(): void {
   document.addEventListener("keydown", onKey);
 
   dialogs.showSplash(splashLimitMs);
-  const launch = tree.start(launchPage);
-  view.attachView(launch.id, tabBar.element);
+  // The windows' frames must load under the local-files worker, so the launch window waits for it.
+  startLocalFiles().then(() => {
+    const launch = tree.start(launchPage);
+    view.attachView(launch.id, tabBar.element);
+  });
 }
 
 startShell();

@@ -54,7 +54,8 @@ export class ShellDialogs implements Dialogs {
     return this.sheets.length;
   }
 
-  private present<T>(cancelled: T, build: (answer: (value: T) => void) => Sheet): Promise<T> {
+  /** Shows the sheet that `build` makes until it answers; the back key and `clear` answer it with `cancelled`. */
+  present<T>(cancelled: T, build: (answer: (value: T) => void) => Sheet): Promise<T> {
     return new Promise<T>((resolve) => {
       let sheet: Sheet | undefined;
       let answered = false;

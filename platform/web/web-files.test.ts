@@ -48,12 +48,16 @@ class FakeFolder {
   }
 }
 
+const origin = "https://app.test";
 let root: FakeFolder;
 let files: WebFiles;
 
 beforeEach(() => {
   root = new FakeFolder();
-  files = new WebFiles(async () => root as unknown as FileSystemDirectoryHandle);
+  files = new WebFiles(
+    async () => root as unknown as FileSystemDirectoryHandle,
+    () => origin,
+  );
 });
 
 describe("app-private paths", () => {
@@ -70,15 +74,40 @@ describe("app-private paths", () => {
     expect(() => docSegments(path)).toThrow();
   });
 
-  it("names the platform path of an app-private path and leaves others as they are", () => {
-    expect(files.platformPath("_doc/audio/1.mp3")).toBe("opfs:///doc/audio/1.mp3");
-    expect(files.platformPath("/storage/1.jpg")).toBe("/storage/1.jpg");
+  it.each([
+    ["_doc/audio/1.mp3", `${origin}/_local/audio/1.mp3`],
+    ["_doc/", `${origin}/_local/`],
+    ["_doc/cachefiles/绘本 1.png", `${origin}/_local/cachefiles/绘本 1.png`],
+    ["_doc/cachefiles/a#b?c%d.png", `${origin}/_local/cachefiles/a%23b%3Fc%25d.png`],
+    ["/storage/1.jpg", "/storage/1.jpg"],
+  ])("serves %s at %s", (path, address) => {
+    expect(files.platformPath(path)).toBe(address);
+  });
+
+  it.each(["_doc/audio/1.mp3", "_doc/cachefiles/绘本 1.png", "_doc/cachefiles/a#b?c%d.png"])(
+    "reads the address of %s back as the path, as the browser sends it too",
+    (path) => {
+      const address = files.platformPath(path);
+      expect(files.docPath(address)).toBe(path);
+      expect(files.docPath(new URL(address).href)).toBe(path);
+      expect(files.docPath(new URL(address).pathname)).toBe(path);
+    },
+  );
+
+  it.each([
+    "/_local/a/%2e%2e/x",
+    "/_local/a%2Fb",
+    "/_local/%E4%B8",
+    "https://other.test/_local/a.png",
+    "/images/a.png",
+  ])("takes %s for no app-private file", (address) => {
+    expect(files.docPath(address)).toBe(address);
   });
 });
 
 describe("files", () => {
   it("writes, finds and reads a file, making its folders", async () => {
-    await files.writeBlob("_doc/cachefiles/book.mp3", new Blob(["sound"]));
+    await files.write("_doc/cachefiles/book.mp3", new Blob(["sound"]));
     expect(await files.exists("_doc/cachefiles/book.mp3")).toBe(true);
     expect(await files.exists("_doc/cachefiles")).toBe(true);
     expect(await files.exists("_doc/cachefiles/other.mp3")).toBe(false);
@@ -88,22 +117,30 @@ describe("files", () => {
   it.each(["_doc/cachefiles/none.mp3", "_doc/nowhere/none.mp3", "_doc/cachefiles/", "../x"])(
     "reads nothing at %s",
     async (path) => {
-      await files.writeBlob("_doc/cachefiles/book.mp3", new Blob(["sound"]));
+      await files.write("_doc/cachefiles/book.mp3", new Blob(["sound"]));
       expect(await files.read(path)).toBeNull();
     },
   );
 
   it("moves a file over another, leaving nothing at the old path", async () => {
-    await files.writeBlob("_doc/temp/a.part", new Blob(["new"]));
-    await files.writeBlob("_doc/apps/a.wgt", new Blob(["old"]));
+    await files.write("_doc/temp/a.part", new Blob(["new"]));
+    await files.write("_doc/apps/a.wgt", new Blob(["old"]));
     await files.move("_doc/temp/a.part", "_doc/apps/a.wgt");
     expect(await (await files.read("_doc/apps/a.wgt"))?.text()).toBe("new");
     expect(await files.exists("_doc/temp/a.part")).toBe(false);
     await expect(files.move("_doc/temp/a.part", "_doc/apps/a.wgt")).rejects.toThrow();
   });
 
+  it("takes a file's address wherever it takes its path", async () => {
+    await files.write(files.platformPath("_doc/audio/录音 1.mp3"), new Blob(["voice"]));
+    expect(await (await files.read("_doc/audio/录音 1.mp3"))?.text()).toBe("voice");
+    expect(await files.exists(`${origin}/_local/audio/%E5%BD%95%E9%9F%B3%201.mp3`)).toBe(true);
+    await files.remove("/_local/audio/录音 1.mp3");
+    expect(await files.exists("_doc/audio/录音 1.mp3")).toBe(false);
+  });
+
   it("removes a file, and a missing file or folder is no error", async () => {
-    await files.writeBlob("_doc/audio/1.mp3", new Blob(["a"]));
+    await files.write("_doc/audio/1.mp3", new Blob(["a"]));
     await files.remove("_doc/audio/1.mp3");
     expect(await files.exists("_doc/audio/1.mp3")).toBe(false);
     await expect(files.remove("_doc/audio/1.mp3")).resolves.toBeUndefined();
@@ -112,9 +149,9 @@ describe("files", () => {
   });
 
   it("removes a folder with everything in it and nothing beside it", async () => {
-    await files.writeBlob("_doc/tempfolder/a/1.jpg", new Blob(["a"]));
-    await files.writeBlob("_doc/tempfolder/2.jpg", new Blob(["b"]));
-    await files.writeBlob("_doc/audio/3.mp3", new Blob(["c"]));
+    await files.write("_doc/tempfolder/a/1.jpg", new Blob(["a"]));
+    await files.write("_doc/tempfolder/2.jpg", new Blob(["b"]));
+    await files.write("_doc/audio/3.mp3", new Blob(["c"]));
     await files.removeFolder("_doc/tempfolder/");
     expect(await files.exists("_doc/tempfolder")).toBe(false);
     expect(await files.exists("_doc/audio/3.mp3")).toBe(true);
@@ -124,6 +161,6 @@ describe("files", () => {
     const none = new WebFiles(() => Promise.reject(new Error("no private file system")));
     expect(await none.exists("_doc/audio/1.mp3")).toBe(false);
     await expect(none.removeFolder("_doc/audio/")).resolves.toBeUndefined();
-    await expect(none.writeBlob("_doc/audio/1.mp3", new Blob(["a"]))).rejects.toThrow();
+    await expect(none.write("_doc/audio/1.mp3", new Blob(["a"]))).rejects.toThrow();
   });
 });

@@ -1,9 +1,10 @@
 // App-private files in the origin-private file system: "_doc/a/b.mp3" lives at doc/a/b.mp3
-// under the origin's root folder.
+// under the origin's root folder, and is served to the pages at "/_local/a/b.mp3" (see
+// local-files-sw.ts). Every operation takes a path in either form.
 
 import type { AppFiles } from "../contract.ts";
+import { docPathOfAddress, docPrefix, localAddressPath } from "./local-address.ts";
 
-const docPrefix = "_doc/";
 const docFolder = "doc";
 
 export type RootFolder = () => Promise<FileSystemDirectoryHandle>;
@@ -43,12 +44,19 @@ function isMissing(error: unknown): boolean {
   return name === "NotFoundError" || name === "TypeMismatchError";
 }
 
+function pageOrigin(): string {
+  return typeof location === "undefined" ? "" : location.origin;
+}
+
 export class WebFiles implements AppFiles {
-  constructor(private readonly root: RootFolder = originPrivateRoot) {}
+  constructor(
+    private readonly root: RootFolder = originPrivateRoot,
+    private readonly origin: () => string = pageOrigin,
+  ) {}
 
   async exists(path: string): Promise<boolean> {
     try {
-      const segments = docSegments(path);
+      const segments = docSegments(this.docPath(path));
       const name = segments.pop();
       const folder = await this.folder(segments, false);
       if (name === undefined) return true;
@@ -73,8 +81,15 @@ export class WebFiles implements AppFiles {
     await this.removeEntry(path, true);
   }
 
+  /** The absolute address at which the local-files worker serves an app-private file; other paths stay as they are. */
   platformPath(path: string): string {
-    return path.startsWith(docPrefix) ? `opfs:///${docFolder}/${path.slice(docPrefix.length)}` : path;
+    return path.startsWith(docPrefix) ? this.origin() + localAddressPath(path) : path;
+  }
+
+  /** The "_doc/…" form of a path in either form; other paths come back unchanged. */
+  docPath(path: string): string {
+    if (path.startsWith(docPrefix)) return path;
+    return docPathOfAddress(path, this.origin()) ?? path;
   }
 
   /** The contents of a file, or null when there is none (or no private file system). */
@@ -99,7 +114,7 @@ export class WebFiles implements AppFiles {
   }
 
   /** Writes a file, making its folders; an existing file is replaced. */
-  async writeBlob(path: string, content: Blob): Promise<void> {
+  async write(path: string, content: Blob): Promise<void> {
     const writer = await this.createWriter(path);
     try {
       await writer.write(content);
@@ -121,13 +136,13 @@ export class WebFiles implements AppFiles {
       await movable.move(target.folder, target.name);
       return;
     }
-    await this.writeBlob(to, await handle.getFile());
+    await this.write(to, await handle.getFile());
     await source.folder.removeEntry(source.name);
   }
 
   /** The folder and the name of a file path. */
   private async slot(path: string, create: boolean): Promise<{ folder: FileSystemDirectoryHandle; name: string }> {
-    const segments = docSegments(path);
+    const segments = docSegments(this.docPath(path));
     const name = segments.pop();
     if (name === undefined || path.endsWith("/")) throw new Error(`not a file path: ${path}`);
     return { folder: await this.folder(segments, create), name };
@@ -140,7 +155,7 @@ export class WebFiles implements AppFiles {
   }
 
   private async removeEntry(path: string, recursive: boolean): Promise<void> {
-    const segments = docSegments(path);
+    const segments = docSegments(this.docPath(path));
     const name = segments.pop();
     let folder: FileSystemDirectoryHandle;
     try {

@@ -1,19 +1,26 @@
 // A window's Platform, put together inside the window's own document: the parts bound to the
 // window tree, the dialogs and the tab bar come from the shell, the rest (store, HTTP, files,
-// device, images, downloads, installer, push) run here, so that what they hand back are objects of
-// this window.
+// device, images, downloads, installer, push, uploads, the capture devices and the recorder) run
+// here, so that what they hand back are objects of this window.
 
 import type { Dialogs, Platform, WindowHandle, Windows } from "../contract.ts";
 import { storePrefix } from "./app-descriptor.ts";
 import type { WindowLink } from "./shell-link.ts";
+import { webCapture } from "./web-capture.ts";
+import { webCompressor } from "./web-compressor.ts";
 import { webDevice } from "./web-device.ts";
 import { WebDownloader } from "./web-downloader.ts";
 import { WebFiles } from "./web-files.ts";
 import { WebHttp } from "./web-http.ts";
 import { webImages } from "./web-images.ts";
 import { webInstaller } from "./web-installer.ts";
+import { webPermissions } from "./web-permissions.ts";
+import { webPickers } from "./web-pickers.ts";
 import { webPush } from "./web-push.ts";
+import { WebRecorder } from "./web-recorder.ts";
+import { webSharing } from "./web-sharing.ts";
 import { webStore } from "./web-store.ts";
+import { WebUploader } from "./web-uploader.ts";
 
 /** A copy made in this window, so that lists from the shell are this window's Arrays. */
 function local<T>(value: T): T {
@@ -68,6 +75,7 @@ function localDialogs(shell: Dialogs): Dialogs {
 
 export function windowPlatform(link: WindowLink): Platform {
   const files = new WebFiles();
+  const pickers = webPickers(files, document);
   return {
     window: localHandle(link.window),
     windows: localWindows(link.windows),
@@ -84,5 +92,18 @@ export function windowPlatform(link: WindowLink): Platform {
     downloader: new WebDownloader(files),
     installer: webInstaller(files, localStorage),
     push: webPush(localStorage),
+    uploader: new WebUploader(files),
+    permissions: webPermissions(),
+    camera: pickers,
+    gallery: pickers,
+    compressor: webCompressor(files, document),
+    recorder: new WebRecorder(files),
+    sharing: webSharing({
+      sheets: link.shareSheets,
+      storage: localStorage,
+      files,
+      pageUrl: () => location.href,
+    }),
+    capture: webCapture(files, document),
   };
 }

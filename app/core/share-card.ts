@@ -1,0 +1,56 @@
+// The study-report card's template: a cover over the page with the card (avatar, name, age, rank,
+// study time, check-in days and an invitation with a QR code) and a bar of the three chat targets.
+// The study-report share fills it; until then it shows its placeholders.
+
+import { html, type TemplateResult } from "lit";
+import { chatTargets, type ShareTarget, targetButton } from "./share-sheet.ts";
+
+export const defaultAvatar = "../images/default-icon.png";
+export const rankBadge = "../images/stu-share-xxb.png";
+
+export interface CardView {
+  avatar?: string;
+  name?: string;
+  age?: string;
+  rankLine?: string;
+  starsLine?: string;
+  studyTime?: string;
+  days?: string | number;
+  /** The picture address of the invitation's QR code. */
+  qrCode?: string;
+  onTarget?: (target: ShareTarget) => void;
+  /** A tap elsewhere on the card or its cover. */
+  onClose?: () => void;
+}
+
+export function cardTemplate(view: CardView = {}): TemplateResult {
+  const fallback = (event: Event) => {
+    const img = event.currentTarget as HTMLImageElement;
+    if (!img.src.endsWith(defaultAvatar.slice(2))) img.src = defaultAvatar;
+  };
+  const onTarget = view.onTarget ?? (() => undefined);
+  return html`<div class="wt-share-card-cover" @click=${() => view.onClose?.()}>
+    <div class="wt-share-card">
+      <div class="wt-share-card-user">
+        <img class="wt-share-card-avatar" src=${view.avatar || defaultAvatar} alt="" @error=${fallback} />
+        <span class="wt-share-card-name">${view.name ?? ""}</span>
+        <span class="wt-share-card-age">${view.age ?? "5岁"}</span>
+      </div>
+      <div class="wt-share-card-rank">
+        <img class="wt-share-card-badge" src=${rankBadge} alt="" />
+        <span class="wt-share-card-rank-line">${view.rankLine ?? "名"}</span>
+        <span class="wt-share-card-stars-line">${view.starsLine ?? ""}</span>
+      </div>
+      <div class="wt-share-card-figures">
+        <div><strong class="wt-share-card-time">${view.studyTime ?? ""}</strong><span>总学习时长</span></div>
+        <div><strong class="wt-share-card-days">${view.days ?? ""}天</strong><span>累计打卡</span></div>
+      </div>
+      <div class="wt-share-card-invite">
+        <div class="wt-share-card-invite-text"><span>美国分级有声绘本</span><span>免费注册学习吧~~</span></div>
+        <div class="wt-share-card-qr">${view.qrCode ? html`<img src=${view.qrCode} alt="" />` : null}</div>
+        <span class="wt-share-card-tip">扫码或长按识别</span>
+      </div>
+    </div>
+    <div class="wt-share-card-bar">${chatTargets.map((target) => targetButton(target, onTarget))}</div>
+  </div>`;
+}

@@ -1,0 +1,135 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { userRefusals } from "./access.ts";
+import { type RunningServer, startServer } from "./main.ts";
+import { refusals } from "./reply.ts";
+import { productRefusals } from "./routes/products.ts";
+import type { ProductRow } from "./schema.ts";
+import { callApi, guestHeaders, type Headers, userHeaders } from "./testing.ts";
+import { findUserByTel, insertUser } from "./users.ts";
+
+const principal = "13900000007";
+const vice = "13900000006";
+const teacher = "13900000005";
+const otherTeacher = "13900000015";
+const student = "13900000001";
+const classmate = "13900000011";
+const farPrincipal = "13600000007";
+
+let server: RunningServer;
+
+beforeEach(async () => {
+  server = await startServer();
+  const schoolId = Number(
+    server.db.prepare("INSERT INTO schools (SchoolName, CreatedAt) VALUES ('远方绘本馆', '2024-01-01 00:00:00')").run()
+      .lastInsertRowid,
+  );
+  const far = { SchoolId: schoolId, Tel: farPrincipal, UName: "远方校长", UserRole: 7, Sex: 1, Birthday: "", City: "" };
+  insertUser(server.db, far, new Date());
+});
+afterEach(() => server.close());
+
+const as = (tel: string): Headers => userHeaders(server, tel);
+const idOf = (tel: string): number => {
+  const user = findUserByTel(server.db, tel);
+  if (!user) throw new Error(`no user ${tel}`);
+  return user.UserId;
+};
+
+const address = (id: number | string, userId: number | string, prodType: number | string) =>
+  `/data/api/products/${id}?userId=${userId}&prodType=${prodType}`;
+const check = (headers: Headers, id: number, userId: number, prodType: number | string = 4) =>
+  callApi(server, "GET", address(id, userId, prodType), { headers });
+const copy = (headers: Headers, id: number, userId: number, prodType: number | string = 1) =>
+  callApi(server, "POST", address(id, userId, prodType), { headers });
+const products = () => server.db.prepare("SELECT * FROM products ORDER BY ProductId").all() as ProductRow[];
+
+describe("an activity copied into the works area", () => {
+  it("is not a work before the copy, and is one after it", async () => {
+    const studentId = idOf(student);
+    expect(await check(as(student), 31, studentId)).toEqual({ Code: 1, Id: 0 });
+    const copied = await copy(as(student), 31, studentId);
+    expect(copied.Code).toBe(1);
+    expect(copied.Id).toBeGreaterThan(0);
+    expect(await check(as(student), 31, studentId)).toEqual({ Code: 1, Id: copied.Id });
+    expect(await check(as(student), 31, studentId, 1)).toEqual({ Code: 1, Id: copied.Id });
+    expect(products()).toEqual([
+      expect.objectContaining({
+        ProductId: copied.Id,
+        UserId: studentId,
+        ProductType: "作业作品",
+        SourceType: 1,
+        SourceId: 31,
+        IsStar: 0,
+        Viewed: 0,
+        Liked: 0,
+        Flowers: 0,
+        ProductTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      }),
+    ]);
+  });
+
+  it("a second copy answers the first one's work", async () => {
+    const first = await copy(as(student), 31, idOf(student));
+    const second = await copy(as(teacher), 31, idOf(student));
+    expect(second.Id).toBe(first.Id);
+    expect(products()).toHaveLength(1);
+  });
+
+  it("a reading is a work of its own kind", async () => {
+    const studentId = idOf(student);
+    await copy(as(student), 12, studentId, 1);
+    expect(await check(as(student), 12, studentId, 2)).toEqual({ Code: 1, Id: 0 });
+    const reading = await copy(as(student), 12, studentId, 2);
+    expect(products().find((row) => row.ProductId === reading.Id)?.ProductType).toBe("阅读作品");
+  });
+
+  it("goes to the student's works even when a teacher copies it", async () => {
+    await copy(as(teacher), 31, idOf(student));
+    expect(products()[0]?.UserId).toBe(idOf(student));
+  });
+});
+
+describe("who may check and copy", () => {
+  it.each<[string, string | null, string, string | null]>([
+    ["the student", student, student, null],
+    ["a classmate", classmate, student, refusals.noRight],
+    ["a teacher of the student's class", teacher, student, null],
+    ["a teacher of another class", otherTeacher, student, refusals.noRight],
+    ["the school's management", vice, student, null],
+    ["another school's principal", farPrincipal, student, refusals.noRight],
+    ["the principal", principal, student, null],
+    ["a teacher for another teacher", teacher, otherTeacher, refusals.noRight],
+    ["a guest", null, student, refusals.signInFirst],
+  ])("%s", async (_, actor, author, refusal) => {
+    const headers = actor ? as(actor) : guestHeaders();
+    const checked = await check(headers, 31, idOf(author));
+    const copied = await copy(headers, 31, idOf(author));
+    if (refusal === null) {
+      expect(checked.Code).toBe(1);
+      expect(copied.Code).toBe(1);
+    } else {
+      expect(checked).toEqual({ Code: 0, Error: refusal });
+      expect(copied).toEqual({ Code: 0, Error: refusal });
+      expect(products()).toEqual([]);
+    }
+  });
+});
+
+describe("requests it cannot read", () => {
+  it.each<[string, string, string, string]>([
+    ["a check of an unknown kind", "GET", address(31, "STUDENT", 3), refusals.unreadable],
+    ["a copy with the check's kind", "POST", address(31, "STUDENT", 4), refusals.unreadable],
+    ["a copy without a kind", "POST", "/data/api/products/31?userId=STUDENT", refusals.unreadable],
+    ["no author", "GET", "/data/api/products/31?prodType=4", userRefusals.noUser],
+    ["an author that is no user", "POST", address(31, 99999, 1), userRefusals.noUser],
+    ["an item id that is no number", "POST", address("x1", "STUDENT", 1), productRefusals.badItem],
+    ["item 0", "GET", address(0, "STUDENT", 4), productRefusals.badItem],
+  ])("%s is refused", async (_, method, path, refusal) => {
+    const reply = await callApi(server, method, path.replace("STUDENT", String(idOf(student))), {
+      headers: as(student),
+    });
+    expect(reply).toEqual({ Code: 0, Error: refusal });
+    expect(products()).toEqual([]);
+  });
+});
