@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { endCoreWindow } from "../../platform/memory/core-window.ts";
 import { type DeviceState, MemoryShell } from "../../platform/memory/memory-shell.ts";
 import { md5Hex } from "./md5.ts";
 import type { Wt } from "./wt.ts";
@@ -24,10 +25,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   await start();
 });
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endCoreWindow(shell));
 
 describe("login", () => {
   const reply = { Code: 1, Error: "", UserId: 12, UserName: "小明", UserRole: 1, IconUrl: "a.png" };

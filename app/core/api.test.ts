@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { endCoreWindow, startCoreWindow } from "../../platform/memory/core-window.ts";
+import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import { apiAddress, asksForRelogin, resource } from "./api.ts";
 import { appendQuery, decodeForm, encodeForm } from "./form-encoding.ts";
 import type { Wt } from "./wt.ts";
@@ -9,14 +10,9 @@ let wt: Wt;
 const user = { UserId: 12, uid: "12", token: "AB".repeat(16), UserName: "小明", UserRole: 1 };
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  shell = new MemoryShell();
-  wt = await (await shell.launch("")).started;
+  ({ shell, wt } = await startCoreWindow());
 });
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endCoreWindow(shell));
 
 describe("addresses", () => {
   it.each([

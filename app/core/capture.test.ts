@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { endCoreWindow } from "../../platform/memory/core-window.ts";
 import { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import type { Wt } from "./wt.ts";
 
@@ -14,10 +15,7 @@ beforeEach(async () => {
   vi.useFakeTimers();
   await start();
 });
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endCoreWindow(shell));
 
 const shown = (path: string) => shell.files.platformPath(path);
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { endCoreWindow, startCoreWindow } from "../../platform/memory/core-window.ts";
+import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import type { MediaPage } from "./page-warmers.ts";
 import type { Wt } from "./wt.ts";
 
@@ -7,14 +8,9 @@ let shell: MemoryShell;
 let wt: Wt;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  shell = new MemoryShell();
-  wt = await (await shell.launch("")).started;
+  ({ shell, wt } = await startCoreWindow());
 });
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endCoreWindow(shell));
 
 const shown = (path: string) => shell.files.platformPath(path);
 const cdn = (name: string) => `https://cdn.test/book/${name}`;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { endCoreWindow, startCoreWindow } from "../../platform/memory/core-window.ts";
+import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import type { Wt } from "./wt.ts";
 
 const user = { UserId: 12, uid: "12", token: "AB".repeat(16), UserName: "小明", UserRole: 1 };
@@ -10,16 +11,11 @@ let shell: MemoryShell;
 let wt: Wt;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  shell = new MemoryShell();
-  wt = await (await shell.launch("")).started;
+  ({ shell, wt } = await startCoreWindow());
   shell.store.set("CurrentUser", user);
   await shell.files.write(picked, "jpeg");
 });
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endCoreWindow(shell));
 
 /** Starts an upload of the picked file as the user's picture, without compression. */
 async function upload(path = picked, id: number | string = 12) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { endCoreWindow, startCoreWindow } from "../../platform/memory/core-window.ts";
+import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import type { Callback, FailCallback } from "./types.ts";
 import type { Wt } from "./wt.ts";
 
@@ -10,15 +11,10 @@ let shell: MemoryShell;
 let wt: Wt;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  shell = new MemoryShell();
-  wt = await (await shell.launch("")).started;
+  ({ shell, wt } = await startCoreWindow());
   shell.store.set("CurrentUser", teacher);
 });
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endCoreWindow(shell));
 
 describe("lists", () => {
   it("students: the page's query with the page size, the stored term and UserType 1", () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { endCoreWindow } from "../../platform/memory/core-window.ts";
 import { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import { addDays, addMonths, find } from "./dates.ts";
 import { buildToken, md5Hex } from "./md5.ts";
@@ -11,10 +12,7 @@ beforeEach(async () => {
   shell = new MemoryShell();
   wt = await (await shell.launch("")).started;
 });
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endCoreWindow(shell));
 
 describe("md5 and tokens", () => {
   it.each([

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { endCoreWindow, startCoreWindow } from "../../platform/memory/core-window.ts";
+import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import type { Wt } from "../core/wt.ts";
 import { decodeBase64, verifyFailures, verifyPackage, verifySignature } from "./package-verify.ts";
 import { updateKeys } from "./update-fixtures.ts";
@@ -68,15 +69,10 @@ describe("verifyPackage", () => {
   let wt: Wt;
 
   beforeEach(async () => {
-    vi.useFakeTimers();
-    shell = new MemoryShell();
-    wt = await (await shell.launch("")).started;
+    ({ shell, wt } = await startCoreWindow());
     shell.files.write(path, new Blob([bytes]));
   });
-  afterEach(() => {
-    shell.dispose();
-    vi.useRealTimers();
-  });
+  afterEach(() => endCoreWindow(shell));
 
   it("downloads the signature beside the package and accepts a good one", async () => {
     shell.downloader.serve(`${url}.sig`, { content: goodSignature });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { endCoreWindow } from "../../platform/memory/core-window.ts";
 import { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import type { VersionInfo } from "../core/account.ts";
 import type { Wt } from "../core/wt.ts";
@@ -29,10 +30,7 @@ async function start(publicKey = keys.publicKey): Promise<void> {
 beforeEach(() => {
   vi.useFakeTimers();
 });
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endCoreWindow(shell));
 
 describe("checkVersion", () => {
   it("installs a resource package silently and restarts 1 s after the toast", async () => {
