@@ -5,36 +5,21 @@ import { type RunningServer, startServer } from "./main.ts";
 import { refusals } from "./reply.ts";
 import { productRefusals } from "./routes/products.ts";
 import type { ProductRow } from "./schema.ts";
-import { callApi, guestHeaders, type Headers, userHeaders } from "./testing.ts";
-import { findUserByTel, insertUser } from "./users.ts";
+import { addSecondSchool, callApi, demo, far, guestHeaders, type Headers, userHeaders, userIdOf } from "./testing.ts";
 
-const principal = "13900000007";
-const vice = "13900000006";
-const teacher = "13900000005";
-const otherTeacher = "13900000015";
-const student = "13900000001";
-const classmate = "13900000011";
-const farPrincipal = "13600000007";
+const { principal, vice, teacher, otherTeacher, student, classmate } = demo;
+const { principal: farPrincipal } = far;
 
 let server: RunningServer;
 
 beforeEach(async () => {
   server = await startServer();
-  const schoolId = Number(
-    server.db.prepare("INSERT INTO schools (SchoolName, CreatedAt) VALUES ('远方绘本馆', '2024-01-01 00:00:00')").run()
-      .lastInsertRowid,
-  );
-  const far = { SchoolId: schoolId, Tel: farPrincipal, UName: "远方校长", UserRole: 7, Sex: 1, Birthday: "", City: "" };
-  insertUser(server.db, far, new Date());
+  addSecondSchool(server.db);
 });
 afterEach(() => server.close());
 
 const as = (tel: string): Headers => userHeaders(server, tel);
-const idOf = (tel: string): number => {
-  const user = findUserByTel(server.db, tel);
-  if (!user) throw new Error(`no user ${tel}`);
-  return user.UserId;
-};
+const idOf = (tel: string): number => userIdOf(server.db, tel);
 
 const address = (id: number | string, userId: number | string, prodType: number | string) =>
   `/data/api/products/${id}?userId=${userId}&prodType=${prodType}`;

@@ -1,12 +1,13 @@
 // Helpers for the server's tests: headers as the app builds them, and one call over real HTTP.
 
+import type Database from "better-sqlite3";
 import { encodeForm } from "../app/core/form-encoding.ts";
 import { buildToken, md5Hex } from "../app/core/md5.ts";
 import { guestUid } from "./auth.ts";
 import type { RunningServer } from "./main.ts";
 import { defaultPassword } from "./seed.ts";
 import { dayText } from "./time.ts";
-import { findUserByTel } from "./users.ts";
+import { findUserByTel, insertUser } from "./users.ts";
 
 export type Headers = Record<string, string>;
 
@@ -94,4 +95,39 @@ export async function callApi(
 /** The client's re-login rule: "重新登录" at a position after the first character. */
 export function asksForSignIn(error: unknown): boolean {
   return typeof error === "string" && error.indexOf("重新登录", 1) >= 1;
+}
+
+/** The login ids of the demo school's accounts. */
+export const demo = {
+  principal: "13900000007",
+  vice: "13900000006",
+  teacher: "13900000005",
+  otherTeacher: "13900000015",
+  student: "13900000001",
+  classmate: "13900000011",
+  otherStudent: "13900000021",
+  trial: "13900000002",
+} as const;
+
+/** The login ids of the second school that `addSecondSchool` adds. */
+export const far = { teacher: "13600000005", principal: "13600000007", student: "13600000001" } as const;
+
+/** A second school with a teacher, a principal and a student, for the tests of school boundaries. */
+export function addSecondSchool(db: Database.Database): void {
+  const schoolId = Number(
+    db.prepare("INSERT INTO schools (SchoolName, CreatedAt) VALUES ('远方绘本馆', '2024-01-01 00:00:00')").run()
+      .lastInsertRowid,
+  );
+  const now = new Date();
+  const base = { SchoolId: schoolId, Sex: 1, Birthday: "", City: "远方" };
+  insertUser(db, { ...base, Tel: far.teacher, UName: "远方老师", UserRole: 5 }, now);
+  insertUser(db, { ...base, Tel: far.principal, UName: "远方校长", UserRole: 7 }, now);
+  insertUser(db, { ...base, Tel: far.student, UName: "远方学生", UserRole: 1 }, now);
+}
+
+/** The `UserId` of an account by its login id. */
+export function userIdOf(db: Database.Database, tel: string): number {
+  const user = findUserByTel(db, tel);
+  if (!user) throw new Error(`no user ${tel}`);
+  return user.UserId;
 }

@@ -4,38 +4,17 @@ import { request } from "node:http";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { userRefusals } from "./access.ts";
-import type { Db } from "./db.ts";
 import { type RunningServer, startServer } from "./main.ts";
 import { refusals } from "./reply.ts";
 import { uploadRefusals } from "./routes/uploads.ts";
-import { guestHeaders, type Headers, userHeaders } from "./testing.ts";
+import { addSecondSchool, demo, far, guestHeaders, type Headers, userHeaders, userIdOf } from "./testing.ts";
 import { uploadAccessRefusals } from "./upload-access.ts";
 import { uploadKinds, uploadSizeLimit } from "./upload-store.ts";
-import { findUserByTel, insertUser } from "./users.ts";
 
-const principal = "13900000007";
-const vice = "13900000006";
-const teacher = "13900000005";
-const otherTeacher = "13900000015";
-const student = "13900000001";
-const classmate = "13900000011";
-const otherStudent = "13900000021";
-const trial = "13900000002";
-const farTeacher = "13600000005";
+const { principal, vice, teacher, otherTeacher, student, classmate, otherStudent, trial } = demo;
+const { teacher: farTeacher } = far;
 
 let server: RunningServer;
-
-function addSecondSchool(db: Db): void {
-  const schoolId = Number(
-    db.prepare("INSERT INTO schools (SchoolName, CreatedAt) VALUES ('远方绘本馆', '2024-01-01 00:00:00')").run()
-      .lastInsertRowid,
-  );
-  insertUser(
-    db,
-    { SchoolId: schoolId, Tel: farTeacher, UName: "远方老师", UserRole: 5, Sex: 1, Birthday: "", City: "" },
-    new Date(),
-  );
-}
 
 beforeEach(async () => {
   server = await startServer();
@@ -44,11 +23,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const as = (tel: string): Headers => userHeaders(server, tel);
-const idOf = (tel: string): number => {
-  const user = findUserByTel(server.db, tel);
-  if (!user) throw new Error(`no user ${tel}`);
-  return user.UserId;
-};
+const idOf = (tel: string): number => userIdOf(server.db, tel);
 const classIdOf = (name: string): number =>
   (server.db.prepare("SELECT ClassId FROM classes WHERE ClassName = ?").get(name) as { ClassId: number }).ClassId;
 

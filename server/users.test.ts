@@ -1,37 +1,25 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { Db } from "./db.ts";
 import { type RunningServer, startServer } from "./main.ts";
 import { refusals } from "./reply.ts";
-import { callApi, guestHeaders, type Headers, signInHeaders, userHeaders } from "./testing.ts";
+import {
+  addSecondSchool,
+  callApi,
+  demo,
+  far,
+  guestHeaders,
+  type Headers,
+  signInHeaders,
+  userHeaders,
+  userIdOf,
+} from "./testing.ts";
 import { fieldRefusals } from "./user-field-updates.ts";
-import { findUserByTel, insertUser } from "./users.ts";
+import { findUserByTel } from "./users.ts";
 
-const principal = "13900000007";
-const vice = "13900000006";
-const teacher = "13900000005";
-const otherTeacher = "13900000015";
-const student = "13900000001";
-const classmate = "13900000011";
-const trial = "13900000002";
-// A second school, added by the tests.
-const farTeacher = "13600000005";
-const farPrincipal = "13600000007";
-const farStudent = "13600000001";
+const { principal, vice, teacher, otherTeacher, student, classmate, trial } = demo;
+const { teacher: farTeacher, principal: farPrincipal } = far;
 
 let server: RunningServer;
-
-function addSecondSchool(db: Db): void {
-  const schoolId = Number(
-    db.prepare("INSERT INTO schools (SchoolName, CreatedAt) VALUES ('远方绘本馆', '2024-01-01 00:00:00')").run()
-      .lastInsertRowid,
-  );
-  const now = new Date();
-  const base = { SchoolId: schoolId, Sex: 1, Birthday: "", City: "远方" };
-  insertUser(db, { ...base, Tel: farTeacher, UName: "远方老师", UserRole: 5 }, now);
-  insertUser(db, { ...base, Tel: farPrincipal, UName: "远方校长", UserRole: 7 }, now);
-  insertUser(db, { ...base, Tel: farStudent, UName: "远方学生", UserRole: 1 }, now);
-}
 
 beforeEach(async () => {
   server = await startServer();
@@ -40,11 +28,7 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 const as = (tel: string): Headers => userHeaders(server, tel);
-const idOf = (tel: string): number => {
-  const user = findUserByTel(server.db, tel);
-  if (!user) throw new Error(`no user ${tel}`);
-  return user.UserId;
-};
+const idOf = (tel: string): number => userIdOf(server.db, tel);
 const classIdOf = (name: string): number =>
   (server.db.prepare("SELECT ClassId FROM classes WHERE ClassName = ?").get(name) as { ClassId: number }).ClassId;
 
