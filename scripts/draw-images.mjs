@@ -5,36 +5,15 @@
 //   node scripts/draw-images.mjs            every source
 //   node scripts/draw-images.mjs sy_xz guid1   only these
 
-import { accessSync, constants, readdirSync, readFileSync } from "node:fs";
-import { basename, delimiter, dirname, join } from "node:path";
+import { readdirSync, readFileSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { findChromium } from "./find-chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const sourceDir = join(root, "app", "images", "src");
 const outputDir = join(root, "app", "images");
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-function findChromium() {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (isExecutable(configured)) return configured;
-    throw new Error(`CHROMIUM_PATH=${configured} is not an executable file`);
-  }
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    if (dir && isExecutable(join(dir, "chromium"))) return join(dir, "chromium");
-  }
-  if (isExecutable("/usr/bin/chromium")) return "/usr/bin/chromium";
-  throw new Error("Chromium not found: install Debian's chromium package or set CHROMIUM_PATH");
-}
 
 /** The pixel size an SVG source asks for, from its root element's width and height. */
 function svgSize(svg, file) {

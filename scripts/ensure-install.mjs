@@ -1,10 +1,12 @@
 // Brings a checkout to the point where `npm start` / `npm test` can run: the npm packages, and with
 // `--tests` the browser and the CJK font the end-to-end tests need. Plain Node, no dependencies, so it
 // runs before node_modules exists.
+
 import { spawnSync } from "node:child_process";
-import { accessSync, constants, existsSync, readFileSync, statSync } from "node:fs";
-import { delimiter, dirname, join } from "node:path";
+import { existsSync, readFileSync, statSync } from "node:fs";
+import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { isExecutable, onPath } from "./find-chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const wantsTestTools = process.argv.includes("--tests");
@@ -52,22 +54,6 @@ function installProblem() {
     }
   }
   return null;
-}
-
-function onPath(program) {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    if (dir && isExecutable(join(dir, program))) return join(dir, program);
-  }
-  return null;
-}
-
-function isExecutable(path) {
-  try {
-    accessSync(path, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function chromiumFound() {

@@ -1,0 +1,3 @@
+export function isExecutable(path: string): boolean;
+export function onPath(program: string): string | null;
+export function findChromium(): string;
