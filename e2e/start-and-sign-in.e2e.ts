@@ -126,6 +126,7 @@ describe("starting the app and signing in", () => {
     for (const [index, digit] of [...code].entries()) await boxes.nth(index).fill(digit);
     await forget.click(".forget-reset");
     await forget.getByText("密码重置为电话号码后6位").waitFor();
+    await forget.locator(".wt-waiting").waitFor({ state: "detached" });
     await screenshot(page, "password-recovered");
     const user = server.db.prepare("SELECT PasswordHash FROM users WHERE Tel = ?").get("13900000011") as {
       PasswordHash: string;

@@ -32,6 +32,8 @@ export function loadUser({ wt, util, tabs, heartbeat }: UserLoadingParts): void 
     wt.closeWaiting();
     wt.setNoDataWarning(loadUserFailedText);
   };
+  // The refreshed record keeps the token that was stored when the call was made.
+  const token = user?.token;
   wt.waiting(loadingUserText);
   wt.users.getUserSimple(
     userId,
@@ -42,8 +44,7 @@ export function loadUser({ wt, util, tabs, heartbeat }: UserLoadingParts): void 
       }
       wt.closeWaiting();
       wt.setNoDataWarning("");
-      const stored = wt.getUser();
-      wt.setUser({ ...record, token: stored?.token, uid: String(record.UserId) });
+      wt.setUser({ ...record, token, uid: String(record.UserId) });
       wt.files.getCacheFile(record.IconUrl, (iconUrl) => {
         const current = wt.getUser();
         if (current) wt.setUser({ ...current, IconUrl: iconUrl });
