@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { endCoreWindow } from "../../platform/memory/core-window.ts";
-import { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { endCoreWindow, startCoreWindow } from "../../platform/memory/core-window.ts";
+import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import type { Wt } from "./wt.ts";
 
 let shell: MemoryShell;
 let wt: Wt;
 
 async function start(osName = "Android") {
-  shell = new MemoryShell({ device: { osName } });
-  wt = await (await shell.launch("")).started;
+  ({ shell, wt } = await startCoreWindow({ device: { osName } }));
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  await start();
-});
+beforeEach(() => start());
 afterEach(() => endCoreWindow(shell));
 
 const shown = (path: string) => shell.files.platformPath(path);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { startCoreWindow } from "../../platform/memory/core-window.ts";
+import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import { md5Hex } from "./md5.ts";
 import type { Wt } from "./wt.ts";
 
@@ -7,14 +8,10 @@ let shell: MemoryShell;
 let wt: Wt;
 
 async function start(osName = "Android") {
-  shell = new MemoryShell({ device: { osName } });
-  wt = await (await shell.launch("")).started;
+  ({ shell, wt } = await startCoreWindow({ device: { osName } }));
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers();
-  await start();
-});
+beforeEach(() => start());
 afterEach(() => {
   shell.dispose();
   vi.restoreAllMocks();
