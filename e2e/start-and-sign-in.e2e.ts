@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { md5Hex } from "../app/core/md5.ts";
+import { md5Hex } from "../protocol/token.ts";
 import {
   expectToast,
   openApp,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { encodeForm } from "../app/core/form-encoding.ts";
+import { encodeForm } from "../protocol/form-encoding.ts";
 import { expectToast, openApp, shownWindow } from "./app-view.ts";
 import { type StandInServer, screenshot, useApp } from "./harness.ts";
 

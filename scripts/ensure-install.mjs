@@ -71,7 +71,8 @@ function ensurePackages() {
   const problem = installProblem();
   if (!problem) return;
   console.log(`Installing npm packages: ${problem}.`);
-  const status = run("npm", ["ci"]);
+  // better-sqlite3 compiles against Node's own headers; no prebuilt binary is fetched.
+  const status = run("npm", ["ci"], { ...process.env, npm_config_build_from_source: "true" });
   if (status !== 0) {
     console.error("npm ci failed; see the messages above.");
     process.exit(status);

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { addMinutes, addSeconds } from "date-fns";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildToken, md5Hex } from "../app/core/md5.ts";
-import { protocolDefaults } from "../app/core/settings.ts";
+import { protocolDefaults } from "../protocol/settings.ts";
+import { buildToken, md5Hex } from "../protocol/token.ts";
 import { type RunningServer, startServer } from "./main.ts";
 import { refusals } from "./reply.ts";
 import { accountRefusals } from "./routes/account.ts";

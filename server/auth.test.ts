@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { addDays } from "date-fns";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { md5Hex } from "../app/core/md5.ts";
-import { protocolDefaults } from "../app/core/settings.ts";
+import { protocolDefaults } from "../protocol/settings.ts";
+import { md5Hex } from "../protocol/token.ts";
 import { callerOf, checkCaller, hasAppWordToken, requireManagement } from "./auth.ts";
 import { type RunningServer, startServer } from "./main.ts";
 import { ok, refusals } from "./reply.ts";

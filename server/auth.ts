@@ -3,7 +3,8 @@
 import { timingSafeEqual } from "node:crypto";
 import { addDays } from "date-fns";
 import type { MiddlewareHandler } from "hono";
-import { buildToken, md5Hex } from "../app/core/md5.ts";
+import { isManagementRole, isPrincipalRole, isStaffRole } from "../protocol/roles.ts";
+import { buildToken, md5Hex } from "../protocol/token.ts";
 import type { AppContext, AppEnv, Caller, ServerContext } from "./context.ts";
 import { Refusal, refusals, refuse } from "./reply.ts";
 import type { UserRow } from "./schema.ts";
@@ -84,9 +85,9 @@ export function requireUser(c: AppContext): UserRow {
   return caller.user;
 }
 
-export const isStaff = (user: Pick<UserRow, "UserRole">): boolean => user.UserRole >= 5;
-export const isManagement = (user: Pick<UserRow, "UserRole">): boolean => user.UserRole > 5;
-export const isPrincipal = (user: Pick<UserRow, "UserRole">): boolean => user.UserRole === 7;
+export const isStaff = (user: Pick<UserRow, "UserRole">): boolean => isStaffRole(user.UserRole);
+export const isManagement = (user: Pick<UserRow, "UserRole">): boolean => isManagementRole(user.UserRole);
+export const isPrincipal = (user: Pick<UserRow, "UserRole">): boolean => isPrincipalRole(user.UserRole);
 
 function requireRole(c: AppContext, allowed: (user: UserRow) => boolean): UserRow {
   const user = requireUser(c);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-import { protocolDefaults } from "../app/core/settings.ts";
+import { protocolDefaults } from "../protocol/settings.ts";
 import { loadConfig } from "./config.ts";
 
 describe("server settings", () => {

@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { protocolDefaults } from "../app/core/settings.ts";
+import { protocolDefaults } from "../protocol/settings.ts";
 
 export interface ServerConfig {
   port: number;

@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
-import { md5Hex } from "../app/core/md5.ts";
+import { md5Hex } from "../protocol/token.ts";
 import { openDatabase } from "./db.ts";
 import type { ClassRow, UserRow } from "./schema.ts";
 import { demoAccounts } from "./seed.ts";

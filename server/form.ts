@@ -1,7 +1,7 @@
 // Request fields: the query and the URL-encoded form body, read back into records and lists the
 // way the client writes them (`A[0]=x`, `User[UserId]=5`).
 import type { Context } from "hono";
-import { decodeForm, type FormValue } from "../app/core/form-encoding.ts";
+import { decodeForm, type FormValue } from "../protocol/form-encoding.ts";
 import { Refusal, refusals } from "./reply.ts";
 
 export type FormFields = Record<string, FormValue>;

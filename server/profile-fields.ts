@@ -1,7 +1,7 @@
 // Checks of the profile fields that registration, new users and field updates share. Each returns
 // the value to store, or throws the refusal that the user sees.
 import { isValid, parse } from "date-fns";
-import type { FormValue } from "../app/core/form-encoding.ts";
+import type { FormValue } from "../protocol/form-encoding.ts";
 import type { Db } from "./db.ts";
 import { textField } from "./form.ts";
 import { normalizeMobile } from "./phone.ts";

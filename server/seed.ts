@@ -1,7 +1,7 @@
 // The demo school that a new database starts with, so the app can be tried at once.
 import type Database from "better-sqlite3";
 import { subDays } from "date-fns";
-import { md5Hex } from "../app/core/md5.ts";
+import { md5Hex } from "../protocol/token.ts";
 import { unassignedClassId } from "./schema.ts";
 import { dayText, timestampText } from "./time.ts";
 

@@ -1,8 +1,8 @@
 // Helpers for the server's tests: headers as the app builds them, and one call over real HTTP.
 
 import type Database from "better-sqlite3";
-import { encodeForm } from "../app/core/form-encoding.ts";
-import { buildToken, md5Hex } from "../app/core/md5.ts";
+import { encodeForm } from "../protocol/form-encoding.ts";
+import { buildToken, md5Hex } from "../protocol/token.ts";
 import { guestUid } from "./auth.ts";
 import type { RunningServer } from "./main.ts";
 import { defaultPassword } from "./seed.ts";

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { protocolDefaults } from "../app/core/settings.ts";
+import { protocolDefaults } from "../protocol/settings.ts";
 import { type RunningServer, startServer } from "./main.ts";
 import { appWordHeaders, call, callApi } from "./testing.ts";
 import { signingKeyFile, updatePublicKey } from "./update-keys.ts";

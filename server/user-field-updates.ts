@@ -1,6 +1,7 @@
 // `FieldUpdate` of a user: one named field, through a fixed table of codes. The code chooses a
 // prepared statement; it never becomes part of SQL.
-import type { FormValue } from "../app/core/form-encoding.ts";
+import type { FormValue } from "../protocol/form-encoding.ts";
+import { isPrincipalRole } from "../protocol/roles.ts";
 import { outranks } from "./access.ts";
 import { isPrincipal, isStaff, sameSchool } from "./auth.ts";
 import type { Db } from "./db.ts";
@@ -62,7 +63,7 @@ const fieldRules = new Map<string, FieldRule>([
         const role = intField(value);
         if (role !== 5 && role !== 6 && role !== 7) throw new Refusal(fieldRefusals.badRole);
         // A principal's role stays: no school is left without one by a slip of the finger.
-        if (target.UserRole === 7) throw new Refusal(refusals.noRight);
+        if (isPrincipalRole(target.UserRole)) throw new Refusal(refusals.noRight);
         setRole(db, target, role);
       },
     },

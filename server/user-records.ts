@@ -1,6 +1,8 @@
 // The shapes in which users go out: the caller's own record (sign-in reply and short record), the
 // full record, the public record of somebody else, and the records of lists. The password hash
 // never leaves the server.
+
+import { isStaffRole } from "../protocol/roles.ts";
 import type { Db } from "./db.ts";
 import type { UserRow } from "./schema.ts";
 
@@ -9,15 +11,12 @@ export interface ClassRef {
   Name: string;
 }
 
-export const studentRoles = [1, 2] as const;
-export const staffRoles = [5, 6, 7] as const;
-
 const roleTexts: Record<number, string> = { 1: "学生", 2: "预约学生", 5: "老师", 6: "副校", 7: "校长" };
 const userTypeTexts = { 1: "学生", 2: "教师" } as const;
 
 /** 1 student (roles below 5), 2 teacher (the staff). */
 export function userTypeOf(role: number): 1 | 2 {
-  return role >= 5 ? 2 : 1;
+  return isStaffRole(role) ? 2 : 1;
 }
 
 export function roleText(role: number): string {

@@ -1,4 +1,4 @@
-import { md5Hex } from "../app/core/md5.ts";
+import { md5Hex } from "../protocol/token.ts";
 import type { Db } from "./db.ts";
 import { type UserRow, unassignedClassId } from "./schema.ts";
 import { defaultPassword } from "./seed.ts";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { endCoreWindow } from "../../platform/memory/core-window.ts";
 import { type DeviceState, MemoryShell } from "../../platform/memory/memory-shell.ts";
-import { md5Hex } from "./md5.ts";
+import { md5Hex } from "../../protocol/token.ts";
 import type { Wt } from "./wt.ts";
 
 const words = { versionWord: "TEST-VERSION-WORD", registerWord: "TEST-REGISTER-WORD" };

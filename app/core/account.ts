@@ -1,8 +1,8 @@
 // Client of the server's account resource: sign-in, the version query, password change and
 // recovery, registration, local sign-out and the school's menus.
 
+import { md5Hex } from "../../protocol/token.ts";
 import { type CallOptions, call, resource } from "./api.ts";
-import { md5Hex } from "./md5.ts";
 import type { ApiReply, Callback, FailCallback, User } from "./types.ts";
 import type { Wt } from "./wt.ts";
 

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { endCoreWindow, startCoreWindow } from "../../platform/memory/core-window.ts";
 import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
-import { apiAddress, asksForRelogin, resource } from "./api.ts";
-import { appendQuery, decodeForm, encodeForm } from "./form-encoding.ts";
+import { appendQuery, decodeForm, encodeForm } from "../../protocol/form-encoding.ts";
+import { asksForRelogin } from "../../protocol/relogin.ts";
+import { apiAddress, resource } from "./api.ts";
 import type { Wt } from "./wt.ts";
 
 let shell: MemoryShell;

@@ -2,7 +2,8 @@
 // the reply envelope, the network texts, the re-login rule and the exception log.
 
 import type { HttpMethod, HttpResult } from "../../platform/contract.ts";
-import { appendQuery, encodeForm } from "./form-encoding.ts";
+import { appendQuery, encodeForm } from "../../protocol/form-encoding.ts";
+import { asksForRelogin } from "../../protocol/relogin.ts";
 import type { ApiReply, Callback, FailCallback } from "./types.ts";
 import type { Wt } from "./wt.ts";
 
@@ -47,11 +48,6 @@ export function apiAddress(apiUrl: string, path: string): string {
 export function resource(name: string, id?: string | number, query?: Record<string, unknown>): string {
   const base = `${name}/${id === undefined ? "" : encodeURIComponent(String(id))}`;
   return appendQuery(base, query);
-}
-
-/** An `Error` asks for a new sign-in when it holds "重新登录" after its first character. */
-export function asksForRelogin(error: unknown): boolean {
-  return typeof error === "string" && error.indexOf("重新登录", 1) > 0;
 }
 
 function pick(reply: ApiReply, payload: Payload): unknown {

@@ -1,8 +1,8 @@
 // Reports to the server's exception log. A report is sent and forgotten, and never carries a
 // password, a password hash or a token.
 
+import { encodeForm } from "../../protocol/form-encoding.ts";
 import { apiAddress, defaultTimeoutMs } from "./api.ts";
-import { encodeForm } from "./form-encoding.ts";
 import type { Callback, ExceptionReport, FailCallback } from "./types.ts";
 import type { Wt } from "./wt.ts";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { startCoreWindow } from "../../platform/memory/core-window.ts";
 import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
-import { md5Hex } from "./md5.ts";
+import { md5Hex } from "../../protocol/token.ts";
 import type { Wt } from "./wt.ts";
 
 let shell: MemoryShell;

@@ -2,8 +2,8 @@
 // handed back as a local path.
 
 import type { Platform } from "../../platform/contract.ts";
+import { md5Hex } from "../../protocol/token.ts";
 import type { LocalPaths } from "./local-paths.ts";
-import { md5Hex } from "./md5.ts";
 import { paths } from "./tables.ts";
 
 /** The answer of the cache: a path to show or play, or the remote address after a failed download. */

@@ -1,13 +1,7 @@
 // The server roots and the fixed words of the protocol, read from one place: the build-time
-// environment (VITE_*), with the current values as defaults. The stand-in server imports the
-// same defaults so that both sides agree.
+// environment (VITE_*), with the protocol's own values as defaults.
 
-export const protocolDefaults = {
-  /** Code word of the version-query token (also sent by the SMS-code and password-reset calls). */
-  versionWord: "PBVERSIONQUERY",
-  /** Code word of the registration token. */
-  registerWord: "PBREGISTER",
-} as const;
+import { protocolDefaults } from "../../protocol/settings.ts";
 
 export interface Settings {
   /** Root of the REST interface: the service origin followed by "/data". */

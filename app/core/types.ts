@@ -1,6 +1,6 @@
 // Records the server and the client exchange. Fields keep the server's PascalCase names.
 
-export type Role = 0 | 1 | 2 | 5 | 6 | 7;
+export type { Role } from "../../protocol/roles.ts";
 
 export interface ClassRef {
   Id: number;

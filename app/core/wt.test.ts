@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { endCoreWindow } from "../../platform/memory/core-window.ts";
 import { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { buildToken, md5Hex } from "../../protocol/token.ts";
 import { addDays, addMonths, find } from "./dates.ts";
-import { buildToken, md5Hex } from "./md5.ts";
 import type { Wt } from "./wt.ts";
 
 let shell: MemoryShell;

@@ -2,12 +2,12 @@
 // helpers. Every window builds its own; windows share state only through the store.
 
 import type { Platform } from "../../platform/contract.ts";
+import { buildToken, md5Hex } from "../../protocol/token.ts";
 import { type Account, createAccount } from "./account.ts";
 import { type CallOptions, call } from "./api.ts";
 import { addDays, addMonths, find, formatDay } from "./dates.ts";
 import { logErr } from "./error-log.ts";
 import { createFiles, type Files } from "./files.ts";
-import { buildToken, md5Hex } from "./md5.ts";
 import { PageHelpers } from "./page/page-helpers.ts";
 import type { Settings } from "./settings.ts";
 import { createShare, type Share } from "./share.ts";

@@ -1,6 +1,7 @@
 // The user loading of the launch window: keep or create the current user, set up the tabs for
 // the user's role, and refresh a signed-in user's record, picture and heartbeat from the server.
 
+import { isStaffRole } from "../../protocol/roles.ts";
 import type { User } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
 import type { Heartbeat } from "./heartbeat.ts";
@@ -9,9 +10,6 @@ import { type TabUtil, teacherTab } from "./tab-util.ts";
 
 export const loadingUserText = "加载用户信息...";
 export const loadUserFailedText = "加载用户失败,点击重新加载";
-
-/** Staff roles (teacher and above) get the teacher's activity tab. */
-export const staffRole = 5;
 
 export interface UserLoadingParts {
   wt: Wt;
@@ -23,7 +21,7 @@ export interface UserLoadingParts {
 export function loadUser({ wt, util, tabs, heartbeat }: UserLoadingParts): void {
   if (!wt.logined()) wt.setUser(wt.guestRecord());
   const user = wt.getUser();
-  if (Number(user?.UserRole) >= staffRole) util.subpages[1] = teacherTab;
+  if (isStaffRole(Number(user?.UserRole))) util.subpages[1] = teacherTab;
   tabs.initTabBar();
 
   const userId = Number(user?.UserId);

@@ -1,7 +1,7 @@
 // HTTP for tests: replies scripted per address, a log of every request, time-outs on fake
 // timers, and a switch for offline.
 
-import { decodeForm, type FormValue } from "../../app/core/form-encoding.ts";
+import { decodeForm, type FormValue } from "../../protocol/form-encoding.ts";
 import type { Http, HttpFailureKind, HttpRequest, HttpResult } from "../contract.ts";
 
 export interface LoggedRequest {

@@ -3,7 +3,7 @@
 // from a signed-in user; the other calls carry the token of a code word (or, for the sign-in, the
 // token of the typed password) and skip the header check.
 import { Hono } from "hono";
-import { buildToken, md5Hex } from "../../app/core/md5.ts";
+import { buildToken, md5Hex } from "../../protocol/token.ts";
 import { callerHeaders, checkCaller, requireAppWordToken, requireUser, sameToken } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import { type FormFields, readForm, readQuery, textField } from "../form.ts";

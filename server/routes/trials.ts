@@ -2,6 +2,7 @@
 // of a class, and deleting one.
 import { subDays } from "date-fns";
 import { Hono } from "hono";
+import { roles } from "../../protocol/roles.ts";
 import { requireTargetUser } from "../access.ts";
 import { checkCaller, isPrincipal, requireStaff, requireUser, sameSchool } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
@@ -17,7 +18,7 @@ export const trialRefusals = {
   noClass: "班级不存在",
 } as const;
 
-const trialRole = 2;
+const trialRole = roles.trialStudent;
 const maxDays = 3650;
 
 function listTrials(c: AppContext): Response {
@@ -71,7 +72,9 @@ function markOrEnrol(c: AppContext): Response {
     if (!row || !sameSchool(staff, row.SchoolId)) throw new Refusal(trialRefusals.noClass);
   }
   server.db.transaction(() => {
-    server.db.prepare("UPDATE users SET UserRole = 1, ClassId = ? WHERE UserId = ?").run(classId, trial.UserId);
+    server.db
+      .prepare("UPDATE users SET UserRole = ?, ClassId = ? WHERE UserId = ?")
+      .run(roles.student, classId, trial.UserId);
     if (classId !== unassignedClassId) {
       server.db
         .prepare("INSERT OR IGNORE INTO class_members (ClassId, UserId) VALUES (?, ?)")

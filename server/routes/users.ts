@@ -1,6 +1,7 @@
 // The users resource: the school's student and staff lists, one user's full and short record,
 // new users, field updates and deletes.
 import { Hono } from "hono";
+import { isStaffRole, roles, staffRoles, studentRoles } from "../../protocol/roles.ts";
 import { outranks, requireTargetUser, requireUserId } from "../access.ts";
 import { checkCaller, isManagement, isPrincipal, isStaff, requireStaff, requireUser, sameSchool } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
@@ -19,7 +20,7 @@ export const usersRefusals = {
   deleteSelf: "不能删除自己",
 } as const;
 
-const staffRoles = new Set([5, 6, 7]);
+const staffRoleSet = new Set<number>(staffRoles);
 
 function listUsers(c: AppContext): Response {
   const staff = requireStaff(c);
@@ -27,11 +28,11 @@ function listUsers(c: AppContext): Response {
   const paging = readPaging(query);
   const filter = newFilter("u.SchoolId = ?", staff.SchoolId);
   if (intField(query.UserType) === 2) {
-    addCondition(filter, "u.UserRole IN (5, 6, 7)");
+    addCondition(filter, `u.UserRole IN (${staffRoles.join(", ")})`);
     const role = intField(query.UserRole);
-    if (role !== undefined && staffRoles.has(role)) addCondition(filter, "u.UserRole = ?", role);
+    if (role !== undefined && staffRoleSet.has(role)) addCondition(filter, "u.UserRole = ?", role);
   } else {
-    addCondition(filter, "u.UserRole = 1");
+    addCondition(filter, `u.UserRole = ${roles.student}`);
     const gradeId = intField(query.GradeId) ?? 0;
     if (gradeId > 0) {
       addCondition(
@@ -84,12 +85,13 @@ function classNamed(c: AppContext, schoolId: number | null, name: string): numbe
 
 /** The role of a new user: students for any staff, staff below their own role for the management. */
 function newUserRole(actor: UserRow, userType: number | undefined, role: number | undefined): number {
-  const asStaff = userType === 2 || (userType === undefined && role !== undefined && role >= 5);
+  const asStaff = userType === 2 || (userType === undefined && role !== undefined && isStaffRole(role));
   if (!asStaff) {
-    if (role !== undefined && role !== 1 && role !== 2) throw new Refusal(usersRefusals.badRole);
+    if (role !== undefined && !(studentRoles as readonly number[]).includes(role))
+      throw new Refusal(usersRefusals.badRole);
     return role ?? 1;
   }
-  if (role === undefined || !staffRoles.has(role)) throw new Refusal(usersRefusals.badRole);
+  if (role === undefined || !staffRoleSet.has(role)) throw new Refusal(usersRefusals.badRole);
   if (!isManagement(actor) || (role >= actor.UserRole && !isPrincipal(actor))) throw new Refusal(refusals.noRight);
   return role;
 }
