@@ -57,3 +57,10 @@ export async function signIn(page: Page, login: string, password: string): Promi
   await form.fill('input[name="password"]', password);
   await form.click(".login-signin-button");
 }
+
+/** Opens one of the test-only pages (e2e/pages/) from the launch window and gives its frame. */
+export async function openTestPage(page: Page, name: string): Promise<Frame> {
+  const launch = await windowFrame(page, "index");
+  await launch.evaluate((pageName) => window.wt?.platform.windows.open(pageName, { show: true }), name);
+  return shownWindow(page, name);
+}

@@ -30,7 +30,7 @@ describe("the app in the web shell", () => {
     // The launch window's refresh closes every window but itself and its tab pages.
     // Fired a moment later, so that this evaluation returns before its own window closes.
     await second.evaluate(() => {
-      setTimeout(() => window.wt?.platform.windows.fire("index", "refresh", {}), 20);
+      setTimeout(() => window.wt?.platform.windows.fire("index", "refresh"), 20);
     });
     await expect.poll(async () => (await openWindows(page)).includes("second")).toBe(false);
     await screenshot(page, "foundation-launch");

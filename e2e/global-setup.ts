@@ -23,7 +23,7 @@ export default function setup(): void {
     cwd: root,
     stdio: "inherit",
     // A production build, as `npm start` makes: vitest itself runs with NODE_ENV=test.
-    env: { ...process.env, NODE_ENV: "production", VITE_UPDATE_PUBLIC_KEY: publicKey },
+    env: { ...process.env, NODE_ENV: "production", VITE_UPDATE_PUBLIC_KEY: publicKey, VITE_TEST_PAGES: "1" },
   });
   if (build.error) throw build.error;
   if (build.status !== 0) throw new Error(`vite build failed (exit code ${build.status ?? "none"})`);

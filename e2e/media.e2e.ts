@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, shownWindow } from "./app-view.ts";
+import { openApp, openTestPage } from "./app-view.ts";
 import { screenshot, useApp } from "./harness.ts";
 import { writeToneWav } from "./tone.ts";
 
@@ -27,7 +27,7 @@ describe("recording, upload, media cache, gallery and share sheet", () => {
   it("records 2 s into an mp3, uploads it and plays it back from the media cache", async () => {
     const { page } = app;
     await openApp(page);
-    const home = await shownWindow(page, "home");
+    const home = await openTestPage(page, "e2e-core");
     await signInStudent(home);
 
     await home.evaluate(() => {
@@ -76,7 +76,7 @@ describe("recording, upload, media cache, gallery and share sheet", () => {
   it("picks a picture from the gallery, compresses it to 300 x 300 and makes it the user's picture", async () => {
     const { page } = app;
     await openApp(page);
-    const home = await shownWindow(page, "home");
+    const home = await openTestPage(page, "e2e-core");
     const userId = await signInStudent(home);
 
     // The gallery opens from a tap, as it does on a page.
@@ -127,7 +127,7 @@ describe("recording, upload, media cache, gallery and share sheet", () => {
   it("shows the share sheet and sends to each stand-in target", async () => {
     const { page } = app;
     await openApp(page);
-    const home = await shownWindow(page, "home");
+    const home = await openTestPage(page, "e2e-core");
     await signInStudent(home);
     const share = () =>
       home.evaluate(() =>

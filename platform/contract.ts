@@ -42,7 +42,21 @@ export interface WindowInfo {
   opener: string | null;
 }
 
-export type EventHandler = (detail: Params) => void;
+/**
+ * Window events: event name -> the type of its detail. The app declares its events by merging
+ * into this interface, so that `on` and `fire` refuse a wrong name or a wrong detail.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
+export interface WindowEvents {}
+
+export type WindowEventName = keyof WindowEvents & string;
+
+/** The detail argument of `fire`: optional where the event's detail may be undefined. */
+export type EventDetailArgs<E extends WindowEventName> = undefined extends WindowEvents[E]
+  ? [detail?: WindowEvents[E]]
+  : [detail: WindowEvents[E]];
+
+export type EventHandler<E extends WindowEventName = WindowEventName> = (detail: WindowEvents[E]) => void;
 
 /** The window a page runs in. */
 export interface WindowHandle {
@@ -54,7 +68,11 @@ export interface WindowHandle {
   hide(): void;
   close(): void;
   /** Listen for a named event fired at this window. */
-  on(event: string, handler: EventHandler): void;
+  on<E extends WindowEventName>(event: E, handler: EventHandler<E>): void;
+  /** Runs when the window closes, before its surface goes (stop timers, players, recorders here). */
+  onClosed(hook: () => void): void;
+  /** Runs the callback before the window's next frame is drawn. */
+  nextFrame(callback: () => void): void;
   opener(): WindowInfo | null;
   parent(): WindowInfo | null;
 }
@@ -68,7 +86,7 @@ export interface Windows {
   hide(id: string): void;
   close(id: string): void;
   /** Fire a named event at a window; delivered asynchronously, one at a time, in order. */
-  fire(id: string, event: string, detail?: Params): void;
+  fire<E extends WindowEventName>(id: string, event: E, ...detail: EventDetailArgs<E>): void;
   /** Take over the back key for this window (null gives it back: the window then closes). */
   onBack(handler: (() => void) | null): void;
   quit(): void;

@@ -71,7 +71,7 @@ export function start(context: PageContext): void {
   };
   startTabPlaceholder(context, draw);
   win.on("reload", (detail) => {
-    filter = filterFromReload(detail);
+    filter = filterFromReload(detail ?? {});
     draw();
   });
   // A sign-in searches again with the filter as it stands.

@@ -3,6 +3,7 @@ import { endCoreWindow } from "../../platform/memory/core-window.ts";
 import { type DeviceState, MemoryShell } from "../../platform/memory/memory-shell.ts";
 import { md5Hex } from "../../protocol/token.ts";
 import type { Wt } from "./wt.ts";
+import "./account.ts";
 
 const words = { versionWord: "TEST-VERSION-WORD", registerWord: "TEST-REGISTER-WORD" };
 const api = "https://service.test/data/api/";

@@ -3,8 +3,10 @@
 
 import { md5Hex } from "../../protocol/token.ts";
 import { type CallOptions, call, resource } from "./api.ts";
+import { defineModule } from "./modules.ts";
 import type { ApiReply, Callback, FailCallback, User } from "./types.ts";
 import type { Wt } from "./wt.ts";
+import "./users.ts";
 
 export type Account = ReturnType<typeof createAccount>;
 
@@ -161,3 +163,10 @@ export function createAccount(wt: Wt) {
 function hasMenus(item: unknown): item is { Menus: unknown } {
   return typeof item === "object" && item !== null && "Menus" in item;
 }
+
+declare module "./wt.ts" {
+  interface Wt {
+    readonly account: Account;
+  }
+}
+defineModule("account", createAccount);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { endCoreWindow, startCoreWindow } from "../../platform/memory/core-window.ts";
 import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import type { Wt } from "./wt.ts";
+import "./files.ts";
 
 let shell: MemoryShell;
 let wt: Wt;

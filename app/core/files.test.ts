@@ -3,6 +3,7 @@ import { startCoreWindow } from "../../platform/memory/core-window.ts";
 import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import { md5Hex } from "../../protocol/token.ts";
 import type { Wt } from "./wt.ts";
+import "./files.ts";
 
 let shell: MemoryShell;
 let wt: Wt;

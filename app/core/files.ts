@@ -5,6 +5,7 @@ import { createCapture } from "./capture.ts";
 import { createFileAccess } from "./file-access.ts";
 import { createLocalPaths } from "./local-paths.ts";
 import { createMediaCache } from "./media-cache.ts";
+import { defineModule } from "./modules.ts";
 import { createPageWarmers } from "./page-warmers.ts";
 import { createRecording } from "./recording.ts";
 import { createUploads } from "./uploads.ts";
@@ -26,3 +27,10 @@ export function createFiles(wt: Wt) {
     ...createFileAccess(wt),
   };
 }
+
+declare module "./wt.ts" {
+  interface Wt {
+    readonly files: Files;
+  }
+}
+defineModule("files", createFiles);

@@ -3,6 +3,7 @@ import { endCoreWindow, startCoreWindow } from "../../platform/memory/core-windo
 import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import type { MediaPage } from "./page-warmers.ts";
 import type { Wt } from "./wt.ts";
+import "./files.ts";
 
 let shell: MemoryShell;
 let wt: Wt;

@@ -12,6 +12,7 @@ import {
   shareTitle,
 } from "./share-links.ts";
 import type { Wt } from "./wt.ts";
+import "./share.ts";
 
 const h5 = "https://service.test";
 const api = `${h5}/data/api/`;

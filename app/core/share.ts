@@ -5,6 +5,7 @@
 import { render } from "lit";
 import type { ShareMessage, ShareService } from "../../platform/contract.ts";
 import { resource } from "./api.ts";
+import { defineModule } from "./modules.ts";
 import { cardTemplate } from "./share-card.ts";
 import { type ShareInfo, shareLink, shareText, shareThumb, shareTitle } from "./share-links.ts";
 import { productTarget, type ShareTarget, type SheetView, sheetTemplate, timelineScene } from "./share-sheet.ts";
@@ -234,3 +235,10 @@ export function createShare(wt: Wt) {
   };
   return share;
 }
+
+declare module "./wt.ts" {
+  interface Wt {
+    readonly share: Share;
+  }
+}
+defineModule("share", createShare);

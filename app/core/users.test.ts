@@ -3,6 +3,7 @@ import { endCoreWindow, startCoreWindow } from "../../platform/memory/core-windo
 import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import type { Callback, FailCallback } from "./types.ts";
 import type { Wt } from "./wt.ts";
+import "./users.ts";
 
 const api = "https://service.test/data/api/";
 const teacher = { UserId: 21, uid: "21", token: "CD".repeat(16), UserName: "王老师", UserRole: 5 };

@@ -2,6 +2,7 @@
 // users, one-field updates, deletes, trial students and friends; plus the usage-time members.
 
 import { type CallOptions, resource } from "./api.ts";
+import { defineModule } from "./modules.ts";
 import type { Callback, FailCallback, ListQuery, PagedList, User } from "./types.ts";
 import { createUserTimes } from "./user-times.ts";
 import type { Wt } from "./wt.ts";
@@ -247,3 +248,10 @@ export function createUsers(wt: Wt) {
     ...createUserTimes(wt),
   };
 }
+
+declare module "./wt.ts" {
+  interface Wt {
+    readonly users: Users;
+  }
+}
+defineModule("users", createUsers);

@@ -1,19 +1,16 @@
 // The core object of a window: settings, tables, the current user, the call layer and the page
 // helpers. Every window builds its own; windows share state only through the store.
 
+import "./window-events.ts";
 import type { Platform } from "../../platform/contract.ts";
 import { buildToken, md5Hex } from "../../protocol/token.ts";
-import { type Account, createAccount } from "./account.ts";
 import { type CallOptions, call } from "./api.ts";
 import { addDays, addMonths, find, formatDay } from "./dates.ts";
 import { logErr } from "./error-log.ts";
-import { createFiles, type Files } from "./files.ts";
 import { PageHelpers } from "./page/page-helpers.ts";
 import type { Settings } from "./settings.ts";
-import { createShare, type Share } from "./share.ts";
 import { guestUid, guestUserId, names, paths, roleNames, userTypes, warnings } from "./tables.ts";
 import type { Callback, ExceptionReport, FailCallback, User } from "./types.ts";
-import { createUsers, type Users } from "./users.ts";
 
 /** The launch window's tab helper, as far as the core reads it. */
 export interface TabList {
@@ -59,27 +56,10 @@ export class Wt extends PageHelpers {
     this.h5Home = settings.h5Home;
   }
 
-  // Service modules, created on first use.
-
-  private module<T>(name: string, create: (wt: Wt) => T): T {
+  /** The window's instance of a service module, built on first use (see modules.ts). */
+  moduleOf<T>(name: string, create: (wt: Wt) => T): T {
     if (!this.modules.has(name)) this.modules.set(name, create(this));
     return this.modules.get(name) as T;
-  }
-
-  get account(): Account {
-    return this.module("account", createAccount);
-  }
-
-  get users(): Users {
-    return this.module("users", createUsers);
-  }
-
-  get files(): Files {
-    return this.module("files", createFiles);
-  }
-
-  get share(): Share {
-    return this.module("share", createShare);
   }
 
   // The current user.

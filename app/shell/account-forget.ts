@@ -6,6 +6,7 @@ import { live } from "lit/directives/live.js";
 import type { PageContext } from "../page.ts";
 import { isMobileNumber } from "./phone-number.ts";
 import "./account-forget.css";
+import "../core/account.ts";
 
 export const texts = {
   title: "忘记密码",

@@ -9,6 +9,7 @@ import type { PageContext } from "../page.ts";
 import { boyPicture, calendarMark, eyeClosed, eyeOpen, girlPicture, logoMark } from "./login-pictures.ts";
 import { isMobileNumber } from "./phone-number.ts";
 import "./account-login.css";
+import "../core/account.ts";
 
 export const texts = {
   badLogin: "请输入正确的电话号码和密码",

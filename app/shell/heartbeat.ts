@@ -2,6 +2,7 @@
 // per run whatever the number of user loadings that arm it.
 
 import type { Wt } from "../core/wt.ts";
+import "../core/users.ts";
 
 export class Heartbeat {
   private timer: ReturnType<typeof setTimeout> | undefined;

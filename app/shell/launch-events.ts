@@ -37,8 +37,8 @@ export function listenForLaunchEvents({ win, wt, util, tabs, loadUser }: LaunchE
     wt.platform.dialogs.closeSpinner();
   });
 
-  win.on("update", (detail: Params) => {
-    const url = detail.updateUrl;
+  win.on("update", (detail) => {
+    const url = detail?.updateUrl;
     if (typeof url !== "string" || url === "") return;
     windows.open("update-download", { params: { vurl: url }, show: false });
   });

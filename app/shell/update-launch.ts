@@ -6,6 +6,7 @@ import type { Wt } from "../core/wt.ts";
 import { packagePath } from "./package-file.ts";
 import { verifyPackage } from "./package-verify.ts";
 import { updateTexts } from "./update-texts.ts";
+import "../core/account.ts";
 
 export const restartDelayMs = 1000;
 const resourcePackageMark = ".wgt";

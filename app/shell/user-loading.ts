@@ -7,6 +7,8 @@ import type { Wt } from "../core/wt.ts";
 import type { Heartbeat } from "./heartbeat.ts";
 import type { LaunchTabs } from "./launch-tabs.ts";
 import { type TabUtil, teacherTab } from "./tab-util.ts";
+import "../core/files.ts";
+import "../core/users.ts";
 
 export const loadingUserText = "加载用户信息...";
 export const loadUserFailedText = "加载用户失败,点击重新加载";

@@ -2,11 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PageContext } from "../../app/page.ts";
 import { MemoryShell } from "../memory/memory-shell.ts";
 
+declare module "../contract.ts" {
+  interface WindowEvents {
+    ping: Record<string, unknown> | undefined;
+    pong: Record<string, unknown> | undefined;
+  }
+}
+
 let shell: MemoryShell;
 const heard: Array<{ window: string; event: string; detail: unknown }> = [];
 
 function listener({ win }: PageContext) {
-  for (const event of ["ping", "pong"]) {
+  for (const event of ["ping", "pong"] as const) {
     win.on(event, (detail) => heard.push({ window: win.id, event, detail }));
   }
 }

@@ -25,6 +25,7 @@ export interface WindowRecord {
   closed: boolean;
   children: string[];
   handlers: Map<string, EventHandler[]>;
+  closeHooks: (() => void)[];
   backHandler: (() => void) | null;
   /**
    * Events for this window run one after another on this chain, which starts once the window's
@@ -45,7 +46,7 @@ export interface WindowView {
   /** Bring a top-level window (with its children) above the others. */
   raise(record: WindowRecord): void;
   /** A copy of a value for a window, made in that window's own realm. */
-  copyFor(record: WindowRecord, value: Params): Params;
+  copyFor<T>(record: WindowRecord, value: T): T;
   quit(): void;
   restart(): void;
 }
@@ -140,6 +141,7 @@ export class WindowTree {
       closed: false,
       children: [],
       handlers: new Map(),
+      closeHooks: [],
       backHandler: null,
       queue: started,
       pageStarted,
@@ -179,6 +181,13 @@ export class WindowTree {
     record.closed = true;
     record.shown = false;
     record.handlers.clear();
+    for (const hook of record.closeHooks.splice(0)) {
+      try {
+        hook();
+      } catch (error) {
+        console.error(`window ${record.id}: a close hook failed`, error);
+      }
+    }
     this.records.delete(record.id);
     this.stack = this.stack.filter((id) => id !== record.id);
     const parent = record.parent ? this.find(record.parent) : undefined;
@@ -186,15 +195,16 @@ export class WindowTree {
     this.view.destroy(record);
   }
 
-  fire(id: string, event: string, detail: Params = {}): void {
+  fire(id: string, event: string, detail?: unknown): void {
     const record = this.find(id);
     if (!record) return;
-    const copy = this.view.copyFor(record, detail);
+    // A detail left out arrives as an empty one, as the shell hands it to every handler.
+    const copy = this.view.copyFor(record, detail ?? {});
     record.queue = record.queue.then(() => {
       if (record.closed) return;
       for (const handler of [...(record.handlers.get(event) ?? [])]) {
         try {
-          handler(copy);
+          (handler as (detail: unknown) => void)(copy);
         } catch (error) {
           console.error(`window ${id}: ${event} handler failed`, error);
         }
@@ -248,7 +258,7 @@ export class WindowTree {
         const record = lookup(id);
         if (record) this.close(record);
       },
-      fire: (id, event, detail) => this.fire(id, event, detail),
+      fire: (id, event, ...detail) => this.fire(id, event, detail[0]),
       onBack: (handler) => {
         const record = lookup(selfId);
         if (record) record.backHandler = handler;
@@ -274,9 +284,14 @@ export class WindowTree {
       close: () => this.close(record),
       on: (event, handler) => {
         const list = record.handlers.get(event) ?? [];
-        list.push(handler);
+        list.push(handler as EventHandler);
         record.handlers.set(event, list);
       },
+      onClosed: (hook) => {
+        if (record.closed) queueMicrotask(hook);
+        else record.closeHooks.push(hook);
+      },
+      nextFrame: (callback) => queueMicrotask(callback),
       opener: () => related(record.opener),
       parent: () => related(record.parent),
     };

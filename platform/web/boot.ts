@@ -4,6 +4,8 @@
 import "../../app/core/core.css";
 import { bootPage } from "../../app/boot.ts";
 import { loadSettings } from "../../app/core/settings.ts";
+import type { PageRegistry } from "../../app/page.ts";
+import { pages } from "../../app/pages.ts";
 import { windowPlatform } from "./window-platform.ts";
 
 export const bootFailedText = "页面启动失败";
@@ -14,6 +16,13 @@ function showFailure(root: HTMLElement, error: unknown): void {
   const detail = error instanceof Error ? error.message : String(error);
   line.textContent = detail ? `${bootFailedText}：${detail}` : bootFailedText;
   root.replaceChildren(line);
+}
+
+/** The app's pages, and in a test build the pages that only the tests open. */
+async function registry(): Promise<PageRegistry> {
+  if (import.meta.env.VITE_TEST_PAGES !== "1") return pages;
+  const { testPages } = await import("../../e2e/pages/registry.ts");
+  return { ...pages, ...testPages };
 }
 
 async function boot(): Promise<void> {
@@ -27,7 +36,7 @@ async function boot(): Promise<void> {
     return;
   }
   try {
-    window.wt = await bootPage(windowPlatform(link), loadSettings(location.origin), root);
+    window.wt = await bootPage(windowPlatform(link), loadSettings(location.origin), root, await registry());
   } catch (error) {
     console.error(`window ${link.record.id}: page "${link.record.page}" failed to start`, error);
     showFailure(root, error);

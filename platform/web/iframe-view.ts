@@ -139,7 +139,7 @@ export class IframeView implements WindowView {
     this.restack();
   }
 
-  copyFor(record: WindowRecord, value: Params): Params {
+  copyFor<T>(record: WindowRecord, value: T): T {
     const realm = this.entries.get(record.id)?.realm;
     return realm ? realm.structuredClone(value) : structuredClone(value);
   }

@@ -27,6 +27,21 @@ function local<T>(value: T): T {
   return structuredClone(value);
 }
 
+/**
+ * Before this window's next frame. A hidden window's frames may never come (the browser skips
+ * drawing an iframe that is not displayed), so a short timer stands in for them.
+ */
+function nextFrame(callback: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    callback();
+  };
+  requestAnimationFrame(run);
+  setTimeout(run, 50);
+}
+
 function localHandle(shell: WindowHandle): WindowHandle {
   const params = local(shell.params);
   return {
@@ -37,6 +52,8 @@ function localHandle(shell: WindowHandle): WindowHandle {
     hide: () => shell.hide(),
     close: () => shell.close(),
     on: (event, handler) => shell.on(event, handler),
+    onClosed: (hook) => shell.onClosed(hook),
+    nextFrame: (callback) => nextFrame(callback),
     opener: () => local(shell.opener()),
     parent: () => local(shell.parent()),
   };
@@ -51,7 +68,7 @@ function localWindows(shell: Windows): Windows {
     show: (id, animation, duration) => shell.show(id, animation, duration),
     hide: (id) => shell.hide(id),
     close: (id) => shell.close(id),
-    fire: (id, event, detail) => shell.fire(id, event, detail),
+    fire: (id, event, ...detail) => shell.fire(id, event, ...detail),
     onBack: (handler) => shell.onBack(handler),
     quit: () => shell.quit(),
     restart: () => shell.restart(),

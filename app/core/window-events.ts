@@ -1,0 +1,22 @@
+// Every window event of the app, with the type of its detail. `on` and `fire` take their types
+// from this map, so a wrong event name or detail is a type error.
+
+import type { Params } from "../../platform/contract.ts";
+
+/** What a tap on a tab hands to its page: the `menuClick` detail, or an empty detail. */
+export type ReloadDetail = Params;
+
+declare module "../../platform/contract.ts" {
+  interface WindowEvents {
+    /** To the launch window: close every page but the tabs, switch to `index`, hand the detail on as `reload`. */
+    menuClick: { index?: number | string } & Params;
+    /** To the launch window after a sign-in: load the user again and refresh the tab pages. */
+    refresh: undefined;
+    /** To the tab pages after a sign-in. */
+    loginrefresh: undefined;
+    /** To a tab page, or from a page to the page that opened it: ask again. */
+    reload: ReloadDetail | undefined;
+    /** To the launch window: open the download page of a new version. */
+    update: { updateUrl: string };
+  }
+}
