@@ -1,6 +1,8 @@
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { protocolDefaults } from "../protocol/settings.ts";
+import { AttemptLimits } from "./attempt-limits.ts";
+import { loopbackOnly } from "./client-address.ts";
 import type { AppEnv, ServerContext } from "./context.ts";
 import type { Db } from "./db.ts";
 import { Refusal, refusals, refuse } from "./reply.ts";
@@ -47,6 +49,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     registerWord: options.registerWord ?? protocolDefaults.registerWord,
     now,
     smsCodes: new SmsCodes(now),
+    limits: new AttemptLimits(now),
     updateSigner: options.updateSigner ?? loadUpdateSigner(options.dataDir),
     badSignatures: new Set(),
   };
@@ -76,6 +79,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.route(uploadsRoot, uploadFileRoutes());
   app.route(mediaRoot, mediaRoutes());
   if (server.testMode) {
+    // Even in test mode these answer only on this machine: they can put a signed update on offer.
+    app.use(`${testRoot}/*`, loopbackOnly);
     for (const routes of [exceptionTestRoutes, accountTestRoutes, updateTestRoutes]) app.route(testRoot, routes());
   }
 

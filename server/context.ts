@@ -1,4 +1,5 @@
 import type { Context } from "hono";
+import type { AttemptLimits } from "./attempt-limits.ts";
 import type { Db } from "./db.ts";
 import type { UserRow } from "./schema.ts";
 import type { SmsCodes } from "./sms-codes.ts";
@@ -14,6 +15,8 @@ export interface ServerContext {
   registerWord: string;
   now: () => Date;
   smsCodes: SmsCodes;
+  /** Wrong sign-ins, bad tokens, SMS codes and registrations per account and client address. */
+  limits: AttemptLimits;
   updateSigner: UpdateSigner;
   /** Packages whose signature is served wrong on purpose (test mode only). */
   badSignatures: Set<string>;

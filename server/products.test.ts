@@ -1,33 +1,24 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { userRefusals } from "./access.ts";
-import { type RunningServer, startServer } from "./main.ts";
 import { refusals } from "./reply.ts";
 import { productRefusals } from "./routes/products.ts";
 import type { ProductRow } from "./schema.ts";
-import { addSecondSchool, callApi, demo, far, guestHeaders, type Headers, userHeaders, userIdOf } from "./testing.ts";
+import { callApi, demo, far, guestHeaders, type Headers, useServer } from "./testing.ts";
 
 const { principal, vice, teacher, otherTeacher, student, classmate } = demo;
 const { principal: farPrincipal } = far;
 
-let server: RunningServer;
-
-beforeEach(async () => {
-  server = await startServer();
-  addSecondSchool(server.db);
-});
-afterEach(() => server.close());
-
-const as = (tel: string): Headers => userHeaders(server, tel);
-const idOf = (tel: string): number => userIdOf(server.db, tel);
+const fixture = useServer({ secondSchool: true });
+const { as, idOf } = fixture;
 
 const address = (id: number | string, userId: number | string, prodType: number | string) =>
   `/data/api/products/${id}?userId=${userId}&prodType=${prodType}`;
 const check = (headers: Headers, id: number, userId: number, prodType: number | string = 4) =>
-  callApi(server, "GET", address(id, userId, prodType), { headers });
+  callApi(fixture.server, "GET", address(id, userId, prodType), { headers });
 const copy = (headers: Headers, id: number, userId: number, prodType: number | string = 1) =>
-  callApi(server, "POST", address(id, userId, prodType), { headers });
-const products = () => server.db.prepare("SELECT * FROM products ORDER BY ProductId").all() as ProductRow[];
+  callApi(fixture.server, "POST", address(id, userId, prodType), { headers });
+const products = () => fixture.server.db.prepare("SELECT * FROM products ORDER BY ProductId").all() as ProductRow[];
 
 describe("an activity copied into the works area", () => {
   it("is not a work before the copy, and is one after it", async () => {
@@ -111,7 +102,7 @@ describe("requests it cannot read", () => {
     ["an item id that is no number", "POST", address("x1", "STUDENT", 1), productRefusals.badItem],
     ["item 0", "GET", address(0, "STUDENT", 4), productRefusals.badItem],
   ])("%s is refused", async (_, method, path, refusal) => {
-    const reply = await callApi(server, method, path.replace("STUDENT", String(idOf(student))), {
+    const reply = await callApi(fixture.server, method, path.replace("STUDENT", String(idOf(student))), {
       headers: as(student),
     });
     expect(reply).toEqual({ Code: 0, Error: refusal });
