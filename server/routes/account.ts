@@ -27,6 +27,8 @@ export const accountRefusals = {
   codeGone: "验证码已失效，请重新获取",
   codeTooManyWrong: "验证码错误次数过多，请重新获取",
   passwordLength: "密码长度不能小于6或大于20",
+  passwordBlank: "密码不能全是空格",
+  passwordControlChars: "密码不能包含控制字符",
   noSchool: "还没有加入学校",
 } as const;
 
@@ -147,6 +149,8 @@ function changePassword(c: AppContext): Response {
   const password = c.req.param("password") ?? "";
   const length = [...password].length;
   if (length < passwordChars.min || length > passwordChars.max) return refuse(c, accountRefusals.passwordLength);
+  if (/\p{Cc}/u.test(password)) return refuse(c, accountRefusals.passwordControlChars);
+  if (password.trim() === "") return refuse(c, accountRefusals.passwordBlank);
   setPasswordHash(c.get("server").db, user.UserId, md5Hex(password));
   return ok(c);
 }
