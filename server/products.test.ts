@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { userRefusals } from "./access.ts";
 import { refusals } from "./reply.ts";
 import { productRefusals } from "./routes/products.ts";
@@ -11,6 +11,21 @@ const { principal: farPrincipal } = far;
 
 const fixture = useServer({ secondSchool: true });
 const { as, idOf } = fixture;
+
+/** The student's activity contents 31 and 12 (of an activity of the student's class), and the lesson 12. */
+beforeEach(() => {
+  const { db } = fixture.server;
+  const studentId = idOf(student);
+  const classId = (
+    db.prepare("SELECT ClassId FROM class_members WHERE UserId = ?").get(studentId) as { ClassId: number }
+  ).ClassId;
+  db.prepare("INSERT INTO homeworks (HwId, ClassId, HwName) VALUES (7, ?, '春天')").run(classId);
+  const addContent = db.prepare("INSERT INTO hw_contents (HwContentId, HwId, UserId) VALUES (?, 7, ?)");
+  addContent.run(31, studentId);
+  addContent.run(12, studentId);
+  addContent.run(32, idOf(classmate));
+  db.prepare("INSERT INTO lessons (LessonId, BookId, LessonName) VALUES (12, 1, 'My Cat')").run();
+});
 
 const address = (id: number | string, userId: number | string, prodType: number | string) =>
   `/data/api/products/${id}?userId=${userId}&prodType=${prodType}`;
@@ -63,6 +78,19 @@ describe("an activity copied into the works area", () => {
   it("goes to the student's works even when a teacher copies it", async () => {
     await copy(as(teacher), 31, idOf(student));
     expect(products()[0]?.UserId).toBe(idOf(student));
+  });
+});
+
+describe("a copy of nothing", () => {
+  it.each([
+    ["an activity content that is none", 99, 1],
+    ["a classmate's activity content", 32, 1],
+    ["a lesson that is none", 99, 2],
+  ])("is refused for %s, making no work", async (_label, id, prodType) => {
+    expect(await copy(as(student), id, idOf(student), prodType)).toEqual({ Code: 0, Error: productRefusals.badItem });
+    expect(await copy(as(teacher), id, idOf(student), prodType)).toEqual({ Code: 0, Error: productRefusals.badItem });
+    expect(products()).toEqual([]);
+    expect(await check(as(student), id, idOf(student), prodType === 1 ? 4 : 2)).toEqual({ Code: 1, Id: 0 });
   });
 });
 

@@ -134,6 +134,23 @@ CREATE TABLE IF NOT EXISTS homeworks (
   HwName TEXT NOT NULL DEFAULT ''
 );
 
+-- One student's share of one content of a class activity: what a copy into the works area (SourceType 1) names.
+CREATE TABLE IF NOT EXISTS hw_contents (
+  HwContentId INTEGER PRIMARY KEY AUTOINCREMENT,
+  HwId INTEGER NOT NULL REFERENCES homeworks (HwId) ON DELETE CASCADE,
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  HwContentName TEXT NOT NULL DEFAULT ''
+);
+
+CREATE INDEX IF NOT EXISTS hw_contents_by_user ON hw_contents (UserId);
+
+-- The library's lessons, as far as a copy of a reading into the works area (SourceType 2) names them.
+CREATE TABLE IF NOT EXISTS lessons (
+  LessonId INTEGER PRIMARY KEY AUTOINCREMENT,
+  BookId INTEGER NOT NULL DEFAULT 0,
+  LessonName TEXT NOT NULL DEFAULT ''
+);
+
 CREATE TABLE IF NOT EXISTS exceptions (
   Id INTEGER PRIMARY KEY AUTOINCREMENT,
   ReceivedAt TEXT NOT NULL,
@@ -205,6 +222,19 @@ export interface HomeworkRow {
   HwId: number;
   ClassId: number;
   HwName: string;
+}
+
+export interface HwContentRow {
+  HwContentId: number;
+  HwId: number;
+  UserId: number;
+  HwContentName: string;
+}
+
+export interface LessonRow {
+  LessonId: number;
+  BookId: number;
+  LessonName: string;
 }
 
 export interface ExceptionRow {

@@ -2,7 +2,7 @@
 import { addDays } from "date-fns";
 import { beforeEach, describe, expect, it } from "vitest";
 import { refusals } from "./reply.ts";
-import { durationText, parseFromDate, usageRefusals } from "./routes/usage.ts";
+import { durationText, maxDaySeconds, parseFromDate, usageRefusals } from "./routes/usage.ts";
 import { callApi, guestHeaders, type Headers, useServer } from "./testing.ts";
 import { insertUser } from "./users.ts";
 
@@ -60,8 +60,28 @@ describe("usage reports", () => {
     ["negative seconds", "READING", "-3", usageRefusals.badSeconds],
     ["NaN", "READING", "NaN", usageRefusals.badSeconds],
     ["more than an hour", "LISTENING", "3601", usageRefusals.badSeconds],
+    ["more reading than an hour", "READING", "3600.5", usageRefusals.badSeconds],
+    ["more time of use than the heartbeat sends", "TOTAL", "31", usageRefusals.badSeconds],
   ])("refuses %s", async (_label, name, value, error) => {
     expect(await post(as(student), name, value)).toEqual({ Code: 0, Error: error });
+  });
+
+  it("refuses a day's total above 24 hours, and takes the next day's", async () => {
+    insertUser(
+      fixture.server.db,
+      { SchoolId: 1, Tel: "13500000009", UName: "新同学", UserRole: 1, Sex: 1, Birthday: "", City: "" },
+      clock,
+    );
+    const headers = as("13500000009");
+    const replies = [];
+    for (let report = 0; report < 30; report++) replies.push((await post(headers, "READING", "3600")).Code);
+    expect(replies).toEqual([...Array(24).fill(1), ...Array(6).fill(0)]);
+    expect(await post(headers, "READING", "0.5")).toEqual({ Code: 0, Error: usageRefusals.dayFull });
+    expect(seconds("13500000009", "2024-05-20")?.ReadingSeconds).toBe(maxDaySeconds);
+    // The other kinds have their own day.
+    expect(await post(headers, "LISTENING", "3600")).toEqual({ Code: 1 });
+    clock = addDays(clock, 1);
+    expect(await post(headers, "READING", "3600")).toEqual({ Code: 1 });
   });
 
   it("refuses a guest's report and stores nothing", async () => {
