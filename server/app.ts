@@ -18,6 +18,7 @@ import { usageRoutes } from "./routes/usage.ts";
 import { userRoutes } from "./routes/users.ts";
 import { SmsCodes } from "./sms-codes.ts";
 import { loadUpdateSigner, type UpdateSigner } from "./update-keys.ts";
+import { UploadQuota } from "./upload-quota.ts";
 
 export interface AppOptions {
   db: Db;
@@ -30,6 +31,8 @@ export interface AppOptions {
   now?: () => Date;
   /** Signs update packages; by default the key pair kept in `dataDir`. */
   updateSigner?: UpdateSigner;
+  /** Each user's room for uploads in bytes; `defaultUploadQuotaBytes` by default. */
+  uploadQuotaBytes?: number;
 }
 
 export const apiRoot = "/data/api";
@@ -50,6 +53,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     now,
     smsCodes: new SmsCodes(now),
     limits: new AttemptLimits(now),
+    uploadQuota: new UploadQuota(options.uploadQuotaBytes),
     updateSigner: options.updateSigner ?? loadUpdateSigner(options.dataDir),
     badSignatures: new Set(),
   };

@@ -151,6 +151,17 @@ CREATE TABLE IF NOT EXISTS lessons (
   LessonName TEXT NOT NULL DEFAULT ''
 );
 
+-- The stored uploads: who sent each file and its size, which the upload room of a user adds up.
+CREATE TABLE IF NOT EXISTS uploads (
+  Name TEXT PRIMARY KEY,
+  Kind TEXT NOT NULL,
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  Bytes INTEGER NOT NULL,
+  StoredAt TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads (UserId);
+
 CREATE TABLE IF NOT EXISTS exceptions (
   Id INTEGER PRIMARY KEY AUTOINCREMENT,
   ReceivedAt TEXT NOT NULL,
@@ -235,6 +246,14 @@ export interface LessonRow {
   LessonId: number;
   BookId: number;
   LessonName: string;
+}
+
+export interface UploadRow {
+  Name: string;
+  Kind: string;
+  UserId: number;
+  Bytes: number;
+  StoredAt: string;
 }
 
 export interface ExceptionRow {
