@@ -3,7 +3,7 @@ import { addDays } from "date-fns";
 import { beforeEach, describe, expect, it } from "vitest";
 import { refusals } from "./reply.ts";
 import { durationText, maxDaySeconds, parseFromDate, usageRefusals } from "./routes/usage.ts";
-import { callApi, guestHeaders, type Headers, useServer } from "./testing.ts";
+import { addSecondSchool, callApi, far, guestHeaders, type Headers, useServer } from "./testing.ts";
 import { insertUser } from "./users.ts";
 
 const student = "13900000001";
@@ -133,16 +133,8 @@ describe("usage reads", () => {
     const path = `/data/api/usertimes/${idOf(student)}`;
     expect((await callApi(fixture.server, "GET", path, { headers: as(classmate) })).Code).toBe(1);
     expect((await callApi(fixture.server, "GET", path, { headers: as(teacher) })).Code).toBe(1);
-    const farSchool = Number(
-      fixture.server.db.prepare("INSERT INTO schools (SchoolName, CreatedAt) VALUES ('远方', '')").run()
-        .lastInsertRowid,
-    );
-    insertUser(
-      fixture.server.db,
-      { SchoolId: farSchool, Tel: "13600000001", UName: "远方", UserRole: 1, Sex: 1, Birthday: "", City: "" },
-      clock,
-    );
-    expect(await callApi(fixture.server, "GET", path, { headers: as("13600000001") })).toEqual({
+    addSecondSchool(fixture.server.db);
+    expect(await callApi(fixture.server, "GET", path, { headers: as(far.student) })).toEqual({
       Code: 0,
       Error: refusals.noRight,
     });
