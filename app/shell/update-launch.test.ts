@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { endCoreWindow } from "../../platform/memory/core-window.ts";
 import { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { type SignatureKind, servePackage, settle, updateKeys } from "../../platform/memory/update-packages.ts";
 import type { VersionInfo } from "../core/account.ts";
 import type { Wt } from "../core/wt.ts";
 import { verifyFailures } from "./package-verify.ts";
-import { type SignatureKind, servePackage, settle, updateKeys } from "./update-fixtures.ts";
 import { checkVersion, isResourcePackage, showUpdate } from "./update-launch.ts";
 import { updateTexts } from "./update-texts.ts";
 
