@@ -37,6 +37,8 @@ export function listenForLaunchEvents({ win, wt, util, tabs, loadUser }: LaunchE
     wt.platform.dialogs.closeSpinner();
   });
 
+  win.on("reloadUser", () => loadUser());
+
   win.on("update", (detail) => {
     const url = detail?.updateUrl;
     if (typeof url !== "string" || url === "") return;
