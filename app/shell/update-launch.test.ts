@@ -52,6 +52,38 @@ describe("checkVersion", () => {
     expect(shell.restarts).toBe(1);
   });
 
+  it("after the restart the app reports the installed version and asks with it", async () => {
+    await start();
+    shell.http.once("POST", "account", offer(resourceUrl));
+    servePackage(shell, keys, resourceUrl);
+    checkVersion(wt);
+    await settle(() => shell.toasts.length > 0);
+    // Until the restart the running app is still the old one.
+    expect((await wt.platform.device.appProperties()).version).toBe("1.4.2");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shell.restarts).toBe(1);
+
+    const restarted = await shell.window(shell.tree.launchRecord()?.id ?? "").started;
+    expect((await restarted.platform.device.appProperties()).version).toBe("1.4.3");
+    shell.http.on("POST", "account", { Code: 0, Error: "已是最新版本" });
+    checkVersion(restarted);
+    await shell.idle();
+    expect(shell.http.sent("POST", "account").at(-1)?.query).toMatchObject({ version: "1.4.3" });
+    expect(shell.installer.installs).toHaveLength(1);
+  });
+
+  it("a failed install leaves the reported version as it was", async () => {
+    await start();
+    shell.installer.failure = { code: -1202, message: "安装包已损坏" };
+    shell.http.on("POST", "account", offer(resourceUrl));
+    servePackage(shell, keys, resourceUrl);
+    checkVersion(wt);
+    await settle(() => shell.toasts.length > 0);
+    wt.platform.windows.restart();
+    const restarted = await shell.window(shell.tree.launchRecord()?.id ?? "").started;
+    expect((await restarted.platform.device.appProperties()).version).toBe("1.4.2");
+  });
+
   it("opens the card, hidden until it shows itself, for an address without .wgt", async () => {
     await start();
     const info = offer("https://service.test/updates/app-1.5.0.apk");
