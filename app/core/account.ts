@@ -173,7 +173,7 @@ const isText = (value: unknown): value is string => typeof value === "string";
 const isShownValue = (value: unknown) => isText(value) || (typeof value === "number" && Number.isFinite(value));
 
 /** An offer the update card can show: an address, a version, and texts where size and change log stand. */
-export function isVersionOffer(reply: ApiReply): reply is VersionInfo {
+function isVersionOffer(reply: ApiReply): reply is VersionInfo {
   const { Url, CurVersion, Size, ChangeLog } = reply;
   return (
     isText(Url) &&

@@ -87,7 +87,7 @@ function pick(reply: ApiReply, payload: Payload): unknown {
   }
 }
 
-export function isReply(data: unknown): data is ApiReply {
+function isReply(data: unknown): data is ApiReply {
   return typeof data === "object" && data !== null && !Array.isArray(data);
 }
 

@@ -202,7 +202,7 @@ export class Wt extends PageHelpers {
 }
 
 /** A stored number as a whole number; 0 for nothing, or for a text that is not wholly a number. */
-export function wholeOrZero(value: unknown): number {
+function wholeOrZero(value: unknown): number {
   let number = Number.NaN;
   if (typeof value === "number") number = value;
   else if (typeof value === "string" && /^[+-]?\d+(\.\d+)?$/.test(value.trim())) number = Number(value);
