@@ -3,6 +3,7 @@ import { endCoreWindow, startCoreWindow } from "../../platform/memory/core-windo
 import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import { updateKeys } from "../../platform/memory/update-packages.ts";
 import type { Wt } from "../core/wt.ts";
+import { verifyEd25519 } from "./ed25519-verify.ts";
 import { decodeBase64, verifyFailures, verifyPackage, verifySignature } from "./package-verify.ts";
 
 const signer = updateKeys();
@@ -12,8 +13,8 @@ const goodSignature = signer.sign(bytes);
 
 describe("verifySignature", () => {
   it("accepts the signer's signature of the bytes, also with a line break after it, at once", () => {
-    expect(verifySignature(bytes, goodSignature, signer.publicKey)).toBeNull();
-    expect(verifySignature(bytes, `${goodSignature}\n`, signer.publicKey)).toBeNull();
+    expect(verifySignature(bytes, goodSignature, signer.publicKey, verifyEd25519)).toBeNull();
+    expect(verifySignature(bytes, `${goodSignature}\n`, signer.publicKey, verifyEd25519)).toBeNull();
   });
 
   it.each([
@@ -33,7 +34,7 @@ describe("verifySignature", () => {
     ["there is no key", bytes, goodSignature, "", "noKey"],
     ["the key is no 32-byte key", bytes, goodSignature, Buffer.alloc(31).toString("base64"), "noKey"],
   ] as const)("fails when %s", (_case, data, signature, publicKey, failure) => {
-    expect(verifySignature(data, signature, publicKey)).toEqual(verifyFailures[failure]);
+    expect(verifySignature(data, signature, publicKey, verifyEd25519)).toEqual(verifyFailures[failure]);
   });
 
   it("refuses a signature whose scalar is out of range (a malleable copy of a good one)", () => {
@@ -43,7 +44,7 @@ describe("verifySignature", () => {
     const s = BigInt(`0x${Buffer.from(raw.subarray(32)).reverse().toString("hex")}`) + order;
     const sBytes = Buffer.from(s.toString(16).padStart(64, "0"), "hex").reverse();
     const malleable = Buffer.concat([raw.subarray(0, 32), sBytes]).toString("base64");
-    expect(verifySignature(bytes, malleable, signer.publicKey)).not.toBeNull();
+    expect(verifySignature(bytes, malleable, signer.publicKey, verifyEd25519)).not.toBeNull();
   });
 });
 

@@ -2,9 +2,8 @@
 // beside the package at its address + ".sig" (the base64 of the raw 64-byte signature), checked
 // against the public key of the app's settings. The check is plain code (no browser crypto), so
 // it runs the same in every shell. Anything that cannot be checked fails: a missing key, a
-// missing or malformed signature, a key that is no curve point.
+// missing or malformed signature, a key that is no curve point, a check that cannot be loaded.
 
-import { ed25519 } from "@noble/curves/ed25519.js";
 import type { Platform } from "../../platform/contract.ts";
 
 export interface VerifyFailure {
@@ -41,11 +40,15 @@ function publicKeyBytes(publicKey: string): Uint8Array<ArrayBuffer> | null {
   return bytes?.length === publicKeyLength ? bytes : null;
 }
 
+/** The curve check itself (see ed25519-verify.ts). */
+export type Ed25519Check = (signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array) => boolean;
+
 /** Checks a signature text against the bytes; none when the signature is good. */
 export function verifySignature(
   bytes: Uint8Array,
   signatureText: string | null,
   publicKey: string,
+  check: Ed25519Check,
 ): VerifyFailure | null {
   const keyBytes = publicKeyBytes(publicKey);
   if (!keyBytes) return verifyFailures.noKey;
@@ -53,8 +56,7 @@ export function verifySignature(
   const signature = decodeBase64(signatureText);
   if (!signature || signature.length !== signatureLength) return verifyFailures.badSignature;
   try {
-    // The strict reading of the standard: no signature that another verifier would refuse.
-    return ed25519.verify(signature, bytes, keyBytes, { zip215: false }) ? null : verifyFailures.badSignature;
+    return check(signature, bytes, keyBytes) ? null : verifyFailures.badSignature;
   } catch {
     return verifyFailures.unverifiable;
   }
@@ -78,7 +80,12 @@ export async function verifyPackage(
   const bytes = await readBytes(platform, path);
   if (!bytes) return verifyFailures.unverifiable;
   const signature = await fetchSignature(platform, url + signatureSuffix, path + signatureSuffix);
-  return verifySignature(bytes, signature, publicKey);
+  const check = await import("./ed25519-verify.ts").then(
+    (module) => module.verifyEd25519,
+    () => null,
+  );
+  if (!check) return verifyFailures.unverifiable;
+  return verifySignature(bytes, signature, publicKey, check);
 }
 
 async function readBytes(platform: Platform, path: string): Promise<Uint8Array<ArrayBuffer> | null> {

@@ -2,14 +2,18 @@
 // package with its signature on the memory shell.
 
 import { generateKeyPairSync, sign } from "node:crypto";
+import { vi } from "vitest";
 import type { MemoryShell } from "./memory-shell.ts";
 
 /**
- * Lets queued promise work run until `done` holds, without moving fake time. The signature
- * check is plain code, so the update roads finish on microtasks alone.
+ * Lets queued promise work and module loading run until `done` holds, without moving fake time.
+ * The signature check is plain code, loaded at first use, so the update roads need nothing else.
  */
 export async function settle(done: () => boolean, rounds = 1000): Promise<void> {
-  for (let round = 0; round < rounds && !done(); round++) await Promise.resolve();
+  for (let round = 0; round < rounds && !done(); round++) {
+    await Promise.resolve();
+    if (round % 50 === 49) await vi.dynamicImportSettled();
+  }
 }
 
 export interface UpdateKeys {
