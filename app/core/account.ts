@@ -81,21 +81,24 @@ export function createAccount(wt: Wt) {
       const user = wt.getUser();
       const headers = versionHeaders(user ? String(user.uid ?? "") : "");
       const device = wt.platform.device;
-      device.appProperties().then((app) => {
-        wt.call<VersionInfo>(
-          {
-            method: "POST",
-            path: "account",
-            query: { version: app.version, os: device.osName, mode: device.model, vendor: device.vendor },
-            headers,
-            payload: "reply",
-            // An offer whose fields are not what the card shows counts as no offer.
-            accept: (reply) => reply.Code === 1 && isVersionOffer(reply),
-          },
-          callback,
-          fcallback,
-        );
-      });
+      device
+        .appProperties()
+        .then((app) => {
+          wt.call<VersionInfo>(
+            {
+              method: "POST",
+              path: "account",
+              query: { version: app.version, os: device.osName, mode: device.model, vendor: device.vendor },
+              headers,
+              payload: "reply",
+              // An offer whose fields are not what the card shows counts as no offer.
+              accept: (reply) => reply.Code === 1 && isVersionOffer(reply),
+            },
+            callback,
+            fcallback,
+          );
+        })
+        .catch((error: unknown) => console.error("The version query could not be sent:", error));
     },
 
     changePassword(oldPassword: string, newPassword: string, callback?: Callback, fcallback?: FailCallback): void {

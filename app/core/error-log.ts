@@ -50,5 +50,8 @@ export function logErr(
       fcallback,
     );
   };
-  device.appProperties().then(send, () => send({ version: "" }));
+  device
+    .appProperties()
+    .then(send, () => send({ version: "" }))
+    .catch((error: unknown) => console.error("An exception report could not be sent:", error));
 }

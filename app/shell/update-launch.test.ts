@@ -72,6 +72,19 @@ describe("checkVersion", () => {
     expect(shell.installer.installs).toHaveLength(1);
   });
 
+  it.each([
+    ["a version record and a size list", { CurVersion: { v: "1.5.0" }, Size: ["12 MB"] }],
+    ["an address record", { Url: { href: "https://service.test/updates/app-1.5.0.apk" } }],
+  ])("an offer with %s is no update: no card, no download, nothing shown", async (_name, fault) => {
+    await start();
+    shell.http.on("POST", "account", { ...offer("https://service.test/updates/app-1.5.0.apk"), ...fault });
+    checkVersion(wt);
+    await shell.idle();
+    expect(shell.openIds()).not.toContain("update-check");
+    expect(shell.downloader.downloads).toEqual([]);
+    expect(shell.toasts).toEqual([]);
+  });
+
   it("a failed install leaves the reported version as it was", async () => {
     await start();
     shell.installer.failure = { code: -1202, message: "安装包已损坏" };
