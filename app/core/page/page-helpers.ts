@@ -146,13 +146,12 @@ export abstract class PageHelpers {
    * page is back at its top.
    */
   startTour(steps: readonly TourStep[], onStart?: () => void, onEnd?: () => void): void {
-    import("./tour.ts").then(
-      ({ runTour }) => {
+    import("./tour.ts")
+      .then(({ runTour }) => {
         onStart?.();
         runTour(this.root, steps, onEnd);
-      },
-      (error: unknown) => console.error("The guided tour could not be loaded:", error),
-    );
+      })
+      .catch((error: unknown) => console.error("The guided tour did not run:", error));
   }
 
   /** The wide-book hint over the page list given, or the page's own `pages`. */
