@@ -16,6 +16,8 @@ declare module "../../platform/contract.ts" {
     loginrefresh: undefined;
     /** To a tab page, or from a page to the page that opened it: ask again. */
     reload: ReloadDetail | undefined;
+    /** To the launch window, from the start-up failure cover: load the user again. */
+    reloadUser: undefined;
     /** To the launch window: open the download page of a new version. */
     update: { updateUrl: string };
   }

@@ -216,26 +216,69 @@ describe("the signed-in user's record", () => {
     expect(stored().IconUrl).toBe("https://cdn.test/icons/12.png");
   });
 
-  it("a failed loading shows the retry text and keeps the record; a tap on it loads again", async () => {
+  const cover = () => (shell.has("user-reload") ? shell.window("user-reload") : null);
+  const coverCard = () => cover()?.root.querySelector<HTMLElement>(".user-reload-card");
+
+  it("a failed loading shows the retry text over the shown tab and keeps the record; a tap on it loads again", async () => {
     signedIn(student);
     shell.http.once("GET", "users/12", { Code: 0, Error: "服务器忙" });
     const heartbeat = vi.spyOn((await shell.launch("index")).wt?.users as Wt["users"], "updateTotalTime");
     await settle(10);
     await settle(500);
-    expect(emptyStateText()).toBe("加载用户失败,点击重新加载");
+    // Laid over the tab pages, inside the launch window, above the tab that is shown.
+    expect(cover()?.record.shown).toBe(true);
+    expect(cover()?.record.parent).toBe("index");
+    expect(cover()?.record.insets).toEqual({ top: 0, bottom: 51 });
+    const siblings = shell.window("index").record.children;
+    expect(siblings.indexOf("user-reload")).toBeGreaterThan(siblings.indexOf("home"));
+    expect(coverCard()?.textContent?.trim()).toBe("加载用户失败,点击重新加载");
     expect(shell.window("index").root.querySelector(".wt-waiting")).toBeNull();
     expect(stored()).toEqual(student);
     await settle(60000);
     expect(heartbeat).not.toHaveBeenCalled();
 
     shell.http.on("GET", "users/12", { Code: 1, Item: shortRecord(student) });
-    shell.window("index").root.querySelector<HTMLElement>(".index-state")?.click();
+    coverCard()?.click();
+    coverCard()?.click();
     await settle(10);
     expect(userCalls()).toHaveLength(2);
     expect(stored().ClassId).toBe(3);
+    expect(cover()).toBeNull();
     expect(emptyStateText()).toBe("");
     await settle(30000);
     expect(heartbeat).toHaveBeenCalledTimes(1);
+  });
+
+  it("a retry that fails again shows the cover again; a later success closes it", async () => {
+    signedIn(student);
+    shell.http.once("GET", "users/12", { fail: "timeout" }).once("GET", "users/12", { fail: "timeout" });
+    await launch();
+    await settle();
+    expect(coverCard()).toBeTruthy();
+    coverCard()?.click();
+    await settle();
+    expect(userCalls()).toHaveLength(2);
+    expect(cover()?.record.shown).toBe(true);
+    expect(coverCard()?.textContent?.trim()).toBe("加载用户失败,点击重新加载");
+
+    shell.http.on("GET", "users/12", { Code: 1, Item: shortRecord(student) });
+    shell.window("index").root.querySelector<HTMLElement>(".index-state")?.click();
+    await settle();
+    expect(cover()).toBeNull();
+  });
+
+  it("the start-up refresh keeps the token stored when the call was made, not one stored meanwhile", async () => {
+    signedIn(student);
+    // No scripted answer: the call stays open until the test answers it.
+    await launch();
+    const call = userCalls()[0];
+    expect(call?.headers.tkn).toBe("STUDENT-TOKEN");
+    // Another window signs in again while the refresh is under way.
+    shell.store.set("CurrentUser", { ...student, token: "NEWER-TOKEN" });
+    call?.respond({ Code: 1, Item: { ...shortRecord(student), token: "SERVER-TOKEN" } });
+    await settle();
+    expect(stored().token).toBe("STUDENT-TOKEN");
+    expect(stored().uid).toBe("12");
   });
 
   it("heartbeats every 30 s without waiting for the answer, and a failed report only reaches the console", async () => {

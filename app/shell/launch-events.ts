@@ -1,7 +1,7 @@
 // The window events the launch window hears: tab switches asked by other pages, a sign-in, and
 // the download of a new version.
 
-import type { Params, WindowHandle } from "../../platform/contract.ts";
+import type { WindowHandle } from "../../platform/contract.ts";
 import type { Wt } from "../core/wt.ts";
 import type { LaunchTabs } from "./launch-tabs.ts";
 import type { TabUtil } from "./tab-util.ts";
@@ -36,6 +36,8 @@ export function listenForLaunchEvents({ win, wt, util, tabs, loadUser }: LaunchE
     }
     wt.platform.dialogs.closeSpinner();
   });
+
+  win.on("reloadUser", () => loadUser());
 
   win.on("update", (detail) => {
     const url = detail?.updateUrl;

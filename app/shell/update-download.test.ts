@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-shell.ts";
 import type { MemoryDownload } from "../../platform/memory/memory-transfers.ts";
+import { type SignatureKind, servePackage, settle, updateKeys } from "../../platform/memory/update-packages.ts";
 import { verifyFailures } from "./package-verify.ts";
-import { type SignatureKind, servePackage, settle, updateKeys } from "./update-fixtures.ts";
 import { updateTexts } from "./update-texts.ts";
 
 const keys = updateKeys();
