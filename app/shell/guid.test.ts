@@ -98,4 +98,13 @@ describe("guid", () => {
     content.click();
     expect(closeCalls()).toBe(1);
   });
+
+  it("closed from outside (the back key), it stops its slide show and its 20 s timer", async () => {
+    const armed = vi.getTimerCount();
+    shell.back();
+    expect(shell.has("guid")).toBe(false);
+    expect(vi.getTimerCount()).toBe(armed - 2);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(closeCalls()).toBe(1);
+  });
 });

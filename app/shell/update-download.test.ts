@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-shell.ts";
 import type { MemoryDownload } from "../../platform/memory/memory-transfers.ts";
+import { flush } from "../../platform/memory/page-window.ts";
 import { verifyFailures } from "./package-verify.ts";
 import { type SignatureKind, servePackage, settle, updateKeys } from "./update-fixtures.ts";
 import { updateTexts } from "./update-texts.ts";
@@ -129,6 +130,19 @@ describe("update-download", () => {
     expect(shell.toasts).toEqual([]);
   });
 
+  it("closed by another window, it aborts the download, installs nothing and runs no timer of its own", async () => {
+    await openPage(packageUrl);
+    await vi.advanceTimersByTimeAsync(100);
+    const armed = vi.getTimerCount();
+    shell.window("").wt!.platform.windows.close("update-download");
+    expect(packageDownload()?.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(armed - 1);
+    packageDownload()?.complete(200, "package bytes");
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(shell.installer.installs).toEqual([]);
+    expect(shell.toasts).toEqual([]);
+  });
+
   it.each([
     [1, 3, 33],
     [2, 3, 67],
@@ -140,6 +154,7 @@ describe("update-download", () => {
     await openPage(packageUrl);
     await vi.advanceTimersByTimeAsync(100);
     packageDownload()?.report({ state: 3, status: 200, received, total });
+    await flush(shell);
     expect(fill()?.style.width).toBe(`${percent}%`);
     expect(text(".update-progress-label")).toBe(`${percent}%`);
   });
@@ -150,6 +165,7 @@ describe("update-download", () => {
     packageDownload()?.report({ state: 3, status: 200, received: 40, total: 100 });
     packageDownload()?.report({ state: 3, status: 200, received: 50, total: 0 });
     packageDownload()?.report({ state: 4, status: 200, received: 100, total: 100 });
+    await flush(shell);
     expect(text(".update-progress-label")).toBe("40%");
   });
 
