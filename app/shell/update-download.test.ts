@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-shell.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { MemoryShell, MemoryWindow } from "../../platform/memory/memory-shell.ts";
 import type { MemoryDownload } from "../../platform/memory/memory-transfers.ts";
-import { flush } from "../../platform/memory/page-window.ts";
+import { endPage, flush, startPage } from "../../platform/memory/page-window.ts";
 import { verifyFailures } from "./package-verify.ts";
 import { type SignatureKind, servePackage, settle, updateKeys } from "./update-fixtures.ts";
 import { updateTexts } from "./update-texts.ts";
@@ -14,10 +14,10 @@ let shell: MemoryShell;
 let page: MemoryWindow;
 
 async function openPage(vurl: unknown, publicKey = keys.publicKey): Promise<void> {
-  shell = new MemoryShell({ settings: { updatePublicKey: publicKey } });
-  await shell.launch("");
-  page = await shell.open("update-download", { params: { vurl } });
-  await shell.idle();
+  ({ shell, page } = await startPage("update-download", {
+    settings: { updatePublicKey: publicKey },
+    open: { params: { vurl } },
+  }));
 }
 
 /** The download of the package (not of its signature). */
@@ -27,13 +27,7 @@ const text = (selector: string) => page.root.querySelector(selector)?.textConten
 const fill = () => page.root.querySelector<HTMLElement>(".update-progress-fill");
 const skipLink = () => page.root.querySelector<HTMLElement>(".update-skip");
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endPage(shell));
 
 describe("update-download", () => {
   it("shows its texts, the bar at 0 and no skip link; starts 100 ms after the shell is ready", async () => {
