@@ -71,6 +71,10 @@ describe("account-login: start", () => {
     expect(shell.spinner.shown).toBe(false);
     expect(root().querySelector<HTMLElement>(".head-status")!.style.height).toBe("20px");
     expect(root().querySelector(".wt-title")).toBeNull();
+    // No title is drawn; the top heading is there for screen readers.
+    expect([...root().querySelectorAll("h1")].map((heading) => [heading.textContent, heading.className])).toEqual([
+      ["用户登录", "wt-visually-hidden"],
+    ]);
     expect(root().querySelector(".login-logo img")!.getAttribute("src")).toBe("../images/default-icon.png");
     expect(selectedTab()).toBe("登陆");
     expect(shownSection()).toEqual([".login-signin"]);
