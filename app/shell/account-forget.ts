@@ -10,8 +10,6 @@ import { isMobileNumber } from "./phone-number.ts";
 import "./account-forget.css";
 import "../core/account.ts";
 
-export { closeAfterResetMs, codeLength, texts } from "./account-forget-rules.ts";
-
 export function start(context: PageContext): void {
   const { win, wt, root } = context;
   const { device, windows } = wt.platform;

@@ -31,8 +31,6 @@ export type Field = "loginId" | "password" | "tel" | "name" | "birthday" | "city
 export type Sex = "1" | "2";
 export type LoginForm = Record<Field, string>;
 
-export const fields: readonly Field[] = ["loginId", "password", "tel", "name", "birthday", "city"];
-
 export function emptyForm(): LoginForm {
   return { loginId: "", password: "", tel: "", name: "", birthday: "", city: "" };
 }

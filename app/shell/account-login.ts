@@ -21,14 +21,6 @@ import { type LoginActions, type LoginState, loginView } from "./account-login-v
 import "./account-login.css";
 import "../core/account.ts";
 
-export {
-  birthdayPickerOptions,
-  maxNameLength,
-  maxPhoneLength,
-  minLoginIdLength,
-  texts,
-} from "./account-login-rules.ts";
-
 export function start(context: PageContext): void {
   const { win, wt, root } = context;
   const { dialogs, device, windows } = wt.platform;

@@ -32,7 +32,7 @@ function dotState(dot: number, slide: number): DotState {
   return dot === slide ? "current" : "coming";
 }
 
-export function guideView(current: number, onContentTap: () => void): TemplateResult {
+function guideView(current: number, onContentTap: () => void): TemplateResult {
   const lastSlide = guideSlides.length - 1;
   const slideFooter = (index: number) =>
     index === lastSlide
@@ -65,7 +65,7 @@ export function guideView(current: number, onContentTap: () => void): TemplateRe
 }
 
 /** The slide after `current`: the show stops on the last one. */
-export function nextSlide(current: number): number {
+function nextSlide(current: number): number {
   return Math.min(current + 1, guideSlides.length - 1);
 }
 

@@ -7,14 +7,14 @@ import type { PageContext } from "../page.ts";
 import { rocketPicture } from "./rocket.ts";
 import "./update-check.css";
 
-export interface CardContent {
+interface CardContent {
   url: string;
   version: string;
   size: string;
   changeLog: string[];
 }
 
-export function cardContent(data: unknown): CardContent {
+function cardContent(data: unknown): CardContent {
   const info = (data && typeof data === "object" ? data : {}) as Record<string, unknown>;
   const text = (value: unknown) => (value === undefined || value === null ? "" : String(value));
   const log = info.ChangeLog;
@@ -26,7 +26,7 @@ export function cardContent(data: unknown): CardContent {
   };
 }
 
-export function cardView(card: CardContent, take: () => void, close: () => void): TemplateResult {
+function cardView(card: CardContent, take: () => void, close: () => void): TemplateResult {
   const onKey = (event: KeyboardEvent) => {
     if (event.key === "Enter" || event.key === " ") {
       event.preventDefault();

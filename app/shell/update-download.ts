@@ -33,7 +33,7 @@ interface DownloadPageState {
   skipShown: boolean;
 }
 
-export function downloadView(state: DownloadPageState, skip: () => void): TemplateResult {
+function downloadView(state: DownloadPageState, skip: () => void): TemplateResult {
   const { percent, skipShown } = state;
   return html`<div class="update-download">
     <div class="update-download-head">
