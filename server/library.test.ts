@@ -341,3 +341,39 @@ describe("a guest", () => {
     expect(reply).toEqual({ Code: 0, Error: refusals.signInFirst });
   });
 });
+
+describe("the seeded library's media", () => {
+  it("every picture, sound and video that a record names is a file of the media folder, served with its type", async () => {
+    const names = server.db
+      .prepare(
+        `SELECT ImageUrl AS name FROM books UNION SELECT ImageUrl FROM book_lessons
+         UNION SELECT ImageUrl FROM book_pages UNION SELECT PageAudio FROM book_pages
+         UNION SELECT VideoUrl FROM book_pages UNION SELECT value FROM book_lessons, json_each(TeacherAudio)`,
+      )
+      .all()
+      .map((row) => (row as { name: string }).name)
+      .filter((name) => name !== "");
+    expect(names.length).toBeGreaterThan(60);
+    const types: Record<string, string> = {
+      jpg: "image/jpeg",
+      png: "image/png",
+      mp3: "audio/mpeg",
+      webm: "video/webm",
+    };
+    for (const name of names) {
+      const response = await fetch(`${server.url}/media/${name}`, { method: "HEAD" });
+      expect([name, response.status, response.headers.get("content-type")]).toEqual([
+        name,
+        200,
+        types[name.split(".").pop() ?? ""],
+      ]);
+    }
+  });
+
+  it("the windows of a one-file book end within its sound, as measured when it was made", async () => {
+    const pages = await list<Page>("/bookpages/211101");
+    const last = pages[pages.length - 1];
+    expect(last?.PageAudioEnd).toBeGreaterThan(5);
+    expect(last?.PageAudioEnd).toBeLessThan(15);
+  });
+});
