@@ -11,9 +11,12 @@ import { classActivityRoutes } from "./routes/class-activities.ts";
 import { classMessageRoutes } from "./routes/class-messages.ts";
 import { classRoutes } from "./routes/classes.ts";
 import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
+import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
+import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
 import { productRoutes } from "./routes/products.ts";
+import { readingRoutes } from "./routes/readings.ts";
 import { trialRoutes } from "./routes/trials.ts";
 import { updateRoutes, updatesRoot, updateTestRoutes } from "./routes/updates.ts";
 import { uploadFileRoutes, uploadRoutes, uploadsRoot } from "./routes/uploads.ts";
@@ -82,6 +85,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     classRoutes,
     classActivityRoutes,
     classMessageRoutes,
+    libraryRoutes,
+    favoriteRoutes,
+    readingRoutes,
   ]) {
     app.route(apiRoot, routes());
   }

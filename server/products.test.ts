@@ -24,7 +24,9 @@ beforeEach(() => {
   addContent.run(31, studentId);
   addContent.run(12, studentId);
   addContent.run(32, idOf(classmate));
-  db.prepare("INSERT INTO lessons (LessonId, BookId, LessonName) VALUES (12, 1, 'My Cat')").run();
+  db.prepare(
+    "INSERT INTO book_lessons (LessonId, UnitId, BookId, LessonName) SELECT 12, UnitId, BookId, 'My Cat' FROM book_units LIMIT 1",
+  ).run();
 });
 
 const address = (id: number | string, userId: number | string, prodType: number | string) =>

@@ -31,7 +31,7 @@ afterEach(() => endCoreWindow(shell));
 describe("login", () => {
   const reply = { Code: 1, Error: "", UserId: 12, UserName: "小明", UserRole: 1, IconUrl: "a.png" };
 
-  it("stores the reply with Code, uid and token, records the push client, then succeeds", async () => {
+  it("stores the reply with Code, uid and token, then succeeds; the push client is left to the launch window", async () => {
     shell.http.on("GET", "account", reply);
     shell.http.on("POST", "users", { Code: 1 });
     const order: string[] = [];
@@ -50,13 +50,10 @@ describe("login", () => {
       tkn: loginToken("secret"),
     });
     expect(shell.http.sent("GET", "account")[0]?.url).toBe(`${api}account/`);
-    // The push client is recorded (without waiting for it) before the page hears of the success.
-    expect(order).toEqual(["success:1"]);
-    expect(shell.http.sent("POST", "users")[0]?.fields).toEqual({
-      Id: "12",
-      Name: "CLIENTID",
-      Value: "push-client-0001,push-token-0001,picturebook",
-    });
+    // The sign-in page's window closes after a sign-in: the launch window records the push client
+    // on the sign-in's `refresh` (app/shell/index.test.ts), so the call is never cut off.
+    expect(order).toEqual(["success:0"]);
+    expect(shell.http.sent("POST", "users")).toEqual([]);
     expect(shell.keyboardHides).toBe(1);
   });
 

@@ -6,7 +6,6 @@ import { type CallOptions, call, refusalText, resource } from "./api.ts";
 import { defineModule } from "./modules.ts";
 import type { ApiReply, Callback, FailCallback, User } from "./types.ts";
 import type { Wt } from "./wt.ts";
-import "./users.ts";
 
 export type Account = ReturnType<typeof createAccount>;
 
@@ -70,7 +69,8 @@ export function createAccount(wt: Wt) {
             return;
           }
           wt.setUser({ ...(reply as unknown as User), uid: String(reply.UserId), token });
-          wt.users.updateClientId();
+          // The push client is recorded by the launch window on the sign-in's `refresh`: the
+          // sign-in page's window closes right after this and would cut the call off.
           callback?.();
         },
         fcallback,

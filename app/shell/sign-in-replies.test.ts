@@ -26,7 +26,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function signIn() {
+async function signIn() {
   const fields: Array<[string, string]> = [
     ["loginId", "13900000001"],
     ["password", "000001"],
@@ -37,6 +37,7 @@ function signIn() {
     box.value = value;
     box.dispatchEvent(new Event("input", { bubbles: true }));
   }
+  await shell.idle();
   page.root.querySelector<HTMLButtonElement>(".login-signin-button")?.click();
 }
 
@@ -46,7 +47,7 @@ describe("sign-in replies that are not what they should be", () => {
     ["a refusal whose Error is no text", { Code: 0, Error: { reason: "locked" } }],
   ])("%s: the network text, no guide, the page stays", async (_name, reply) => {
     shell.http.on("GET", "account", reply);
-    signIn();
+    await signIn();
     await shell.idle();
     expect(shell.toasts).toEqual(["网络不给力，再试一次吧"]);
     expect(shell.has("guid")).toBe(false);

@@ -256,7 +256,7 @@ export class MemoryShell {
       windows: this.tree.windowsFor(record.id),
       dialogs: this.dialogs,
       store: this.store,
-      http: this.http,
+      http: this.http.forWindow(record.id),
       files: this.files,
       device: deviceApi,
       images,
@@ -318,6 +318,7 @@ export class MemoryShell {
         if (window) window.root.hidden = true;
       },
       destroy: (record) => {
+        this.http.abortWindow(record.id);
         this.windows.get(record.id)?.root.remove();
       },
       raise: (record) => {

@@ -35,7 +35,7 @@ const activitySource: Source = {
 const readingSource: Source = {
   SourceType: 2,
   ProductType: "阅读作品",
-  exists: (db, itemId) => db.prepare("SELECT 1 FROM lessons WHERE LessonId = ?").get(itemId) !== undefined,
+  exists: (db, itemId) => db.prepare("SELECT 1 FROM book_lessons WHERE LessonId = ?").get(itemId) !== undefined,
 };
 
 const checkedSources: Readonly<Record<number, Source>> = { 1: activitySource, 2: readingSource, 4: activitySource };

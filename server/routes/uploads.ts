@@ -6,11 +6,11 @@ import { Hono } from "hono";
 import { checkCaller, requireUser } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import { readQuery, textField } from "../form.ts";
+import { recordIssuedUpload } from "../issued-uploads.ts";
 import { contentTypeOf } from "../media-types.ts";
 import { parseRecordId } from "../record-ids.ts";
 import { ok, Refusal, refusals } from "../reply.ts";
 import { sendFile } from "../static-files.ts";
-import { timestampText } from "../time.ts";
 import { attachUpload, checkUploadAccess } from "../upload-access.ts";
 import { receiveFile, UploadFailure, type UploadFault } from "../upload-receiver.ts";
 import {
@@ -69,13 +69,7 @@ async function upload(c: AppContext): Promise<Response> {
       take: reservation.take,
     });
     const name = await storeReceived(dataDir, kind, received.tempFile, received.extension);
-    db.prepare("INSERT INTO uploads (Name, Kind, UserId, Bytes, StoredAt) VALUES (?, ?, ?, ?, ?)").run(
-      name,
-      kind,
-      user.UserId,
-      received.bytes,
-      timestampText(server.now()),
-    );
+    recordIssuedUpload(db, { kind, name, userId: user.UserId, recordId: id, bytes: received.bytes }, server.now());
     if (attached) attachUpload(db, attached, uploadAddress(new URL(c.req.url).origin, kind, name));
     return ok(c, { Name: name });
   } catch (error) {
