@@ -17,4 +17,7 @@ export const pages: PageRegistry = {
   "homework-teacher": () => import("./activities/homework-teacher.ts"),
   creation: () => import("./picturebooks/creation.ts"),
   player: () => import("./picturebooks/player.ts"),
+  messages: () => import("./school/messages.ts"),
+  "message-editor": () => import("./school/message-editor.ts"),
+  "message-detail": () => import("./school/message-detail.ts"),
 };
