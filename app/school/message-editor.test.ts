@@ -162,7 +162,8 @@ describe("message-editor: publishing", () => {
     await openEditor();
     await pickPicture();
     await typeTitle(text);
-    typeInto(body(), bodyText);
+    body().value = bodyText;
+    body().dispatchEvent(new Event("input", { bubbles: true }));
     shell.http.on("PUT", "schoolmessages", { Code: 1, Id: 9 });
     await tap(".editor-publish");
     expect(shell.http.last()?.fields).toEqual({
