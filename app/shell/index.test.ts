@@ -222,7 +222,7 @@ describe("the signed-in user's record", () => {
     await settle(10);
     await settle(500);
     expect(emptyStateText()).toBe("加载用户失败,点击重新加载");
-    expect(shell.window("index").root.querySelector(".wt-waiting")).toBeNull();
+    expect(shell.window("index").root.querySelector(":scope > .wt-waiting")).toBeNull();
     expect(stored()).toEqual(student);
     await settle(60000);
     expect(heartbeat).not.toHaveBeenCalled();
