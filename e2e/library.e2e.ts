@@ -34,6 +34,13 @@ const waitingGone = (frame: Frame) => frame.waitForSelector(".wt-waiting", { sta
 const cardNamed = (frame: Frame, name: string) =>
   frame.locator(".lib-card", { has: frame.locator(".lib-card-title", { hasText: name }) }).first();
 
+/** A screenshot once the window's overlay has gone and its slide-in has ended. */
+async function shot(page: Page, frame: Frame, name: string): Promise<void> {
+  await waitingGone(frame);
+  await page.waitForTimeout(400);
+  await screenshot(page, name);
+}
+
 async function scrollListDown(frame: Frame): Promise<void> {
   await frame.$eval(".wt-loader", (box) => box.scrollTo(0, box.scrollHeight));
 }
@@ -47,21 +54,19 @@ describe("the library", () => {
     await home.waitForSelector(".home-slide");
     expect(await count(home, ".home-menu-entry")).toBe(5);
     await expect.poll(() => count(home, ".home-slider-dots i")).toBeGreaterThan(1);
-    await screenshot(page, "library-home");
+    await shot(page, home, "library-home");
 
     await home.click(".home-menu-entry.menu-reading");
     const books = await shownWindow(page, "books");
     await books.waitForSelector(".lib-section");
     expect(await textOf(books, ".wt-title")).toBe("英美原声绘本分级阅读");
-    await waitingGone(books);
-    await screenshot(page, "library-series");
+    await shot(page, books, "library-series");
 
     // The series of 30 books pages at 25 with its counter.
     await books.locator(".series-title", { hasText: "彩虹桥分级读物" }).click();
     await expect.poll(() => count(books, ".lib-grid .lib-book-card")).toBe(25);
     expect(await textOf(books, ".wt-list-counter")).toBe("25/30");
-    await waitingGone(books);
-    await screenshot(page, "library-series-books");
+    await shot(page, books, "library-series-books");
     await books.click(".wt-back");
     await books.locator(".series-title", { hasText: "小橡树绘本" }).click();
     await expect.poll(() => count(books, ".lib-grid .lib-book-card")).toBe(2);
@@ -72,14 +77,13 @@ describe("the library", () => {
     await units.waitForSelector(".lib-lesson-card");
     expect(await count(units, ".wt-unit-chip")).toBe(3);
     expect(await textOf(units, ".wt-unit-chip.selected")).toBe("1 Unit 1");
-    await waitingGone(units);
-    await screenshot(page, "library-units");
+    await shot(page, units, "library-units");
 
     // A favourite added in the lesson page marks its card on return.
     await cardNamed(units, "The Hungry Frog").click();
     const detail = await shownWindow(page, "book-detail");
     await detail.waitForSelector(".lesson-page img");
-    await screenshot(page, "library-lesson");
+    await shot(page, detail, "library-lesson");
     await detail.click(".lesson-fav");
     await expectToast(page, "收藏成功");
     await detail.click(".wt-back");
@@ -91,8 +95,7 @@ describe("the library", () => {
     await units.fill(".wt-search-input", "zzzz");
     await units.press(".wt-search-input", "Enter");
     await expect.poll(() => textOf(units, ".none-text")).toBe("没有加载到图书哦");
-    await waitingGone(units);
-    await screenshot(page, "library-search-empty");
+    await shot(page, units, "library-search-empty");
     await units.click(".wt-back");
 
     // A book of one unit with 30 lessons: no bar, and the second page on scrolling.
@@ -106,25 +109,28 @@ describe("the library", () => {
     await expect.poll(() => count(lessons, ".lib-lesson-card")).toBe(30);
     expect(await textOf(lessons, ".wt-list-counter")).toBe("30/30");
     await expectToast(page, "加载完成了");
-    await screenshot(page, "library-lessons-page-2");
+    await shot(page, lessons, "library-lessons-page-2");
 
     // The favourite shows on the favourites page, and clearing all empties it.
     const opener = await openTestPage(page, "e2e-library");
     await opener.click(".open-favorites");
     const favorites = await shownWindow(page, "book-favorite");
     await cardNamed(favorites, "The Hungry Frog").waitFor();
-    await waitingGone(favorites);
-    await screenshot(page, "library-favorites");
+    await shot(page, favorites, "library-favorites");
     await favorites.click(".favorite-delete");
     await favorites.click(".favorite-clear");
     await favorites.click(".popup-confirm .wt-popup-confirm");
     await expectToast(page, "取消收藏成功");
     await expect.poll(() => count(favorites, ".lib-lesson-card")).toBe(0);
     await expect.poll(() => textOf(favorites, ".none-text")).toBe("没有收藏图书哦");
-    await waitingGone(favorites);
-    await screenshot(page, "library-favorites-cleared");
+    await shot(page, favorites, "library-favorites-cleared");
     await favorites.click(".wt-back");
     await expect.poll(() => textOf(opener, ".reloads")).toBe("1");
+
+    // The bookmarks page, which no page of the app opens yet.
+    const marks = await openTestPage(page, "book-mark");
+    await marks.waitForSelector(".lib-lesson-card .lib-card-subtitle");
+    await shot(page, marks, "library-bookmarks");
   });
 
   it("a guest browses the library and a favourite tap asks for a sign-in", async () => {
@@ -142,8 +148,25 @@ describe("the library", () => {
     await detail.waitForSelector(".lesson-page img");
     await detail.click(".lesson-fav");
     await expectToast(page, "登录或注册会员，阅读海量绘本");
-    await shownWindow(page, "account-login");
+    const login = await shownWindow(page, "account-login");
     expect(await shownWindows(page)).toContain("account-login");
+    await shot(page, login, "library-guest-sign-in");
+  });
+
+  it("a video lesson opens the video lesson page", async () => {
+    const { page } = app;
+    await openApp(page);
+    const home = await shownWindow(page, "home");
+    await home.click(".home-menu-entry.menu-course");
+    const books = await shownWindow(page, "books");
+    expect(await textOf(books, ".wt-title")).toBe("资深外教视频课程");
+    await cardNamed(books, "Fun English with Miss Amy").click();
+    const units = await shownWindow(page, "book-unit");
+    await units.locator(".lib-lesson-card").first().click();
+    const video = await shownWindow(page, "book-detailv");
+    await video.waitForSelector("video");
+    expect(await video.$eval(".wt-title", (title) => title.textContent)).toBeTruthy();
+    await shot(page, video, "library-video-lesson");
   });
 
   it("the chooser answers addContents with the marked lessons in grid order", async () => {
@@ -163,8 +186,7 @@ describe("the library", () => {
     const cards = chooser.locator(".lib-lesson-card");
     await cards.nth(2).click();
     await cards.nth(0).click();
-    await waitingGone(chooser);
-    await screenshot(page, "library-chooser");
+    await shot(page, chooser, "library-chooser");
     await chooser.click(".chooser-confirm");
     await expect.poll(async () => (await openWindows(page)).includes("book-chooser")).toBe(false);
     const answers = JSON.parse((await textOf(opener, ".answers")) ?? "[]") as { name: string; reftype: string }[][];
