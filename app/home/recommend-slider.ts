@@ -95,7 +95,10 @@ export function recommendSlider(view: SliderView) {
   const dots = dotCount(view.slides, view.wrapped);
   const shownDot = realIndex(view.position, view.slides.length, view.wrapped);
   return html`<section class="home-slider" aria-label="推荐">
-    <div class="home-slider-bg" style="background-image:url(&quot;${encodeURI(view.background)}&quot;)"></div>
+    <div
+      class="home-slider-bg"
+      style="background-image:url(&quot;${encodeURI(view.background)}&quot;),url(&quot;${sliderDefaultPicture}&quot;)"
+    ></div>
     <div
       class="home-slider-track ${view.instant ? "instant" : ""}"
       style="transform:translateX(${-view.position * 100}%)"
