@@ -98,11 +98,11 @@ describe("the library", () => {
     await shot(page, units, "library-search-empty");
     await units.click(".wt-back");
 
-    // A book of one unit with 30 lessons: no bar, and the second page on scrolling.
+    // A unit of 30 lessons: the second page on scrolling.
     await cardNamed(books, "Sight Word Readers").click();
     const lessons = await shownWindow(page, "book-unit");
     await expect.poll(() => count(lessons, ".lib-lesson-card")).toBe(25);
-    expect(await count(lessons, ".wt-unit-bar")).toBe(0);
+    expect(await count(lessons, ".wt-unit-chip")).toBe(2);
     expect(await textOf(lessons, ".wt-list-counter")).toBe("25/30");
     await waitingGone(lessons);
     await scrollListDown(lessons);
