@@ -30,7 +30,10 @@ const origin = scope.location.origin;
 const files = new WebFiles(undefined, () => origin);
 
 function notFound(): Response {
-  return new Response("Not Found", { status: 404, headers: { "Content-Type": "text/plain; charset=utf-8" } });
+  return new Response("Not Found", {
+    status: 404,
+    headers: { "Content-Type": "text/plain; charset=utf-8", "X-Content-Type-Options": "nosniff" },
+  });
 }
 
 async function answer(request: Request): Promise<Response> {

@@ -349,6 +349,7 @@ describe("guided tour", () => {
       { element: ".b", text: "隐藏" },
       { element: ".c", text: "最后", side: "e" },
     ]);
+    await vi.dynamicImportSettled();
     expect(shown()).toBe("第一步<i>x</i>");
     expect(document.querySelector(".driver-popover-description i")).toBeNull();
     await vi.advanceTimersByTimeAsync(3000);

@@ -3,7 +3,7 @@
 import type { Platform } from "../../../platform/contract.ts";
 import { alertKind, confirmKind, type PopupAction, Popups } from "./popup.ts";
 import { ScrollLoader } from "./scroll-loader.ts";
-import { startTour, type TourStep } from "./tour.ts";
+import type { TourStep } from "./tour.ts";
 import { WaitingOverlays } from "./waiting.ts";
 
 export const loginPromptText = "登录或注册会员，阅读海量绘本";
@@ -137,8 +137,12 @@ export abstract class PageHelpers {
     }
   }
 
+  /** The tour's library is loaded at the first tour, so that only the windows that run one carry it. */
   startTour(steps: readonly TourStep[]): void {
-    startTour(this.root, steps);
+    import("./tour-kit.ts").then(
+      ({ startTour }) => startTour(this.root, steps),
+      () => undefined,
+    );
   }
 
   checkBookDirection(pages: ReadonlyArray<{ ImageUrl?: string }> | null | undefined): void {
