@@ -34,10 +34,14 @@ export function drawTabPlaceholder({ wt, root }: PageContext, title: string, par
   );
 }
 
-/** Locks portrait, draws the page once, fits the header and closes the native spinner. */
+/**
+ * Locks portrait, draws the page once and fits the header. The tab shown at start closes the
+ * native spinner (the launch splash) once drawn; the hidden tabs leave it to that one.
+ */
 export function startTabPlaceholder(context: PageContext, draw: () => void): void {
-  context.wt.platform.device.lockPortrait();
+  const { win, wt } = context;
+  wt.platform.device.lockPortrait();
   draw();
-  context.wt.setStatusBarHeight();
-  context.wt.platform.dialogs.closeSpinner();
+  wt.setStatusBarHeight();
+  if (wt.platform.windows.get(win.id)?.shown) wt.platform.dialogs.closeSpinner();
 }
