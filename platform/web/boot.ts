@@ -18,9 +18,12 @@ function showFailure(root: HTMLElement, error: unknown): void {
   root.replaceChildren(line);
 }
 
-/** The app's pages, and in a test build the pages that only the tests open. */
-async function registry(): Promise<PageRegistry> {
-  if (import.meta.env.VITE_TEST_PAGES !== "1") return pages;
+/**
+ * The app's pages, and in a test build the pages that only the tests open; those are fetched only
+ * for a window that runs one, so that the app's windows start in a test build as they do in `npm start`.
+ */
+async function registry(page: string): Promise<PageRegistry> {
+  if (import.meta.env.VITE_TEST_PAGES !== "1" || Object.hasOwn(pages, page)) return pages;
   const { testPages } = await import("../../e2e/pages/registry.ts");
   return { ...pages, ...testPages };
 }
@@ -36,7 +39,12 @@ async function boot(): Promise<void> {
     return;
   }
   try {
-    window.wt = await bootPage(windowPlatform(link), loadSettings(location.origin), root, await registry());
+    window.wt = await bootPage(
+      windowPlatform(link),
+      loadSettings(location.origin),
+      root,
+      await registry(link.record.page),
+    );
   } catch (error) {
     console.error(`window ${link.record.id}: page "${link.record.page}" failed to start`, error);
     showFailure(root, error);
