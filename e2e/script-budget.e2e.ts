@@ -1,8 +1,13 @@
-// The script budget of every window, read from the build's own manifest (global-setup builds the
-// app first): the core and any one page of the registry stay within 40 kB gzip, and the heavy
-// libraries that only some windows use are loaded lazily, never with the core.
+// The script budget of every window, read from the manifest of a production build (as `npm start`
+// makes it, without the test pages): the core and any one page of the registry stay within 40 kB
+// gzip, the heavy libraries that only some windows use are loaded lazily, never with the core, and
+// no test page is in the build.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   readManifest,
   registryPages,
@@ -13,7 +18,6 @@ import {
 } from "../bench/window-scripts.ts";
 
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
-const distDir = fileURLToPath(new URL("../dist", import.meta.url));
 const appPages = registryPages(projectRoot, "app/pages.ts");
 
 /** The modules whose code stays out of every window until a page asks for it. */
@@ -23,6 +27,23 @@ const lazyModules = [
   "node_modules/modern-screenshot/",
   "node_modules/qrcode/",
 ];
+
+let distDir = "";
+
+beforeAll(() => {
+  distDir = mkdtempSync(join(tmpdir(), "pb-production-build-"));
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: "production" };
+  delete env.VITE_TEST_PAGES;
+  const build = spawnSync(
+    join(projectRoot, "node_modules", ".bin", "vite"),
+    ["build", "--logLevel", "warn", "--outDir", distDir],
+    { cwd: projectRoot, stdio: "inherit", env },
+  );
+  if (build.status !== 0) throw new Error(`the production build failed (exit code ${build.status ?? "none"})`);
+});
+afterAll(() => {
+  if (distDir) rmSync(distDir, { recursive: true, force: true });
+});
 
 describe("the script of each window", () => {
   it("finds every page of the registry in the build", () => {
@@ -44,5 +65,15 @@ describe("the script of each window", () => {
     const loaded = new Set([...windowScripts(distDir, appPages).flatMap((script) => script.files)]);
     for (const file of staticClosure(manifest, windowEntry)) loaded.add(file);
     expect(lazyFiles.filter((file) => loaded.has(file))).toEqual([]);
+  });
+});
+
+describe("the production build", () => {
+  it("carries none of the pages that only the tests open", () => {
+    expect(Object.keys(readManifest(distDir)).filter((key) => key.includes("e2e/"))).toEqual([]);
+    const scripts = readdirSync(join(distDir, "assets")).filter((name) => name.endsWith(".js"));
+    expect(
+      scripts.filter((name) => readFileSync(join(distDir, "assets", name), "utf8").includes("bench-blank")),
+    ).toEqual([]);
   });
 });
