@@ -3,7 +3,7 @@
 // headless Chromium with the CPU slowed 4x. Prints a Markdown table and keeps it in
 // test-results/bench.md; `npm run bench -- --readme` also writes it into README.md's note.
 //
-// BENCH_RUNS sets the runs per timed figure (at least 5); BENCH_SKIP_BUILD=1 uses dist/ as it is.
+// BENCH_RUNS sets the runs per timed figure (7 unless set, at least 5); BENCH_SKIP_BUILD=1 uses dist/ as it is.
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -19,12 +19,13 @@ const figures: Figure[] = [startFigures, windowScriptFigures];
 
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
 const minimumRuns = 5;
+const defaultRuns = 7;
 const readmeStart = "<!-- bench:table -->";
 const readmeEnd = "<!-- /bench:table -->";
 
 function runsWanted(): number {
   const asked = Number.parseInt(process.env.BENCH_RUNS ?? "", 10);
-  return Number.isFinite(asked) ? Math.max(minimumRuns, asked) : minimumRuns;
+  return Number.isFinite(asked) ? Math.max(minimumRuns, asked) : defaultRuns;
 }
 
 function writeIntoReadme(table: string): void {
