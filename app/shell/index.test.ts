@@ -640,3 +640,18 @@ describe("checkArguments", () => {
     expect(shell.store.get("ReferId")).toBeNull();
   });
 });
+
+describe("the launch splash", () => {
+  it("stays until tab 0 has drawn: hidden tab pages and the launch window leave it open", async () => {
+    shell.dialogs.showSpinner();
+    const homeDrawnAtClose: boolean[] = [];
+    const close = shell.dialogs.closeSpinner.bind(shell.dialogs);
+    vi.spyOn(shell.dialogs, "closeSpinner").mockImplementation(() => {
+      homeDrawnAtClose.push(shell.has("home") && Boolean(shell.window("home").root.querySelector(".home-header")));
+      close();
+    });
+    await launch();
+    expect(shell.spinner.shown).toBe(false);
+    expect(homeDrawnAtClose).toEqual([true]);
+  });
+});
