@@ -20,4 +20,11 @@ export const pages: PageRegistry = {
   messages: () => import("./school/messages.ts"),
   "message-editor": () => import("./school/message-editor.ts"),
   "message-detail": () => import("./school/message-detail.ts"),
+  books: () => import("./picturebooks/books-page.ts"),
+  "book-unit": () => import("./picturebooks/book-unit.ts"),
+  "book-chooser": () => import("./picturebooks/book-chooser.ts"),
+  "book-favorite": () => import("./picturebooks/book-favorite.ts"),
+  "book-mark": () => import("./picturebooks/book-mark.ts"),
+  "book-detail": () => import("./picturebooks/book-detail.ts"),
+  "book-detailv": () => import("./picturebooks/book-detailv.ts"),
 };
