@@ -27,4 +27,10 @@ export const pages: PageRegistry = {
   "book-mark": () => import("./picturebooks/book-mark.ts"),
   "book-detail": () => import("./picturebooks/book-detail.ts"),
   "book-detailv": () => import("./picturebooks/book-detailv.ts"),
+  classes: () => import("./school/classes.ts"),
+  "class-editor": () => import("./school/class-editor.ts"),
+  "class-detail": () => import("./school/class-detail.ts"),
+  "class-members": () => import("./school/class-members.ts"),
+  "class-chooser": () => import("./school/class-chooser.ts"),
+  "user-chooser": () => import("./school/user-chooser.ts"),
 };
