@@ -19,6 +19,7 @@ export const myTexts = {
   signOut: "退出登录",
   signIn: "登录",
   classes: "班级管理",
+  notices: "消息通知",
 } as const;
 
 const defaultAvatar = "../images/default-icon.png";
@@ -31,7 +32,8 @@ export interface MyEntry {
 
 /** The entries whose pages exist, for the role that decides them. */
 export function myEntries(role: number): MyEntry[] {
-  return isStaffRole(role) ? [{ key: "class", label: myTexts.classes, page: "classes" }] : [];
+  const notices: MyEntry = { key: "xiaoxi", label: myTexts.notices, page: "messages" };
+  return isStaffRole(role) ? [{ key: "class", label: myTexts.classes, page: "classes" }, notices] : [notices];
 }
 
 /** The role under the name, for staff only: its label from the role table, else the value as it came. */
