@@ -66,6 +66,7 @@ describe("school and class notices", () => {
     const list = await shownWindow(page, "messages");
     await expect.poll(() => cardTitles(list)).toEqual(["元旦亲子阅读活动", "寒假英语故事会报名", "新学期绘本阅读计划"]);
     await list.waitForSelector(".notice-add");
+    await expect.poll(() => list.$$(".wt-waiting")).toHaveLength(0);
     await screenshot(page, "notices-list");
 
     await publish(page, list, schoolTitle, "十二月三十一日上午九点，操场集合。", "notice-editor");
@@ -128,6 +129,7 @@ describe("school and class notices", () => {
     const own = await openClassList(page, my, classId);
     await expect.poll(async () => (await cardTitles(own))[0]).toBe(classTitle);
     expect(await own.$$(".notice-add, .notice-delete, .notice-done")).toHaveLength(0);
+    await expect.poll(() => own.$$(".wt-waiting")).toHaveLength(0);
     await screenshot(page, "notices-class-student");
 
     const poller = await openTestPage(page, "e2e-pushes");

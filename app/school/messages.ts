@@ -31,9 +31,9 @@ export interface ListActions {
 const showDefault = fallBackToDefault(noticePicture);
 
 function card(message: Message, state: ListState, actions: ListActions) {
-  const label = state.deleting ? `删除通知：${message.MsgTitle}` : message.MsgTitle;
   return html`<li class="notice-item">
-    <button type="button" class="notice-card" aria-label=${label} @click=${() => actions.tapCard(message)}>
+    <button type="button" class="notice-card" @click=${() => actions.tapCard(message)}>
+      ${state.deleting ? html`<span class="notice-sr">删除通知：</span>` : null}
       <img class="notice-picture" src=${message.ImageUrl || noticePicture} alt="" @error=${showDefault} />
       <span class="notice-lines">
         <span class="notice-title">${message.MsgTitle}</span>
