@@ -52,6 +52,7 @@ describe("keeping the school's classes", () => {
     let list = await shownWindow(page, "classes");
     await list.waitForSelector(".class-tile-name >> text=六年级1班");
     await expect.poll(() => list.textContent(".school-counter")).toBe("25/31");
+    await list.waitForSelector(".wt-waiting", { state: "detached" });
     await screenshot(page, "classes-list");
 
     // A new class in 三年级.
@@ -92,6 +93,7 @@ describe("keeping the school's classes", () => {
     expect(
       await detail.$$eval(".detail-student .member-name", (rows) => rows.map((row) => row.textContent?.trim())),
     ).toEqual(["钱多多", "吴小凡"]);
+    await detail.waitForSelector(".wt-waiting", { state: "detached" });
     await screenshot(page, "class-detail");
 
     // The members page: one password reset, one student taken out.
@@ -143,6 +145,7 @@ describe("keeping the school's classes", () => {
     await list.waitForSelector(".class-tile-name >> text=一年级1班");
     expect(await list.$$(".class-create")).toHaveLength(0);
     expect(await list.$$(".class-delete")).toHaveLength(0);
+    await list.waitForSelector(".wt-waiting", { state: "detached" });
     await screenshot(page, "classes-list-teacher");
   });
 });
