@@ -115,6 +115,7 @@ export function start(context: PageContext): void {
   const classId = () => host.state.cls.ClassId ?? cid;
 
   const loadClass = () =>
+    idNumber(cid) > 0 &&
     wt.classes.getClass(
       cid as number | string,
       (cls) => host.set({ cls: cls ?? {} }),
