@@ -53,6 +53,7 @@ describe("keeping the school's classes", () => {
     await list.waitForSelector(".class-tile-name >> text=六年级1班");
     await expect.poll(() => list.textContent(".school-counter")).toBe("25/31");
     await list.waitForSelector(".wt-waiting", { state: "detached" });
+    await page.waitForSelector(".shell-toast", { state: "detached" });
     await screenshot(page, "classes-list");
 
     // A new class in 三年级.
