@@ -60,6 +60,6 @@ describe("personal centre", () => {
     root.querySelector<HTMLElement>(".wt-popup-confirm")?.click();
     await shell?.idle();
     expect(shell?.toasts).toContain("退出当前账号，重启应用");
-    expect((shell?.store.get("CurrentUser") as User).UserName).toBe("");
+    expect((shell?.store.get("CurrentUser") as User | undefined)?.UserName).toBe("");
   });
 });
