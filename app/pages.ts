@@ -23,4 +23,11 @@ export const pages: PageRegistry = {
   "class-members": () => import("./school/class-members.ts"),
   "class-chooser": () => import("./school/class-chooser.ts"),
   "user-chooser": () => import("./school/user-chooser.ts"),
+  books: () => import("./picturebooks/books-page.ts"),
+  "book-unit": () => import("./picturebooks/book-unit.ts"),
+  "book-chooser": () => import("./picturebooks/book-chooser.ts"),
+  "book-favorite": () => import("./picturebooks/book-favorite.ts"),
+  "book-mark": () => import("./picturebooks/book-mark.ts"),
+  "book-detail": () => import("./picturebooks/book-detail.ts"),
+  "book-detailv": () => import("./picturebooks/book-detailv.ts"),
 };

@@ -137,5 +137,6 @@ export function start(context: PageContext): void {
   host.renderNow();
   wt.setStatusBarHeight();
   host.setTimeout(init, 10);
-  dialogs.closeSpinner();
+  // The tab shown at start closes the launch splash once drawn; the hidden tabs leave it to that one.
+  if (windows.get(context.win.id)?.shown) dialogs.closeSpinner();
 }
