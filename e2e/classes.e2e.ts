@@ -48,6 +48,9 @@ describe("keeping the school's classes", () => {
     server.db.prepare("UPDATE users SET PasswordHash = ? WHERE Tel = ?").run(md5Hex("changed1"), "13900000031");
 
     const my = await signInFromMy(page, "13900000007", "000007");
+    await expect.poll(() => my.textContent(".my-role")).toBe("校长");
+    await my.waitForSelector(".wt-waiting", { state: "detached" });
+    await screenshot(page, "my-principal");
     await my.click('.my-entry[data-key="class"]');
     let list = await shownWindow(page, "classes");
     await list.waitForSelector(".class-tile-name >> text=六年级1班");
