@@ -48,10 +48,15 @@ describe("keeping the school's classes", () => {
     server.db.prepare("UPDATE users SET PasswordHash = ? WHERE Tel = ?").run(md5Hex("changed1"), "13900000031");
 
     const my = await signInFromMy(page, "13900000007", "000007");
+    await expect.poll(() => my.textContent(".my-role")).toBe("校长");
+    await my.waitForSelector(".wt-waiting", { state: "detached" });
+    await screenshot(page, "my-principal");
     await my.click('.my-entry[data-key="class"]');
     let list = await shownWindow(page, "classes");
     await list.waitForSelector(".class-tile-name >> text=六年级1班");
     await expect.poll(() => list.textContent(".school-counter")).toBe("25/31");
+    await list.waitForSelector(".wt-waiting", { state: "detached" });
+    await page.waitForSelector(".shell-toast", { state: "detached" });
     await screenshot(page, "classes-list");
 
     // A new class in 三年级.
@@ -92,6 +97,7 @@ describe("keeping the school's classes", () => {
     expect(
       await detail.$$eval(".detail-student .member-name", (rows) => rows.map((row) => row.textContent?.trim())),
     ).toEqual(["钱多多", "吴小凡"]);
+    await detail.waitForSelector(".wt-waiting", { state: "detached" });
     await screenshot(page, "class-detail");
 
     // The members page: one password reset, one student taken out.
@@ -143,6 +149,7 @@ describe("keeping the school's classes", () => {
     await list.waitForSelector(".class-tile-name >> text=一年级1班");
     expect(await list.$$(".class-create")).toHaveLength(0);
     expect(await list.$$(".class-delete")).toHaveLength(0);
+    await list.waitForSelector(".wt-waiting", { state: "detached" });
     await screenshot(page, "classes-list-teacher");
   });
 });

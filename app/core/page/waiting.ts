@@ -7,6 +7,9 @@ export const defaultWaitingTimeoutMs = 100000;
 export const defaultCloseDelayMs = 500;
 export const waitingTimeoutText = "网络超时，请更换至流畅网络后再试";
 
+/** The page's own overlays: those of a child window laid inside this page's element are its own. */
+const own = { box: ":scope > .wt-waiting", cover: ":scope > .wt-waiting-cover" };
+
 const spinner = html`<div class="wt-spinner" aria-hidden="true"><i></i><i></i><i></i><i></i><i></i></div>`;
 
 export class WaitingOverlays {
@@ -18,10 +21,6 @@ export class WaitingOverlays {
     private readonly toast: (text: string) => void,
   ) {}
 
-  /** This page's own boxes and covers, oldest first (a child window's page keeps its own). */
-  private readonly boxes: HTMLElement[] = [];
-  private readonly covers: HTMLElement[] = [];
-
   waiting(message?: string, timeoutMs?: number): void {
     this.cancelTimer();
     const doc = this.root.ownerDocument;
@@ -32,11 +31,9 @@ export class WaitingOverlays {
     box.setAttribute("role", "status");
     render(html`${spinner}<p class="wt-waiting-text">${message ?? ""}</p>`, box);
     this.root.append(cover, box);
-    this.boxes.push(box);
-    this.covers.push(cover);
     this.waitTimer = setTimeout(() => {
       this.waitTimer = undefined;
-      if (!this.boxes.some((box) => box.isConnected)) return;
+      if (!this.root.querySelector(own.box)) return;
       this.toast(waitingTimeoutText);
       this.removeOldest();
     }, timeoutMs || defaultWaitingTimeoutMs);
@@ -44,7 +41,8 @@ export class WaitingOverlays {
 
   /** Rewrites the message line of the newest cover (a batch writes its progress there). */
   waitingText(message: string): void {
-    const line = this.boxes[this.boxes.length - 1]?.querySelector(".wt-waiting-text");
+    const boxes = this.root.querySelectorAll(own.box);
+    const line = boxes[boxes.length - 1]?.querySelector(".wt-waiting-text");
     if (line) line.textContent = message;
   }
 
@@ -59,8 +57,7 @@ export class WaitingOverlays {
   }
 
   private removeOldest(): void {
-    while (this.boxes[0] && !this.boxes[0].isConnected) this.boxes.shift();
-    this.boxes.shift()?.remove();
-    for (const cover of this.covers.splice(0)) cover.remove();
+    this.root.querySelector(own.box)?.remove();
+    for (const cover of this.root.querySelectorAll(own.cover)) cover.remove();
   }
 }
