@@ -7,6 +7,7 @@ import type { AppEnv, ServerContext } from "./context.ts";
 import type { Db } from "./db.ts";
 import { Refusal, refusals, refuse } from "./reply.ts";
 import { accountRoutes, accountTestRoutes } from "./routes/account.ts";
+import { agentRoutes } from "./routes/agents.ts";
 import { classActivityRoutes } from "./routes/class-activities.ts";
 import { classMessageRoutes } from "./routes/class-messages.ts";
 import { classRoutes } from "./routes/classes.ts";
@@ -92,6 +93,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     libraryRoutes,
     favoriteRoutes,
     readingRoutes,
+    agentRoutes,
   ]) {
     app.route(apiRoot, routes());
   }

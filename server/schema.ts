@@ -1,6 +1,8 @@
 // The whole database schema in one place. Every statement may run again on an existing file.
 // Column names are the field names of the REST interface, so rows go out as records unchanged.
 
+import { agentSchema } from "./agents/agent-schema.ts";
+
 /** The pseudo-class of students without a class; real classes have ids above it. */
 export const unassignedClassId = 1;
 export const unassignedClassName = "未分班";
@@ -326,7 +328,7 @@ CREATE TABLE IF NOT EXISTS star_grants (
   GrantedAt TEXT NOT NULL,
   PRIMARY KEY (UserId, Reason, SourceId)
 );
-`;
+${agentSchema}`;
 
 /** Columns added after a table was first created: added to older database files on open. */
 export const addedColumns = [
