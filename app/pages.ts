@@ -33,4 +33,11 @@ export const pages: PageRegistry = {
   "book-mark": () => import("./picturebooks/book-mark.ts"),
   "book-detail": () => import("./picturebooks/book-detail.ts"),
   "book-detailv": () => import("./picturebooks/book-detailv.ts"),
+  "tx-agent": () => import("./community/tx-agent.ts"),
+  "tx-agent-order-creater": () => import("./community/tx-agent-order-creater.ts"),
+  "tx-agent-orders": () => import("./community/tx-agent-orders.ts"),
+  "tx-agent-order-detail": () => import("./community/tx-agent-order-detail.ts"),
+  "tx-agents4admin": () => import("./community/tx-agents4admin.ts"),
+  "tx-agent-info": () => import("./community/tx-agent-info.ts"),
+  "tx-agent-order4admin": () => import("./community/tx-agent-order4admin.ts"),
 };
