@@ -109,7 +109,7 @@ export function start(context: PageContext): void {
           />
           <button
             type="button"
-            class="wt-header-action agent-all"
+            class="agent-all"
             @click=${() => host.set({ amount: String(state.agent.ValidAmount ?? "") })}
           >
             ${creatorTexts.all}
