@@ -37,6 +37,7 @@ export const pages: PageRegistry = {
   "tx-agent-order-creater": () => import("./community/tx-agent-order-creater.ts"),
   "tx-agent-orders": () => import("./community/tx-agent-orders.ts"),
   "tx-agent-order-detail": () => import("./community/tx-agent-order-detail.ts"),
+  "tx-agent-rule": () => import("./community/tx-agent-rule.ts"),
   "tx-agents4admin": () => import("./community/tx-agents4admin.ts"),
   "tx-agent-info": () => import("./community/tx-agent-info.ts"),
   "tx-agent-order4admin": () => import("./community/tx-agent-order4admin.ts"),

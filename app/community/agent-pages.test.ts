@@ -320,3 +320,34 @@ describe("the withdrawal records", () => {
     expect(all(opened, ".agent-detail dd")).toEqual(["600", "2026-09-01 10:00:00", "刘子涵"]);
   });
 });
+
+describe("the agent rules page", () => {
+  it.each([
+    [1, 0],
+    [2, 330],
+    [4, 980],
+    [undefined, null],
+    ["x", null],
+  ])("scrollTo %j scrolls to %j", async (n, top) => {
+    const { scrollTarget } = await import("./tx-agent-rule.ts");
+    expect(scrollTarget([350, 300, 350, 400], n)).toBe(top);
+  });
+
+  it("shows the four pictures; the contact cover offers the service phone as a link and closes", async () => {
+    const { page, shell: memory } = await open("tx-agent-rule", {}, () => undefined);
+    expect([...page.root.querySelectorAll(".agent-rule-pictures img")].map((img) => img.getAttribute("src"))).toEqual([
+      "../images/01gz.png",
+      "../images/02gz.png",
+      "../images/03gz.png",
+      "../images/04gz.png",
+    ]);
+    tapOn(page.root, ".agent-rule-contact");
+    await memory.idle();
+    const link = page.root.querySelector(".agent-contact-tel");
+    expect(link?.getAttribute("href")).toMatch(/^tel:\+?\d+$/);
+    expect(text(page, ".agent-contact-card")).toContain("扫码添加客服微信");
+    tapOn(page.root, ".agent-contact-close");
+    await memory.idle();
+    expect(page.root.querySelector(".agent-contact-cover")).toBeNull();
+  });
+});
