@@ -152,8 +152,18 @@ export function start(context: PageContext): void {
 
   windows.whenReady(() => {
     device.lockPortrait();
-    wt.setStatusBarHeight();
+    fitUnderStatusBar(root, device.statusBarHeight());
     dialogs.closeSpinner();
     win.show("slide-in-right");
   });
+}
+
+/**
+ * The header's spacer has no height of its own (core.css), so it takes the bar's height as it is,
+ * unmeasured: measuring it, as the shared helper does, would force the page's first style and
+ * layout before the window is shown.
+ */
+function fitUnderStatusBar(root: HTMLElement, barHeight: number): void {
+  const spacer = root.querySelector<HTMLElement>(".head-status");
+  if (spacer) spacer.style.height = `${barHeight}px`;
 }
