@@ -7,6 +7,9 @@ import type { AppEnv, ServerContext } from "./context.ts";
 import type { Db } from "./db.ts";
 import { Refusal, refusals, refuse } from "./reply.ts";
 import { accountRoutes, accountTestRoutes } from "./routes/account.ts";
+import { classActivityRoutes } from "./routes/class-activities.ts";
+import { classMessageRoutes } from "./routes/class-messages.ts";
+import { classRoutes } from "./routes/classes.ts";
 import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
 import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
@@ -79,6 +82,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     usageRoutes,
     uploadRoutes,
     productRoutes,
+    classRoutes,
+    classActivityRoutes,
+    classMessageRoutes,
     libraryRoutes,
     favoriteRoutes,
     readingRoutes,
