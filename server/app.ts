@@ -16,6 +16,7 @@ import { friendRoutes } from "./routes/friends.ts";
 import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
 import { productRoutes } from "./routes/products.ts";
+import { profileListRoutes } from "./routes/profile-lists.ts";
 import { readingRoutes } from "./routes/readings.ts";
 import { trialRoutes } from "./routes/trials.ts";
 import { updateRoutes, updatesRoot, updateTestRoutes } from "./routes/updates.ts";
@@ -82,6 +83,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     usageRoutes,
     uploadRoutes,
     productRoutes,
+    profileListRoutes,
     classRoutes,
     classActivityRoutes,
     classMessageRoutes,

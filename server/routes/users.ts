@@ -65,10 +65,10 @@ function getUser(c: AppContext): Response {
   const { db } = c.get("server");
   const short = textField(readQuery(c).sp) === "1";
   if (target.UserId === viewer.UserId) return ok(c, { Item: short ? ownRecord(target) : fullRecord(db, target) });
+  // Nobody outside the user's school reads the record at all.
+  if (!sameSchool(viewer, target.SchoolId)) return refuse(c, refusals.noRight);
   // Staff see the records of everybody in their school; others see what a profile shows publicly.
-  if (isStaff(viewer) && sameSchool(viewer, target.SchoolId)) {
-    return ok(c, { Item: short ? ownRecord(target) : fullRecord(db, target) });
-  }
+  if (isStaff(viewer)) return ok(c, { Item: short ? ownRecord(target) : fullRecord(db, target) });
   return ok(c, { Item: publicRecord(target) });
 }
 
