@@ -1,0 +1,188 @@
+// The pure rules of the people pages: form checks, the operations each sheet offers, the list
+// heading, the role and sex texts, and the lines of a profile's activity rows.
+
+import { format } from "date-fns";
+import { isManagementRole, isPrincipalRole, isStaffRole } from "../../protocol/roles.ts";
+import type { User } from "../core/types.ts";
+
+export const maxNameChars = 15;
+export const minPasswordChars = 6;
+export const maxPasswordChars = 20;
+
+/** An optional 86 / +86 / (+86) prefix, then 1 and ten digits: the whole text, nothing after. */
+const mobilePattern = /^(86|\+86|\(\+86\))?1\d{10}$/;
+
+export function isCreatorPhone(tel: string): boolean {
+  return mobilePattern.test(tel);
+}
+
+export const creatorTexts = {
+  noName: "请提供用户的姓名",
+  noBirthday: "请提供用户生日",
+  badPhone: "请提供正确的手机电话号码",
+  saveTitle: "保存用户",
+  adding: "添加用户...",
+  added: "添加成功",
+} as const;
+
+/** The first failed check of a creator's form, in the order name → birthday → phone; none when it passes. */
+export function creatorFormError(form: {
+  UName: string;
+  Birthday: string;
+  Tel: string;
+}): { message: string; title?: string } | null {
+  if (form.UName.length === 0) return { message: creatorTexts.noName };
+  if (!form.Birthday) return { message: creatorTexts.noBirthday, title: creatorTexts.saveTitle };
+  if (!isCreatorPhone(form.Tel)) return { message: creatorTexts.badPhone, title: creatorTexts.saveTitle };
+  return null;
+}
+
+/** A name of 1 to 15 characters (counted as the user sees them). */
+export function isNewNameValid(name: string): boolean {
+  const chars = [...name].length;
+  return chars > 0 && chars <= maxNameChars;
+}
+
+export const passwordTexts = {
+  title: "修改密码",
+  noOld: "请输入原密码",
+  badLength: "密码长度不能小于6或大于20",
+  differ: "2次新密码输入不同",
+  changing: "正在修改密码...",
+  changed: "密码修改成功，请妥善保管，系统将退出重新登录",
+} as const;
+
+/** The first failed check of the password popup: old password, length of the new one, the repeat. */
+export function passwordFormError(oldPassword: string, newPassword: string, repeat: string): string | null {
+  if (!oldPassword) return passwordTexts.noOld;
+  if (newPassword.length < minPasswordChars || newPassword.length > maxPasswordChars) return passwordTexts.badLength;
+  if (newPassword !== repeat) return passwordTexts.differ;
+  return null;
+}
+
+/** The role texts that staff list records carry, and the numbers the full record carries. */
+export const staffRoleTexts = { 5: "老师", 6: "副校", 7: "校长" } as const;
+
+/**
+ * A role as a number, from either form: the number of a full record, or the display text of a
+ * staff list record ("老师", "副校", "校长"). Unknown: 0.
+ */
+export function roleNumber(role: unknown): number {
+  if (typeof role === "number") return role;
+  const text = String(role ?? "").trim();
+  for (const [number, label] of Object.entries(staffRoleTexts)) if (label === text) return Number(number);
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** Sex is shown as "男" or "女": the server keeps 1 or 2; a text that is neither stays as it came. */
+export function sexText(sex: unknown): string {
+  if (sex === 1 || sex === "1") return "男";
+  if (sex === 2 || sex === "2") return "女";
+  return sex === undefined || sex === null ? "" : String(sex);
+}
+
+/** "yyyy-MM-dd" of a local date. */
+export function dayText(date: Date): string {
+  return format(date, "yyyy-MM-dd");
+}
+
+/** The birthday picker's bounds: 1 January of 80 years back, and today. */
+export function birthdayBounds(today: Date): { start: Date; end: Date } {
+  return { start: new Date(today.getFullYear() - 80, 0, 1), end: today };
+}
+
+/** A "yyyy-MM-dd" text as a local date; today when it is none. */
+export function parseDay(text: string | undefined, today: Date): Date {
+  const match = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(text ?? "");
+  if (!match) return today;
+  return new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}
+
+export type SheetAction = "reset" | "classes" | "detail" | "revokeVoice" | "grantVoice" | "delete";
+
+export interface SheetEntry {
+  action: SheetAction;
+  label: string;
+}
+
+/** The teacher page's operations sheet for the operator's role and the first selected record. */
+export function teacherSheet(operatorRole: number, selected: Pick<User, "IsVoiceTeacher">[]): SheetEntry[] {
+  const one = selected.length === 1;
+  const entries: SheetEntry[] = [{ action: "reset", label: "重置密码" }];
+  if (one) entries.push({ action: "classes", label: "分班/转班" }, { action: "detail", label: "查看用户详情" });
+  if (isPrincipalRole(operatorRole)) {
+    const voice = Number(selected[0]?.IsVoiceTeacher) === 1;
+    entries.push(voice ? { action: "revokeVoice", label: "撤销讲解" } : { action: "grantVoice", label: "授权讲解" });
+  }
+  entries.push({ action: "delete", label: "删除老师" });
+  return entries;
+}
+
+/** The student page's operations sheet. */
+export function studentSheet(operatorRole: number, selectedCount: number): SheetEntry[] {
+  const entries: SheetEntry[] = [
+    { action: "classes", label: "分班/转班" },
+    { action: "reset", label: "重置密码" },
+  ];
+  if (selectedCount === 1) entries.push({ action: "detail", label: "查看用户详情" });
+  if (isPrincipalRole(operatorRole)) entries.push({ action: "delete", label: "删除用户" });
+  return entries;
+}
+
+/** "学生 (2/[25/130])": the selection, the loaded and the total. */
+export function studentHeading(selected: number, loaded: number, total: number): string {
+  return `学生 (${selected}/[${loaded}/${total}])`;
+}
+
+/** "教师 (1/12)": the selection and the loaded. */
+export function teacherHeading(selected: number, loaded: number): string {
+  return `教师 (${selected}/${loaded})`;
+}
+
+/** Whether the profile's edit mark shows: for the user himself or herself, and for all staff. */
+export function isEditable(shownUserId: unknown, viewer: Pick<User, "UserId" | "UserRole"> | null): boolean {
+  if (!viewer) return false;
+  return Number(shownUserId) === Number(viewer.UserId) || isStaffRole(Number(viewer.UserRole));
+}
+
+/** Whether the teacher detail's role row can be changed: by the principal, on a record that is not a principal's. */
+export function canChangeRole(operatorRole: number, recordRole: unknown): boolean {
+  return isPrincipalRole(operatorRole) && !isPrincipalRole(roleNumber(recordRole));
+}
+
+/** The school management (vice principal and principal) sees the student and teacher management. */
+export function managesPeople(role: number): boolean {
+  return isManagementRole(role);
+}
+
+export interface ActivityRecord {
+  HwContentName?: string;
+  ImageUrl?: string;
+  HwFrom?: string;
+  HwEnd?: string;
+  HwProgress?: number;
+  SubmitTime?: string;
+  CheckStar?: number;
+  CheckTime?: string;
+  CheckTeacher?: { UName?: string } | null;
+  [field: string]: unknown;
+}
+
+/** The label-value lines of a profile's activity row, in their order. */
+export function activityLines(record: ActivityRecord): [string, string][] {
+  const progress = Number(record.HwProgress) || 0;
+  const stars = Number(record.CheckStar) || 0;
+  const lines: [string, string][] = [];
+  if (stars === 0) lines.push(["发布时间：", record.HwFrom ?? ""]);
+  if (progress === 0) lines.push(["截至时间：", record.HwEnd ?? ""]);
+  if (stars > 0) lines.push(["点评老师：", record.CheckTeacher?.UName ?? ""]);
+  if (progress > 0) lines.push(["提交时间：", record.SubmitTime ?? ""]);
+  if (stars > 0) lines.push(["点评时间：", record.CheckTime ?? ""]);
+  return lines;
+}
+
+export function activityStatus(record: ActivityRecord): string {
+  if ((Number(record.CheckStar) || 0) > 0) return "已点评";
+  return (Number(record.HwProgress) || 0) > 0 ? "待点评" : "未提交";
+}
