@@ -17,4 +17,10 @@ export const pages: PageRegistry = {
   "homework-teacher": () => import("./activities/homework-teacher.ts"),
   creation: () => import("./picturebooks/creation.ts"),
   player: () => import("./picturebooks/player.ts"),
+  classes: () => import("./school/classes.ts"),
+  "class-editor": () => import("./school/class-editor.ts"),
+  "class-detail": () => import("./school/class-detail.ts"),
+  "class-members": () => import("./school/class-members.ts"),
+  "class-chooser": () => import("./school/class-chooser.ts"),
+  "user-chooser": () => import("./school/user-chooser.ts"),
 };

@@ -6,8 +6,18 @@ import type { Params } from "../../platform/contract.ts";
 /** What a tap on a tab hands to its page: the `menuClick` detail, or an empty detail. */
 export type ReloadDetail = Params;
 
-/** The `refresh` detail. */
-export type RefreshDetail = { signedIn?: boolean };
+/**
+ * The `refresh` detail: to the launch window, `signedIn`; from the class editor to its opener,
+ * the class as saved; from other pages to their opener, nothing.
+ */
+export type RefreshDetail = { signedIn?: boolean } & Params;
+
+/** The student chooser's answer; ids keep the form the chooser holds them in (compare by value). */
+export interface UserSelectedDetail {
+  gradeId: number | string;
+  classId: number | string;
+  users: (number | string)[];
+}
 
 declare module "../../platform/contract.ts" {
   interface WindowEvents {
@@ -25,6 +35,12 @@ declare module "../../platform/contract.ts" {
     reload: ReloadDetail | undefined;
     /** To the launch window, from the start-up failure cover: load the user again. */
     reloadUser: undefined;
+    /** From the class chooser to its opener: the chosen classes (`ClassInfo` records). */
+    selectedClasses: Params[];
+    /** From the student chooser to its opener. */
+    userSelected: UserSelectedDetail;
+    /** From the class members page to the class detail when it goes back: load the members again. */
+    reloadMembers: undefined;
     /** To the launch window: open the download page of a new version. */
     update: { updateUrl: string };
   }

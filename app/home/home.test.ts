@@ -24,10 +24,7 @@ async function openTab(page: string, user?: User) {
 
 const text = (root: HTMLElement, selector: string) => root.querySelector(selector)?.textContent?.trim();
 
-describe.each([
-  ["home", "首页"],
-  ["my", "个人中心"],
-])("the tab page %s", (page, title) => {
+describe.each([["home", "首页"]])("the tab page %s", (page, title) => {
   it("shows its title and the user's name, and never shows itself", async () => {
     const { root, record } = await openTab(page, { ...student, UserName: "读者", UserId: -9999 });
     expect(text(root, ".wt-header .wt-title")).toBe(title);

@@ -74,3 +74,34 @@ export function pageTotal(totalItems: unknown, pageSize: number): number {
 export function counterText(loaded: number, total: number): string {
   return total > 0 ? `${loaded}/${total}` : "";
 }
+
+/** What a list page holds of its paged search. */
+export interface PagedSearch<T> {
+  items: T[];
+  loaded: number;
+  total: number;
+}
+
+/**
+ * One page of a search arrived: on page 1 the total is taken when it is above the query's page
+ * size; every record counts as loaded, and those that `keep` accepts are appended. The list ends
+ * with a page shorter than the reply's page size.
+ */
+export function pageArrived<T>(
+  before: PagedSearch<T>,
+  reply: { Items?: T[]; PageSize?: number; TotalItems?: number } | null | undefined,
+  pageNumber: number,
+  querySize: number,
+  keep: (record: T) => T | null = (record) => record,
+): PagedSearch<T> & { ended: boolean } {
+  const records = Array.isArray(reply?.Items) ? reply.Items : [];
+  const kept = records.map(keep).filter((record): record is T => record !== null);
+  return {
+    items: [...before.items, ...kept],
+    loaded: before.loaded + records.length,
+    total: pageNumber === 1 ? pageTotal(reply?.TotalItems, querySize) : before.total,
+    ended: records.length < idNumber(reply?.PageSize ?? querySize),
+  };
+}
+
+export const listEndText = "加载完成了";

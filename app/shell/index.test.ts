@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Params } from "../../platform/contract.ts";
 import { type DeviceState, MemoryShell } from "../../platform/memory/memory-shell.ts";
 import type { User } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
@@ -41,7 +40,7 @@ const shortRecord = (user: User) => ({
 
 let shell: MemoryShell;
 let launchWt: Wt;
-let fired: Array<{ id: string; event: string; detail: Params | undefined }>;
+let fired: Array<{ id: string; event: string; detail: unknown }>;
 
 function newShell(device: Partial<DeviceState> = {}) {
   shell = new MemoryShell({ pages: registry, device: { screenWidth: width, ...device } });
@@ -221,7 +220,7 @@ describe("the signed-in user's record", () => {
 
   it("a failed loading shows the retry text over the shown tab and keeps the record; a tap on it loads again", async () => {
     signedIn(student);
-    shell.http.once("GET", "users/12", { Code: 0, Error: "服务器忙" });
+    shell.http.once("GET", /users\/12\?sp=1/, { Code: 0, Error: "服务器忙" });
     const heartbeat = vi.spyOn((await shell.launch("index")).wt?.users as Wt["users"], "updateTotalTime");
     await settle(10);
     await settle(500);
@@ -251,7 +250,7 @@ describe("the signed-in user's record", () => {
 
   it("a retry that fails again shows the cover again; a later success closes it", async () => {
     signedIn(student);
-    shell.http.once("GET", "users/12", { fail: "timeout" }).once("GET", "users/12", { fail: "timeout" });
+    shell.http.once("GET", /users\/12\?sp=1/, { fail: "timeout" }).once("GET", /users\/12\?sp=1/, { fail: "timeout" });
     await launch();
     await settle();
     expect(coverCard()).toBeTruthy();

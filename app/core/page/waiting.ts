@@ -36,6 +36,13 @@ export class WaitingOverlays {
     }, timeoutMs || defaultWaitingTimeoutMs);
   }
 
+  /** Rewrites the message line of the newest cover (a batch writes its progress there). */
+  waitingText(message: string): void {
+    const lines = this.root.querySelectorAll(".wt-waiting-text");
+    const line = lines[lines.length - 1];
+    if (line) line.textContent = message;
+  }
+
   closeWaiting(delayMs?: number): void {
     this.cancelTimer();
     setTimeout(() => this.removeOldest(), delayMs || defaultCloseDelayMs);
