@@ -23,4 +23,11 @@ export const pages: PageRegistry = {
   "class-members": () => import("./school/class-members.ts"),
   "class-chooser": () => import("./school/class-chooser.ts"),
   "user-chooser": () => import("./school/user-chooser.ts"),
+  teachers: () => import("./school/teachers.ts"),
+  "teacher-creater": () => import("./school/teacher-creater.ts"),
+  "teacher-detail": () => import("./school/teacher-detail.ts"),
+  users: () => import("./school/users.ts"),
+  "user-creater": () => import("./school/user-creater.ts"),
+  "user-detail": () => import("./school/user-detail.ts"),
+  "user-editor": () => import("./school/user-editor.ts"),
 };

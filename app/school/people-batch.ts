@@ -65,23 +65,27 @@ export function createBatch(services: BatchServices) {
       act(user)(done, failed);
     });
 
-  const addUser2Class = (user: User, chosen: ChosenClass[]): Request => (done, failed) =>
-    inOrder(
-      classesToAdd(user, chosen).map((classId) => (next, stop) =>
-        services.add2Class(classId, Number(user.UserId), next, stop),
-      ),
-      done,
-      failed,
-    );
+  const addUser2Class =
+    (user: User, chosen: ChosenClass[]): Request =>
+    (done, failed) =>
+      inOrder(
+        classesToAdd(user, chosen).map(
+          (classId) => (next, stop) => services.add2Class(classId, Number(user.UserId), next, stop),
+        ),
+        done,
+        failed,
+      );
 
-  const delUserFromClass = (user: User, chosen: ChosenClass[]): Request => (done, failed) =>
-    inOrder(
-      classesToRemove(user, chosen).map((classId) => (next, stop) =>
-        services.delFromClass(classId, Number(user.UserId), next, stop),
-      ),
-      done,
-      failed,
-    );
+  const delUserFromClass =
+    (user: User, chosen: ChosenClass[]): Request =>
+    (done, failed) =>
+      inOrder(
+        classesToRemove(user, chosen).map(
+          (classId) => (next, stop) => services.delFromClass(classId, Number(user.UserId), next, stop),
+        ),
+        done,
+        failed,
+      );
 
   return {
     resetUserPwd(users: User[], done: Done, failed: Failed): void {
@@ -103,8 +107,10 @@ export function createBatch(services: BatchServices) {
     /** Each record's classes become exactly the chosen ones: the adds first, then the removals. */
     addUsers2Classes(users: User[], chosen: ChosenClass[], done: Done, failed: Failed): void {
       inOrder(
-        each(users, "正在添加", (user) => (next, stop) =>
-          addUser2Class(user, chosen)(() => delUserFromClass(user, chosen)(next, stop), stop),
+        each(
+          users,
+          "正在添加",
+          (user) => (next, stop) => addUser2Class(user, chosen)(() => delUserFromClass(user, chosen)(next, stop), stop),
         ),
         done,
         failed,
