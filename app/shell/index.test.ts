@@ -73,7 +73,8 @@ const shownTabPages = () =>
   );
 const pictures = () => shell.tabBar.tags?.map((tag) => tag.src.replace("../images/", ""));
 const stored = () => shell.store.get("CurrentUser") as User;
-const userCalls = () => shell.http.sent("GET", /\/api\/users\//);
+// The launch window's short-record calls (the personal centre asks for the full record itself).
+const userCalls = () => shell.http.sent("GET", /\/api\/users\/\d+\?sp=1/);
 const usageReports = () => shell.http.sent("POST", "usertimes/");
 const reloads = (id: string) => fired.filter((each) => each.id === id && each.event === "reload");
 const emptyStateText = () => shell.window("index").root.querySelector(".none-text")?.textContent;
@@ -231,7 +232,7 @@ describe("the signed-in user's record", () => {
     const siblings = shell.window("index").record.children;
     expect(siblings.indexOf("user-reload")).toBeGreaterThan(siblings.indexOf("home"));
     expect(coverCard()?.textContent?.trim()).toBe("加载用户失败,点击重新加载");
-    expect(shell.window("index").root.querySelector(".wt-waiting")).toBeNull();
+    expect([...shell.window("index").root.children].some((child) => child.matches(".wt-waiting"))).toBe(false);
     expect(stored()).toEqual(student);
     await settle(60000);
     expect(heartbeat).not.toHaveBeenCalled();

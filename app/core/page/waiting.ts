@@ -18,6 +18,10 @@ export class WaitingOverlays {
     private readonly toast: (text: string) => void,
   ) {}
 
+  /** This page's own boxes and covers, oldest first (a child window's page keeps its own). */
+  private readonly boxes: HTMLElement[] = [];
+  private readonly covers: HTMLElement[] = [];
+
   waiting(message?: string, timeoutMs?: number): void {
     this.cancelTimer();
     const doc = this.root.ownerDocument;
@@ -28,9 +32,11 @@ export class WaitingOverlays {
     box.setAttribute("role", "status");
     render(html`${spinner}<p class="wt-waiting-text">${message ?? ""}</p>`, box);
     this.root.append(cover, box);
+    this.boxes.push(box);
+    this.covers.push(cover);
     this.waitTimer = setTimeout(() => {
       this.waitTimer = undefined;
-      if (!this.root.querySelector(".wt-waiting")) return;
+      if (!this.boxes.some((box) => box.isConnected)) return;
       this.toast(waitingTimeoutText);
       this.removeOldest();
     }, timeoutMs || defaultWaitingTimeoutMs);
@@ -38,8 +44,7 @@ export class WaitingOverlays {
 
   /** Rewrites the message line of the newest cover (a batch writes its progress there). */
   waitingText(message: string): void {
-    const lines = this.root.querySelectorAll(".wt-waiting-text");
-    const line = lines[lines.length - 1];
+    const line = this.boxes[this.boxes.length - 1]?.querySelector(".wt-waiting-text");
     if (line) line.textContent = message;
   }
 
@@ -54,7 +59,8 @@ export class WaitingOverlays {
   }
 
   private removeOldest(): void {
-    this.root.querySelector(".wt-waiting")?.remove();
-    for (const cover of this.root.querySelectorAll(".wt-waiting-cover")) cover.remove();
+    while (this.boxes[0] && !this.boxes[0].isConnected) this.boxes.shift();
+    this.boxes.shift()?.remove();
+    for (const cover of this.covers.splice(0)) cover.remove();
   }
 }
