@@ -46,18 +46,18 @@ export interface EditState {
   user: User;
 }
 
-/** The hidden templates that the name and address popups copy: the current values bound as text. */
+/** The hidden blocks that the name and address popups copy: the current values bound as text. */
 export function popupTemplates(user: User) {
-  return html`<template class=${namePopup}>
+  return html`<div class="${namePopup} hidden" aria-hidden="true">
       <p class="people-popup-line">${editTexts.nameCurrent}${user.UName ?? ""}</p>
       <div class="wt-input-box"><input class="wt-input people-popup-input" type="text" placeholder=${editTexts.nameHint}
         aria-label=${editTexts.nameHint} /></div>
-    </template>
-    <template class=${addressPopup}>
+    </div>
+    <div class="${addressPopup} hidden" aria-hidden="true">
       <p class="people-popup-line">${editTexts.addressCurrent}${user.City ?? ""}</p>
       <div class="wt-input-box"><input class="wt-input people-popup-input" type="text"
         placeholder=${editTexts.addressHint} aria-label=${editTexts.addressHint} /></div>
-    </template>`;
+    </div>`;
 }
 
 export function createProfileEdits<S extends EditState>(wt: Wt, host: PageHost<S>) {
