@@ -30,4 +30,11 @@ export const pages: PageRegistry = {
   "user-creater": () => import("./school/user-creater.ts"),
   "user-detail": () => import("./school/user-detail.ts"),
   "user-editor": () => import("./school/user-editor.ts"),
+  books: () => import("./picturebooks/books-page.ts"),
+  "book-unit": () => import("./picturebooks/book-unit.ts"),
+  "book-chooser": () => import("./picturebooks/book-chooser.ts"),
+  "book-favorite": () => import("./picturebooks/book-favorite.ts"),
+  "book-mark": () => import("./picturebooks/book-mark.ts"),
+  "book-detail": () => import("./picturebooks/book-detail.ts"),
+  "book-detailv": () => import("./picturebooks/book-detailv.ts"),
 };

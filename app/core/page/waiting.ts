@@ -7,6 +7,9 @@ export const defaultWaitingTimeoutMs = 100000;
 export const defaultCloseDelayMs = 500;
 export const waitingTimeoutText = "网络超时，请更换至流畅网络后再试";
 
+/** The page's own overlays: those of a child window laid inside this page's element are its own. */
+const own = { box: ":scope > .wt-waiting", cover: ":scope > .wt-waiting-cover" };
+
 const spinner = html`<div class="wt-spinner" aria-hidden="true"><i></i><i></i><i></i><i></i><i></i></div>`;
 
 export class WaitingOverlays {
@@ -36,7 +39,11 @@ export class WaitingOverlays {
     this.covers.push(cover);
     this.waitTimer = setTimeout(() => {
       this.waitTimer = undefined;
+<<<<<<< HEAD
       if (!this.boxes.some((box) => box.isConnected)) return;
+=======
+      if (!this.root.querySelector(own.box)) return;
+>>>>>>> main
       this.toast(waitingTimeoutText);
       this.removeOldest();
     }, timeoutMs || defaultWaitingTimeoutMs);
@@ -59,8 +66,13 @@ export class WaitingOverlays {
   }
 
   private removeOldest(): void {
+<<<<<<< HEAD
     while (this.boxes[0] && !this.boxes[0].isConnected) this.boxes.shift();
     this.boxes.shift()?.remove();
     for (const cover of this.covers.splice(0)) cover.remove();
+=======
+    this.root.querySelector(own.box)?.remove();
+    for (const cover of this.root.querySelectorAll(own.cover)) cover.remove();
+>>>>>>> main
   }
 }

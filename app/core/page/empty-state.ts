@@ -1,0 +1,36 @@
+// The empty-state block of a list page: a picture and the text that `setNoDataWarning` writes.
+// The block stays in the page and is only hidden, so that the text written into it survives
+// redraws; a tap on it asks again.
+
+import { html, nothing } from "lit";
+import "./list-kit.css";
+
+export const emptyPicture = "../images/none-data.png";
+export const failedPicture = "../images/error-data.png";
+
+export interface EmptyStateProps {
+  shown: boolean;
+  /** The last load failed: the failure picture. */
+  failed?: boolean;
+  onTap?: () => void;
+}
+
+/** What a screen reader calls the block before its text arrives: a tap on it loads again. */
+export const emptyStateActionName = "重新加载";
+
+export function emptyState({ shown, failed = false, onTap }: EmptyStateProps) {
+  const tappable = onTap !== undefined;
+  return html`<div
+    class="none-data ${shown ? "" : "hidden"}"
+    role=${tappable ? "button" : nothing}
+    tabindex=${tappable ? "0" : nothing}
+    @click=${() => onTap?.()}
+  >
+    <img
+      class=${failed ? "error-img" : "none-img"}
+      src=${failed ? failedPicture : emptyPicture}
+      alt=${tappable ? emptyStateActionName : ""}
+    />
+    <p class="none-text"></p>
+  </div>`;
+}

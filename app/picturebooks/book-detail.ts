@@ -1,0 +1,8 @@
+// The reading page `book-detail`, in a first form: the lesson's name, its pages and the favourite.
+
+import type { PageContext } from "../page.ts";
+import { startLessonView } from "./lesson-view.ts";
+
+export function start(context: PageContext): void {
+  startLessonView(context, false);
+}
