@@ -21,15 +21,6 @@ afterEach(() => {
 
 const text = (root: HTMLElement, selector: string) => root.querySelector(selector)?.textContent?.trim();
 
-<<<<<<< HEAD
-describe.each([["home", "首页"]])("the tab page %s", (page, title) => {
-  it("shows its title and the user's name, and never shows itself", async () => {
-    const { root, record } = await openTab(page, { ...student, UserName: "读者", UserId: -9999 });
-    expect(text(root, ".wt-header .wt-title")).toBe(title);
-    expect(text(root, ".tab-user-name")).toBe("读者");
-    expect(root.querySelector(".none-data")).not.toBeNull();
-    expect(record.shown).toBe(false);
-=======
 const recommends = (count: number) => ({
   Code: 1,
   Items: { Items: Array.from({ length: count }, (_, i) => lessonRow(i + 1)), PageSize: 25, TotalItems: count },
@@ -60,7 +51,6 @@ describe("the slider rules", () => {
     expect(wrapped[0]).toBe(wrapped[4]);
     expect(wrapped[5]).toBe(wrapped[1]);
     expect(dotCount(wrapped, true)).toBe(4);
->>>>>>> main
   });
 
   it.each([
@@ -174,14 +164,14 @@ describe("the personal centre tab", () => {
   it("shows its title and the user's name, never shows itself, and reads the user again on its events", async () => {
     shell.store.set("CurrentUser", { ...student, UserName: "读者", UserId: -9999 });
     const { root, record } = await shell.open("my", { id: "my" });
-    expect(text(root, ".wt-header .wt-title")).toBe("个人中心");
-    expect(text(root, ".tab-user-name")).toBe("读者");
+    expect(text(root, ".my-title")).toBe("个人中心");
+    expect(text(root, ".my-name")).toBe("读者");
     expect(record.shown).toBe(false);
     for (const event of ["loginrefresh", "reload"]) {
-      shell.store.set("CurrentUser", { ...student, UserName: event });
+      shell.store.set("CurrentUser", { ...student, UserName: event, UserId: -9999 });
       shell.fire("my", event);
       await shell.idle();
-      expect(text(root, ".tab-user-name")).toBe(event);
+      expect(text(root, ".my-name")).toBe(event);
     }
   });
 });

@@ -28,11 +28,14 @@ export interface MyEntry {
   key: string;
   label: string;
   page: string;
+  icon: string;
 }
 
 /** The entries whose pages exist, for the role that decides them. */
 export function myEntries(role: number): MyEntry[] {
-  return isStaffRole(role) ? [{ key: "class", label: myTexts.classes, page: "classes" }] : [];
+  return isStaffRole(role)
+    ? [{ key: "class", label: myTexts.classes, page: "classes", icon: "../images/my_bjgl.png" }]
+    : [];
 }
 
 /** The role under the name, for staff only: its label from the role table, else the value as it came. */
@@ -124,7 +127,7 @@ export function start(context: PageContext): void {
           ${myEntries(state.role).map(
             (entry) => html`<li>
               <button type="button" class="my-entry" data-key=${entry.key} @click=${() => tapEntry(entry)}>
-                <span class="my-entry-icon" aria-hidden="true"></span>${entry.label}
+                <img class="my-entry-icon" src=${entry.icon} alt="" />${entry.label}
               </button>
             </li>`,
           )}
@@ -139,5 +142,6 @@ export function start(context: PageContext): void {
   host.renderNow();
   wt.setStatusBarHeight();
   host.setTimeout(init, 10);
-  dialogs.closeSpinner();
+  // The tab shown at start closes the launch splash once drawn; the hidden tabs leave it to that one.
+  if (windows.get(context.win.id)?.shown) dialogs.closeSpinner();
 }

@@ -197,7 +197,7 @@ export function start(context: PageContext): void {
               <button type="button" class="class-tile ${state.ticks[index] ? "ticked" : ""}" role="checkbox"
                 aria-checked=${state.ticks[index] ? "true" : "false"} data-class-id=${String(cls.ClassId)}
                 @click=${() => host.set({ ticks: tapTicks(host.state.ticks, index, single) })}>
-                <span class="class-tile-grade">${cls.GradeName ?? ""}</span>
+                ${cls.GradeName ? html`<span class="class-tile-grade">${cls.GradeName}</span>` : nothing}
                 <span class="class-tick" aria-hidden="true"></span>
                 ${cls.Selected ? html`<span class="class-published">${chooserTexts.published}</span>` : nothing}
                 ${picture(cls.IconUrl, "class-tile-picture")}

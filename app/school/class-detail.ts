@@ -115,6 +115,7 @@ export function start(context: PageContext): void {
   const classId = () => host.state.cls.ClassId ?? cid;
 
   const loadClass = () =>
+    idNumber(cid) > 0 &&
     wt.classes.getClass(
       cid as number | string,
       (cls) => host.set({ cls: cls ?? {} }),
@@ -327,7 +328,7 @@ export function start(context: PageContext): void {
         ${
           state.members.length === 0
             ? emptyState(detailTexts.noStudents, loadAll)
-            : html`<ul class="detail-students">
+            : html`<ul class="member-list detail-students">
               ${state.members.map(
                 (member) => html`<li class="member-row detail-student">
                   <button type="button" class="member-name" @click=${() => actions.tapStudent(member)}>

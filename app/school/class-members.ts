@@ -210,7 +210,7 @@ export function start(context: PageContext): void {
         ${
           state.members.length === 0
             ? emptyState("", loadMembers)
-            : html`<ul class="detail-students">
+            : html`<ul class="member-list detail-students">
               ${state.members.map(
                 (member, index) => html`<li class="member-row">
                   <button type="button" class="member-name" @click=${() => windows.open("user-detail", { params: { user: member }, show: true })}>

@@ -326,3 +326,104 @@ describe("class list", () => {
     expect(page.root.querySelector(".class-delete")).toBeNull();
   });
 });
+
+describe("class editor", () => {
+  const grades = { Code: 1, Items: [{ GradeId: 3, GradeName: "三年级" }] };
+
+  it("without a class: saving without a grade alerts and opens the grade popup; a save answers once and closes", async () => {
+    const {
+      shell: memory,
+      page,
+      heard,
+    } = await open("class-editor", {}, (memory) => {
+      memory.http.on("GET", "grades/", grades);
+      memory.http.on("PUT", "classes/", { Code: 1, Id: 12 });
+    });
+    expect(texts(page.root, ".wt-title")).toEqual(["添加班级"]);
+    expect(texts(page.root, ".class-save")).toEqual(["添加"]);
+    await tap(memory, page.root, ".class-save");
+    expect(texts(page.root, ".wt-popup-body")).toEqual(["请先选择班级"]);
+    expect(texts(page.root, ".school-sheet-title")).toEqual(["请选择班级"]);
+    await tap(memory, page.root, ".school-sheet-option");
+    const name = page.root.querySelector<HTMLInputElement>("input[name=className]");
+    if (!name) throw new Error("no name field");
+    name.value = "三年级2班";
+    name.dispatchEvent(new Event("input", { bubbles: true }));
+    await memory.idle();
+    await tap(memory, page.root, ".class-save");
+    await tap(memory, page.root, ".class-save");
+    await memory.idle();
+    expect(memory.http.sent("PUT", "classes/")).toHaveLength(1);
+    expect(memory.http.sent("PUT", "classes/")[0]?.fields).toEqual({
+      GradeId: "3",
+      GradeName: "三年级",
+      ClassName: "三年级2班",
+      Icon: "",
+    });
+    expect(memory.toasts).toContain("添加班级成功");
+    expect(heard.filter((each) => each.event === "refresh").map((each) => each.detail)).toEqual([
+      { GradeId: "3", GradeName: "三年级", ClassName: "三年级2班", Icon: "" },
+    ]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(memory.has("class-editor")).toBe(false);
+  });
+
+  it("with a class: modifies it and refuses a name of 11 characters; a failed save can be tried again", async () => {
+    const cls = { ClassId: 9, ClassName: "三年级2班", GradeId: 3, GradeName: "三年级" };
+    const { shell: memory, page } = await open("class-editor", { cls }, (memory) => {
+      memory.http.on("GET", "grades/", grades);
+      memory.http.once("PUT", "classes/", { Code: 0, Error: "没有权限进行此操作" });
+      memory.http.on("PUT", "classes/", { Code: 1, Id: 9 });
+    });
+    expect(texts(page.root, ".wt-title")).toEqual(["修改班级"]);
+    const name = page.root.querySelector<HTMLInputElement>("input[name=className]");
+    if (!name) throw new Error("no name field");
+    expect(name.value).toBe("三年级2班");
+    name.value = "一二三四五六七八九十一";
+    name.dispatchEvent(new Event("input", { bubbles: true }));
+    await memory.idle();
+    await tap(memory, page.root, ".class-save");
+    expect(texts(page.root, ".wt-popup-title-text")).toEqual(["修改班级"]);
+    expect(texts(page.root, ".wt-popup-body")).toEqual(["请输入班级名称，且长度小于10"]);
+    expect(memory.http.sent("PUT", "classes/")).toHaveLength(0);
+    name.value = "三年级3班";
+    name.dispatchEvent(new Event("input", { bubbles: true }));
+    await memory.idle();
+    await tap(memory, page.root, ".class-save");
+    await memory.idle();
+    expect(memory.toasts).toContain("没有权限进行此操作");
+    await tap(memory, page.root, ".class-save");
+    await memory.idle();
+    expect(memory.http.sent("PUT", "classes/").map((request) => request.fields.ClassId)).toEqual(["9", "9"]);
+    expect(memory.toasts).toContain("修改班级成功");
+  });
+});
+
+describe("class picture", () => {
+  const script = (memory: MemoryShell) => {
+    memory.http.on("GET", "classes/9", { Code: 1, Item: { ClassId: 9, ClassName: "一班", IconUrl: "" } });
+    memory.http.on("GET", "classemembers/9", { Code: 1, Items: [] });
+    memory.http.on("GET", "classmessages/9", { Code: 1, Items: [] });
+    memory.http.on("GET", "hws/", { Code: 1, Items: { Items: [], PageSize: 1, TotalItems: 0 } });
+  };
+
+  it("staff pick one from the gallery and upload it as the class picture", async () => {
+    const { shell: memory, page } = await open("class-detail", { cid: "9" }, script);
+    memory.uploader.autoReply = { Code: 1, Name: "class9.jpg" };
+    memory.devices.answers.push({ path: "_doc/gallery/p1.jpg", content: "jpeg" });
+    await tap(memory, page.root, ".detail-picture-button");
+    const sheet = memory.dialogs.actionSheets[0];
+    expect(sheet?.options).toEqual({ title: "请选择图片", cancel: "取消", buttons: ["相册", "相机"] });
+    sheet?.answer(1);
+    await vi.advanceTimersByTimeAsync(600);
+    await memory.idle();
+    expect(memory.uploader.uploads).toHaveLength(1);
+    expect(memory.toasts).toContain("上传成功");
+  });
+
+  it("a student's tap on the picture does nothing", async () => {
+    const { shell: memory, page } = await open("class-detail", { cid: "9" }, script, { ...principal, UserRole: 1 });
+    await tap(memory, page.root, ".detail-picture-button");
+    expect(memory.dialogs.actionSheets).toHaveLength(0);
+  });
+});

@@ -230,7 +230,7 @@ function view(state: ClassListState, actions: Actions) {
           return html`<li>
             <button type="button" class="class-tile ${marked ? "deleting" : ""}" data-class-id=${String(cls.ClassId)}
               @click=${() => actions.tapTile(cls)}>
-              <span class="class-tile-grade">${cls.GradeName ?? ""}</span>
+              ${cls.GradeName ? html`<span class="class-tile-grade">${cls.GradeName}</span>` : nothing}
               ${marked ? html`<span class="class-tile-mark" aria-label="删除">×</span>` : nothing}
               ${picture(cls.IconUrl, "class-tile-picture")}
               <span class="class-tile-name">${cls.ClassName ?? ""}</span>

@@ -10,7 +10,13 @@ export function pageHeader(
 ): TemplateResult {
   return html`<header class="wt-header school-header">
     <div class="head-status"></div>
-    ${start ?? (back ? html`<button type="button" class="wt-back" aria-label="返回" @click=${back}></button>` : nothing)}
+    ${
+      start
+        ? html`<div class="school-header-start">${start}</div>`
+        : back
+          ? html`<button type="button" class="wt-back" aria-label="返回" @click=${back}></button>`
+          : nothing
+    }
     <h1 class="wt-title">${title}</h1>
     ${end ? html`<div class="school-header-end">${end}</div>` : nothing}
   </header>`;

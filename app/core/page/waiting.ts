@@ -21,10 +21,6 @@ export class WaitingOverlays {
     private readonly toast: (text: string) => void,
   ) {}
 
-  /** This page's own boxes and covers, oldest first (a child window's page keeps its own). */
-  private readonly boxes: HTMLElement[] = [];
-  private readonly covers: HTMLElement[] = [];
-
   waiting(message?: string, timeoutMs?: number): void {
     this.cancelTimer();
     const doc = this.root.ownerDocument;
@@ -35,15 +31,9 @@ export class WaitingOverlays {
     box.setAttribute("role", "status");
     render(html`${spinner}<p class="wt-waiting-text">${message ?? ""}</p>`, box);
     this.root.append(cover, box);
-    this.boxes.push(box);
-    this.covers.push(cover);
     this.waitTimer = setTimeout(() => {
       this.waitTimer = undefined;
-<<<<<<< HEAD
-      if (!this.boxes.some((box) => box.isConnected)) return;
-=======
       if (!this.root.querySelector(own.box)) return;
->>>>>>> main
       this.toast(waitingTimeoutText);
       this.removeOldest();
     }, timeoutMs || defaultWaitingTimeoutMs);
@@ -51,7 +41,8 @@ export class WaitingOverlays {
 
   /** Rewrites the message line of the newest cover (a batch writes its progress there). */
   waitingText(message: string): void {
-    const line = this.boxes[this.boxes.length - 1]?.querySelector(".wt-waiting-text");
+    const boxes = this.root.querySelectorAll(own.box);
+    const line = boxes[boxes.length - 1]?.querySelector(".wt-waiting-text");
     if (line) line.textContent = message;
   }
 
@@ -66,13 +57,7 @@ export class WaitingOverlays {
   }
 
   private removeOldest(): void {
-<<<<<<< HEAD
-    while (this.boxes[0] && !this.boxes[0].isConnected) this.boxes.shift();
-    this.boxes.shift()?.remove();
-    for (const cover of this.covers.splice(0)) cover.remove();
-=======
     this.root.querySelector(own.box)?.remove();
     for (const cover of this.root.querySelectorAll(own.cover)) cover.remove();
->>>>>>> main
   }
 }
