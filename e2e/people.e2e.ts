@@ -133,7 +133,7 @@ describe("the school's people", () => {
     await expect.poll(() => students.textContent(".people-heading")).toBe("学生 (0/[25/27])");
     await students.waitForSelector(".wt-waiting", { state: "detached" });
     await students.click(".people-batch");
-    const picked = ["安小一", "白小二", "陈小三"];
+    const picked = ["叶小七", "杨小六", "许小五"];
     for (const name of picked) await students.click(`.people-card:has-text('${name}')`);
     await expect.poll(() => students.textContent(".people-heading")).toBe("学生 (3/[25/27])");
     await screenshot(page, "users-batch");
@@ -155,12 +155,12 @@ describe("the school's people", () => {
 
     // One student deleted.
     await students.waitForSelector(".wt-waiting", { state: "detached" });
-    await students.waitForSelector(".people-card:has-text('丁小四')");
-    await students.click(".people-card:has-text('丁小四')");
+    await students.waitForSelector(".people-card:has-text('夏小四')");
+    await students.click(".people-card:has-text('夏小四')");
     await students.click(".people-operations");
     await chooseInSheet(page, "删除用户");
     await students.click(".popup-confirm .wt-popup-confirm");
-    await expect.poll(() => server.db.prepare("SELECT 1 FROM users WHERE UName = '丁小四'").get()).toBeUndefined();
+    await expect.poll(() => server.db.prepare("SELECT 1 FROM users WHERE UName = '夏小四'").get()).toBeUndefined();
     await expect.poll(() => students.textContent(".people-heading")).toBe("学生 (0/[23/23])");
   });
 

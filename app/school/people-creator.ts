@@ -8,6 +8,7 @@ import { submitGuard } from "../core/page/submit-guard.ts";
 import type { NewUser } from "../core/users.ts";
 import type { PageContext } from "../page.ts";
 import { creatorFormError, creatorTexts } from "./people-rules.ts";
+
 import { pageHeader } from "./school-view.ts";
 import "./school.css";
 import "./people.css";
@@ -15,12 +16,6 @@ import "./people.css";
 export const sexChoices = [
   { label: "男", value: 1 },
   { label: "女", value: 2 },
-] as const;
-
-export const staffRoleChoices = [
-  { label: "教师", value: 5 },
-  { label: "副校", value: 6 },
-  { label: "校长", value: 7 },
 ] as const;
 
 export interface CreatorForm {

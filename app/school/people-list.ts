@@ -3,6 +3,7 @@
 // reply for a tab, chip or search that is no longer shown is dropped.
 
 import { html, nothing, type TemplateResult } from "lit";
+import { listCounter } from "../core/page/list-counter.ts";
 import type { PageHost } from "../core/page/page-host.ts";
 import type { Callback, FailCallback, PagedList, User } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
@@ -131,12 +132,18 @@ export function createPeopleList<S extends PeopleListState>(wt: Wt, host: PageHo
   const emptyBlock = (): TemplateResult | typeof nothing =>
     host.state.users.length === 0
       ? html`<div class="none-data people-empty" @click=${searchFromStart}>
-          <img class="none-img" src="../images/default-icon.png" alt="" />
+          <img class="none-img" src="../images/none-data.png" alt="" />
           <p class="none-text">${host.state.emptyText}</p>
         </div>`
       : nothing;
 
-  return { search, searchFromStart, closeSearch, cancelSearch, header, emptyBlock };
+  /** "{loaded}/{total}" under the list, while page 1 reported more than one page. */
+  const counter = () => {
+    const { page, loaded, total } = host.state;
+    return listCounter({ page, loadedNum: loaded, totalNum: total > wt.pageSize ? total : 0 });
+  };
+
+  return { search, searchFromStart, closeSearch, cancelSearch, header, emptyBlock, counter };
 }
 
 /** Writes a batch's progress into the waiting cover's message line. */

@@ -94,6 +94,7 @@ describe("teacher management", () => {
     expect(texts(root, ".people-badge")).toEqual(["老师", "老师"]);
     expect(texts(root, ".people-voice")).toEqual(["讲"]);
     expect(texts(root, ".people-heading")).toEqual(["教师 (0/2)"]);
+    expect(root.querySelector(".wt-list-counter")).toBeNull();
     await tap(shell!, root, ".school-chip", 3);
     await tap(shell!, root, ".people-search-open");
     typeInto(root.querySelector<HTMLInputElement>(".people-search-field")!, "王");
@@ -237,6 +238,7 @@ describe("student management", () => {
     expect(texts(root, ".people-chips")[0]).toContain("所有年级");
     expect(texts(root, ".people-chips:nth-of-type(2) .school-chip")).toEqual(["所有班级", "未分班", "三年级1班"]);
     expect(root.querySelector(".people-add")).toBeNull();
+    expect(texts(root, ".wt-list-counter")).toEqual(["25/130"]);
     await tap(shell!, root, ".people-batch");
     await tap(shell!, root, ".people-operations");
     expect(alerts(root)).toEqual(["请选择用户"]);

@@ -1,7 +1,6 @@
 // The pure rules of the people pages: form checks, the operations each sheet offers, the list
 // heading, the role and sex texts, and the lines of a profile's activity rows.
 
-import { format } from "date-fns";
 import { isManagementRole, isPrincipalRole, isStaffRole } from "../../protocol/roles.ts";
 import type { User } from "../core/types.ts";
 
@@ -84,8 +83,16 @@ export function sexText(sex: unknown): string {
 
 /** "yyyy-MM-dd" of a local date. */
 export function dayText(date: Date): string {
-  return format(date, "yyyy-MM-dd");
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
+
+/** The role sheet of the teacher creator and the teacher detail. */
+export const staffRoleChoices = [
+  { label: "教师", value: 5 },
+  { label: "副校", value: 6 },
+  { label: "校长", value: 7 },
+] as const;
 
 /** The birthday picker's bounds: 1 January of 80 years back, and today. */
 export function birthdayBounds(today: Date): { start: Date; end: Date } {

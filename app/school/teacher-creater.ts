@@ -1,6 +1,7 @@
 // The teacher creator (添加教师): a staff account with its role.
 import type { PageContext } from "../page.ts";
-import { staffRoleChoices, startCreator } from "./people-creator.ts";
+import { startCreator } from "./people-creator.ts";
+import { staffRoleChoices } from "./people-rules.ts";
 
 export function start(context: PageContext): void {
   startCreator(context, {

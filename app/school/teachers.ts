@@ -198,6 +198,7 @@ export function start(context: PageContext): void {
       <ul class="people-cards">${state.users.map((user, index) => card(user, index, state.selected.has(index)))}</ul>
       ${list.emptyBlock()}
     </main>
+    ${list.counter()}
     ${backToTop(state.topShown, () => {
       host.set({ topShown: false });
       scrollToTop(root.querySelector(".people-list"));

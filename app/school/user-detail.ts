@@ -1,7 +1,6 @@
 // The profile page: one user's picture, name, sex, address and phone, and three tabs: reading
 // activities, works and the study record of the last 30 days. The user and all staff edit it.
 
-import { subDays } from "date-fns";
 import { html, nothing, type TemplateResult } from "lit";
 import "../activities/homeworks.ts";
 import "../core/users.ts";
@@ -135,7 +134,8 @@ export function start(context: PageContext): void {
   };
 
   const loadDailyUseTime = (mine: number) => {
-    const from = subDays(new Date(), studyDays);
+    const today = new Date();
+    const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - studyDays);
     wt.waiting(detailTexts.loadingStudy);
     host.set({ emptyText: "" });
     wt.users.loadUserTimesByDate(
