@@ -3,6 +3,7 @@
 
 import { html, render } from "lit";
 import "../core/account.ts";
+import { submitGuard } from "../core/page/submit-guard.ts";
 import type { Wt } from "../core/wt.ts";
 import { passwordFormError, passwordTexts } from "./people-rules.ts";
 
@@ -13,6 +14,7 @@ const hints = ["请输入旧密码", "请输入新密码", "再次输入新密�
 
 /** Opens the popup; `later` runs the restart's delay (a page timer that the window's close cancels). */
 export function openPasswordPopup(wt: Wt, later: (callback: () => void, ms: number) => void): void {
+  const changing = submitGuard();
   const popup = wt.popup(passwordPopup, "", passwordTexts.title, ["取消", "确定"], (button) => {
     const [oldPassword = "", newPassword = "", repeat = ""] = [
       ...(button.closest(".wt-popup")?.querySelectorAll<HTMLInputElement>(".people-password") ?? []),
@@ -22,24 +24,28 @@ export function openPasswordPopup(wt: Wt, later: (callback: () => void, ms: numb
       wt.alert(error, passwordTexts.title);
       return;
     }
-    wt.waiting(passwordTexts.changing);
-    wt.account.changePassword(
-      oldPassword,
-      newPassword,
-      () => {
-        wt.closeWaiting();
-        wt.closePopup(passwordPopup);
-        wt.platform.dialogs.toast(passwordTexts.changed);
-        later(() => {
-          wt.clearLogin();
-          wt.platform.windows.restart();
-        }, restartAfterChangeMs);
-      },
-      (text) => {
-        wt.closeWaiting();
-        wt.platform.dialogs.toast(text);
-      },
-    );
+    changing.run((done) => {
+      wt.waiting(passwordTexts.changing);
+      wt.account.changePassword(
+        oldPassword,
+        newPassword,
+        () => {
+          // The guard stays closed: the app restarts.
+          wt.closeWaiting();
+          wt.closePopup(passwordPopup);
+          wt.platform.dialogs.toast(passwordTexts.changed);
+          later(() => {
+            wt.clearLogin();
+            wt.platform.windows.restart();
+          }, restartAfterChangeMs);
+        },
+        (text) => {
+          done();
+          wt.closeWaiting();
+          wt.platform.dialogs.toast(text);
+        },
+      );
+    });
   });
   const body = popup.querySelector<HTMLElement>(".wt-popup-body");
   if (body) {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MemoryShell, MemoryWindow } from "../../platform/memory/memory-shell.ts";
 import { endPage, startPage, typeInto } from "../../platform/memory/page-window.ts";
 import type { LoggedRequest } from "../../platform/memory/scripted-http.ts";
+import { buildToken, md5Hex } from "../../protocol/token.ts";
 import type { PageModule } from "../page.ts";
 import { pages } from "../pages.ts";
 
@@ -432,6 +433,44 @@ describe("the profile editor", () => {
     expect(texts(root, ".people-name-row .people-row-value")).toEqual(["一二三四五六七八九十一二三四五"]);
     expect(root.querySelector(".popup-name.wt-popup")).toBeNull();
     expect(shell!.toasts).toContain("昵称修改成功");
+  });
+
+  it("sends one rename for a double tap on 确定", async () => {
+    const { page: editor } = await open(
+      "user-editor",
+      { user: own },
+      (memory) => memory.http.on("POST", "users/", () => undefined),
+      student,
+    );
+    await tap(shell!, editor.root, ".people-name-row");
+    editor.root.querySelector<HTMLInputElement>(".wt-popup.popup-name .people-popup-input")!.value = "刘小涵";
+    await tap(shell!, editor.root, ".wt-popup.popup-name .wt-popup-confirm");
+    await tap(shell!, editor.root, ".wt-popup.popup-name .wt-popup-confirm");
+    expect(shell!.http.sent("POST", "users/")).toHaveLength(1);
+  });
+
+  it("signs out and restarts 1000 ms after a changed password", async () => {
+    const { page: editor } = await open(
+      "user-editor",
+      { user: own },
+      (memory) => memory.http.on("POST", /account/, { Code: 1 }),
+      student,
+    );
+    const wt = await editor.started;
+    // The stored token is the one the old password "000001" builds on this device.
+    wt.setUser({ ...student, token: buildToken(md5Hex("000001"), wt.mac()) });
+    await tap(shell!, editor.root, ".people-password-row");
+    const [old, next, again] = [...editor.root.querySelectorAll<HTMLInputElement>(".wt-popup .people-password")];
+    old!.value = "000001";
+    next!.value = "reading2026";
+    again!.value = "reading2026";
+    await tap(shell!, editor.root, ".popup-password .wt-popup-confirm");
+    await settle(shell!, 600);
+    expect(shell!.toasts).toContain("密码修改成功，请妥善保管，系统将退出重新登录");
+    expect(shell!.restarts).toBe(0);
+    await settle(shell!, 500);
+    expect(shell!.restarts).toBe(1);
+    expect((shell!.store.get("CurrentUser") as { UserName?: string }).UserName).toBe("");
   });
 
   it.each([

@@ -6,6 +6,7 @@ import { html } from "lit";
 import "../core/files.ts";
 import "../core/users.ts";
 import type { PageHost } from "../core/page/page-host.ts";
+import { submitGuard } from "../core/page/submit-guard.ts";
 import type { User } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
 import { birthdayBounds, dayText, isNewNameValid, parseDay } from "./people-rules.ts";
@@ -71,6 +72,9 @@ export function createProfileEdits<S extends EditState>(wt: Wt, host: PageHost<S
       wt.closeWaiting();
       dialogs.toast(`${prefix}${text}`);
     };
+  // A second tap on "确定" while a change is out sends nothing.
+  const renaming = submitGuard();
+  const readdressing = submitGuard();
   const popupInput = (button: HTMLButtonElement) =>
     button.closest(".wt-popup")?.querySelector<HTMLInputElement>(".people-popup-input")?.value ?? "";
 
@@ -110,18 +114,24 @@ export function createProfileEdits<S extends EditState>(wt: Wt, host: PageHost<S
           wt.alert(editTexts.badName, editTexts.badNameTitle);
           return;
         }
-        wt.waiting(editTexts.renaming);
-        wt.users.updateName(
-          userId(),
-          name,
-          () => {
-            wt.closeWaiting();
-            setUser({ UName: name });
-            wt.closePopup(namePopup);
-            dialogs.toast(editTexts.renamed);
-          },
-          failed(),
-        );
+        renaming.run((done) => {
+          wt.waiting(editTexts.renaming);
+          wt.users.updateName(
+            userId(),
+            name,
+            () => {
+              done();
+              wt.closeWaiting();
+              setUser({ UName: name });
+              wt.closePopup(namePopup);
+              dialogs.toast(editTexts.renamed);
+            },
+            (text) => {
+              done();
+              failed()(text);
+            },
+          );
+        });
       });
     },
 
@@ -173,18 +183,24 @@ export function createProfileEdits<S extends EditState>(wt: Wt, host: PageHost<S
           wt.alert(editTexts.badAddress, editTexts.badAddressTitle);
           return;
         }
-        wt.waiting(editTexts.addressChanging);
-        wt.users.updateAddress(
-          userId(),
-          address,
-          () => {
-            wt.closeWaiting();
-            setUser({ City: address });
-            wt.closePopup(addressPopup);
-            dialogs.toast(editTexts.addressChanged);
-          },
-          failed(),
-        );
+        readdressing.run((done) => {
+          wt.waiting(editTexts.addressChanging);
+          wt.users.updateAddress(
+            userId(),
+            address,
+            () => {
+              done();
+              wt.closeWaiting();
+              setUser({ City: address });
+              wt.closePopup(addressPopup);
+              dialogs.toast(editTexts.addressChanged);
+            },
+            (text) => {
+              done();
+              failed()(text);
+            },
+          );
+        });
       });
     },
 
