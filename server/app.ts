@@ -17,7 +17,9 @@ import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
 import { productRoutes } from "./routes/products.ts";
 import { profileListRoutes } from "./routes/profile-lists.ts";
+import { pushRoutes } from "./routes/pushs.ts";
 import { readingRoutes } from "./routes/readings.ts";
+import { schoolMessageRoutes } from "./routes/school-messages.ts";
 import { trialRoutes } from "./routes/trials.ts";
 import { updateRoutes, updatesRoot, updateTestRoutes } from "./routes/updates.ts";
 import { uploadFileRoutes, uploadRoutes, uploadsRoot } from "./routes/uploads.ts";
@@ -87,6 +89,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     classRoutes,
     classActivityRoutes,
     classMessageRoutes,
+    schoolMessageRoutes,
+    pushRoutes,
     libraryRoutes,
     favoriteRoutes,
     readingRoutes,

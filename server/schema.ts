@@ -175,6 +175,35 @@ CREATE TABLE IF NOT EXISTS uploads (
 
 CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads (UserId, Kind);
 
+-- Notices: a school's (ClassId NULL) or one class's. MsgImages: a JSON list of the pictures' paths
+-- under the server's origin ("/uploads/Messages/<name>", or "/media/<name>" for the demo's own).
+CREATE TABLE IF NOT EXISTS messages (
+  MsgId INTEGER PRIMARY KEY AUTOINCREMENT,
+  SchoolId INTEGER NOT NULL REFERENCES schools (SchoolId),
+  ClassId INTEGER REFERENCES classes (ClassId) ON DELETE CASCADE,
+  AuthorId INTEGER REFERENCES users (UserId) ON DELETE SET NULL,
+  MsgTitle TEXT NOT NULL,
+  MsgText TEXT NOT NULL DEFAULT '',
+  MsgImages TEXT NOT NULL DEFAULT '[]',
+  MsgTime TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS messages_by_school ON messages (SchoolId, ClassId);
+CREATE INDEX IF NOT EXISTS messages_by_class ON messages (ClassId);
+
+-- Notices waiting for a user's next push poll; a poll hands them over once and removes them.
+-- Type is the payload's type ("SchoolMessages", "ClassMessages", ...), RecordId its id.
+CREATE TABLE IF NOT EXISTS pushes (
+  PushId INTEGER PRIMARY KEY AUTOINCREMENT,
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  Content TEXT NOT NULL,
+  Type TEXT NOT NULL,
+  RecordId INTEGER NOT NULL,
+  CreatedAt TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS pushes_by_user ON pushes (UserId, PushId);
+
 CREATE TABLE IF NOT EXISTS exceptions (
   Id INTEGER PRIMARY KEY AUTOINCREMENT,
   ReceivedAt TEXT NOT NULL,
@@ -390,6 +419,26 @@ export interface UploadRow {
   RecordId: number;
   Bytes: number;
   StoredAt: string;
+}
+
+export interface MessageRow {
+  MsgId: number;
+  SchoolId: number;
+  ClassId: number | null;
+  AuthorId: number | null;
+  MsgTitle: string;
+  MsgText: string;
+  MsgImages: string;
+  MsgTime: string;
+}
+
+export interface PushRow {
+  PushId: number;
+  UserId: number;
+  Content: string;
+  Type: string;
+  RecordId: number;
+  CreatedAt: string;
 }
 
 export interface ExceptionRow {

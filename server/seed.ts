@@ -2,6 +2,7 @@
 import type Database from "better-sqlite3";
 import { subDays } from "date-fns";
 import { md5Hex } from "../protocol/token.ts";
+import { seedDemoNotices } from "./demo-notices.ts";
 import { unassignedClassId } from "./schema.ts";
 import { dayText, timestampText } from "./time.ts";
 
@@ -235,6 +236,7 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
         if (total > 0) insertUsage.run(userIds.get(tel), dayText(subDays(now, back)), total, reading, recording, books);
       });
     }
+    seedDemoNotices(db, schoolId, classIds, userIds, now);
   })();
   return true;
 }

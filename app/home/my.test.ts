@@ -34,7 +34,7 @@ describe("personal centre", () => {
     const root = await openMy(guest);
     expect(text(root, ".my-name")).toBe("读者");
     expect(root.querySelector(".my-role")).toBeNull();
-    expect(root.querySelector(".my-entry")).toBeNull();
+    expect(root.querySelector('.my-entry[data-key="class"]')).toBeNull();
     root.querySelector<HTMLElement>(".my-login")?.click();
     await shell?.idle();
     expect(shell?.has("account-login")).toBe(true);

@@ -20,6 +20,7 @@ export const myTexts = {
   signOut: "退出登录",
   signIn: "登录",
   classes: "班级管理",
+  notices: "消息通知",
 } as const;
 
 const defaultAvatar = "../images/default-icon.png";
@@ -33,9 +34,10 @@ export interface MyEntry {
 
 /** The entries whose pages exist, for the role that decides them. */
 export function myEntries(role: number): MyEntry[] {
+  const notices: MyEntry = { key: "xiaoxi", label: myTexts.notices, page: "messages", icon: "../images/my_xxtz.png" };
   return isStaffRole(role)
-    ? [{ key: "class", label: myTexts.classes, page: "classes", icon: "../images/my_bjgl.png" }]
-    : [];
+    ? [{ key: "class", label: myTexts.classes, page: "classes", icon: "../images/my_bjgl.png" }, notices]
+    : [notices];
 }
 
 /** The role under the name, for staff only: its label from the role table, else the value as it came. */
