@@ -5,7 +5,7 @@ import { html, render } from "lit";
 import "../core/account.ts";
 import { submitGuard } from "../core/page/submit-guard.ts";
 import type { Wt } from "../core/wt.ts";
-import { passwordFormError, passwordTexts } from "./people-rules.ts";
+import { passwordFormError, passwordTexts } from "./profile-rules.ts";
 
 export const passwordPopup = "popup-password";
 export const restartAfterChangeMs = 1000;

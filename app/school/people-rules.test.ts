@@ -2,19 +2,21 @@ import { describe, expect, it } from "vitest";
 import {
   activityLines,
   activityStatus,
-  birthdayBounds,
-  canChangeRole,
   creatorFormError,
   isCreatorPhone,
   isEditable,
-  isNewNameValid,
-  passwordFormError,
-  roleNumber,
-  sexText,
   studentHeading,
   studentSheet,
   teacherSheet,
 } from "./people-rules.ts";
+import {
+  birthdayBounds,
+  canChangeRole,
+  isNewNameValid,
+  passwordFormError,
+  roleNumber,
+  sexText,
+} from "./profile-rules.ts";
 import { passwordRow } from "./user-editor.ts";
 import { classChips } from "./users.ts";
 

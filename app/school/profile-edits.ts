@@ -9,7 +9,7 @@ import type { PageHost } from "../core/page/page-host.ts";
 import { submitGuard } from "../core/page/submit-guard.ts";
 import type { User } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
-import { birthdayBounds, dayText, isNewNameValid, parseDay } from "./people-rules.ts";
+import { birthdayBounds, dayText, isNewNameValid, parseDay } from "./profile-rules.ts";
 
 export const editTexts = {
   fromGallery: "从相册中选择",

@@ -1,7 +1,7 @@
 // The teacher creator (添加教师): a staff account with its role.
 import type { PageContext } from "../page.ts";
 import { startCreator } from "./people-creator.ts";
-import { staffRoleChoices } from "./people-rules.ts";
+import { staffRoleChoices } from "./profile-rules.ts";
 
 export function start(context: PageContext): void {
   startCreator(context, {

@@ -8,8 +8,9 @@ import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import type { User } from "../core/types.ts";
 import type { UserTimeDay, UserTimeTotals } from "../core/user-times.ts";
 import type { PageContext } from "../page.ts";
-import { type ActivityRecord, activityLines, activityStatus, isEditable, sexText } from "./people-rules.ts";
+import { type ActivityRecord, activityLines, activityStatus, isEditable } from "./people-rules.ts";
 import { loadProducts, type Product } from "./profile-lists.ts";
+import { sexText } from "./profile-rules.ts";
 import "./school.css";
 import "./people.css";
 
