@@ -5,6 +5,7 @@ import { html } from "lit";
 import { createPageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import type { PageContext } from "../page.ts";
+import "./agent-kit.ts";
 import { Earnings } from "./agent-earnings.ts";
 import { avatar, badge } from "./agent-parts.ts";
 import type { Agent } from "./agent-records.ts";

@@ -8,6 +8,7 @@ import { createPageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import { submitGuard } from "../core/page/submit-guard.ts";
 import type { PageContext } from "../page.ts";
+import "./agent-kit.ts";
 import type { Agent } from "./agent-records.ts";
 import { checkAmount } from "./withdraw-rules.ts";
 import "./agents.css";

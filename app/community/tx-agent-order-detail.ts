@@ -5,6 +5,7 @@ import { html } from "lit";
 import { createPageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import type { PageContext } from "../page.ts";
+import "./agent-kit.ts";
 import type { AgentOrder } from "./agent-records.ts";
 import { orderStatus } from "./agent-vocabulary.ts";
 import "./agents.css";

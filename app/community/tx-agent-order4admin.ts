@@ -7,6 +7,7 @@ import { createPageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import { submitGuard } from "../core/page/submit-guard.ts";
 import type { PageContext } from "../page.ts";
+import "./agent-kit.ts";
 import "../core/files.ts";
 import { Earnings } from "./agent-earnings.ts";
 import { avatar, badge } from "./agent-parts.ts";

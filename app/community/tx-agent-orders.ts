@@ -8,6 +8,7 @@ import { listCounter } from "../core/page/list-counter.ts";
 import { createPageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import type { PageContext } from "../page.ts";
+import "./agent-kit.ts";
 import { AgentList } from "./agent-list.ts";
 import type { AgentOrder } from "./agent-records.ts";
 import { monthsBack, orderStatus, today } from "./agent-vocabulary.ts";

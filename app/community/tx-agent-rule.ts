@@ -8,6 +8,7 @@ import { showWhenReady } from "../core/page/page-start.ts";
 import type { Callback, FailCallback } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
 import type { PageContext } from "../page.ts";
+import "./agent-kit.ts";
 import "../core/share.ts";
 import { telAddress } from "./agent-vocabulary.ts";
 import "./agents.css";

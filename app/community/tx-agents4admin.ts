@@ -9,6 +9,7 @@ import { listCounter } from "../core/page/list-counter.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import type { PageContext } from "../page.ts";
+import "./agent-kit.ts";
 import { AgentList } from "./agent-list.ts";
 import { avatar, badge, filterMenu } from "./agent-parts.ts";
 import type { Agent, AgentOrder } from "./agent-records.ts";
