@@ -28,3 +28,6 @@ export const pushToken = "";
 
 /** What the installer's stand-in was asked to install, kept across restarts. */
 export const installsKey = "pb-device:installs";
+
+/** The device's media volume (0..1), shared by every window. */
+export const volumeKey = "pb-device:volume";
