@@ -16,4 +16,5 @@ export const pages: PageRegistry = {
   "homework-teacher": () => import("./activities/homework-teacher.ts"),
   creation: () => import("./picturebooks/creation.ts"),
   player: () => import("./picturebooks/player.ts"),
+  "book-detail": () => import("./picturebooks/book-detail.ts"),
 };
