@@ -6,9 +6,12 @@ import type { Db } from "./db.ts";
 import { Refusal, refusals, refuse } from "./reply.ts";
 import { accountRoutes, accountTestRoutes } from "./routes/account.ts";
 import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
+import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
+import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
 import { productRoutes } from "./routes/products.ts";
+import { readingRoutes } from "./routes/readings.ts";
 import { trialRoutes } from "./routes/trials.ts";
 import { updateRoutes, updatesRoot, updateTestRoutes } from "./routes/updates.ts";
 import { uploadFileRoutes, uploadRoutes, uploadsRoot } from "./routes/uploads.ts";
@@ -69,6 +72,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     usageRoutes,
     uploadRoutes,
     productRoutes,
+    libraryRoutes,
+    favoriteRoutes,
+    readingRoutes,
   ]) {
     app.route(apiRoot, routes());
   }

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { seedLibraryIfEmpty } from "./demo-library.ts";
 import { addedColumns, schema } from "./schema.ts";
 import { seedIfEmpty } from "./seed.ts";
 
@@ -16,7 +17,7 @@ function addMissingColumns(db: Db): void {
 
 /**
  * Opens (or creates) the database, brings its schema up and seeds the demo school on first start
- * (its usage times counted back from `now`).
+ * (its usage times counted back from `now`), and the demo library when it has none.
  */
 export function openDatabase(file: string, now: Date = new Date()): Db {
   const db = new Database(file);
@@ -28,5 +29,6 @@ export function openDatabase(file: string, now: Date = new Date()): Db {
   db.exec(schema);
   addMissingColumns(db);
   seedIfEmpty(db, now);
+  seedLibraryIfEmpty(db, now);
   return db;
 }

@@ -147,6 +147,128 @@ CREATE TABLE IF NOT EXISTS exceptions (
   Model TEXT NOT NULL DEFAULT '',
   Vendor TEXT NOT NULL DEFAULT ''
 );
+
+-- Files that the upload resource stored, with the user who sent each one: a reading keeps only
+-- recordings that its own user uploaded.
+CREATE TABLE IF NOT EXISTS issued_uploads (
+  Kind TEXT NOT NULL,
+  Name TEXT NOT NULL,
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  RecordId INTEGER NOT NULL,
+  IssuedAt TEXT NOT NULL,
+  PRIMARY KEY (Kind, Name)
+);
+
+CREATE INDEX IF NOT EXISTS issued_uploads_by_user ON issued_uploads (UserId, Kind);
+
+-- The library: categories hold series, series hold books, books hold units, units hold lessons
+-- (one picture book or one video lesson each), lessons hold pages. SortOrder orders each level;
+-- picture, audio and video columns hold names of files under /media/.
+CREATE TABLE IF NOT EXISTS book_categories (
+  CatId INTEGER PRIMARY KEY,
+  CatName TEXT NOT NULL,
+  SortOrder INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS book_series (
+  BSId INTEGER PRIMARY KEY,
+  CatId INTEGER NOT NULL REFERENCES book_categories (CatId),
+  BSName TEXT NOT NULL,
+  SortOrder INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS books (
+  BookId INTEGER PRIMARY KEY,
+  BSId INTEGER NOT NULL REFERENCES book_series (BSId),
+  CategoryId INTEGER NOT NULL REFERENCES book_categories (CatId),
+  BookName TEXT NOT NULL,
+  ImageUrl TEXT NOT NULL DEFAULT '',
+  -- The school grade a textbook is for; 0 for every grade.
+  GradeId INTEGER NOT NULL DEFAULT 0,
+  SortOrder INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE INDEX IF NOT EXISTS books_by_series ON books (BSId, SortOrder);
+CREATE INDEX IF NOT EXISTS books_by_category ON books (CategoryId, SortOrder);
+
+CREATE TABLE IF NOT EXISTS book_units (
+  UnitId INTEGER PRIMARY KEY,
+  BookId INTEGER NOT NULL REFERENCES books (BookId),
+  UnitName TEXT NOT NULL,
+  SortOrder INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE INDEX IF NOT EXISTS book_units_by_book ON book_units (BookId, SortOrder);
+
+CREATE TABLE IF NOT EXISTS book_lessons (
+  LessonId INTEGER PRIMARY KEY,
+  UnitId INTEGER NOT NULL REFERENCES book_units (UnitId),
+  BookId INTEGER NOT NULL REFERENCES books (BookId),
+  LessonName TEXT NOT NULL,
+  ImageUrl TEXT NOT NULL DEFAULT '',
+  -- 2: a video lesson; 1: a picture book.
+  MediaType INTEGER NOT NULL DEFAULT 1,
+  -- The teacher's explanation recordings as a JSON list of media names: one for the whole book or one per page.
+  TeacherAudio TEXT NOT NULL DEFAULT '[]',
+  -- Place among the recommended lessons (from 1); 0 for a lesson not recommended.
+  Recommended INTEGER NOT NULL DEFAULT 0,
+  SortOrder INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE INDEX IF NOT EXISTS book_lessons_by_unit ON book_lessons (UnitId, SortOrder);
+CREATE INDEX IF NOT EXISTS book_lessons_by_book ON book_lessons (BookId, SortOrder);
+
+-- A lesson's pages in order. One audio file for the whole lesson: every page names it and plays the
+-- window PageAudioStart..PageAudioEnd of it (seconds); one file per page: the window is 0..its length.
+-- PageAudio is empty for a page without sound.
+CREATE TABLE IF NOT EXISTS book_pages (
+  LessonId INTEGER NOT NULL REFERENCES book_lessons (LessonId) ON DELETE CASCADE,
+  PageNo INTEGER NOT NULL,
+  ImageUrl TEXT NOT NULL DEFAULT '',
+  PageAudio TEXT NOT NULL DEFAULT '',
+  PageAudioStart REAL NOT NULL DEFAULT 0,
+  PageAudioEnd REAL NOT NULL DEFAULT 0,
+  VideoUrl TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (LessonId, PageNo)
+);
+
+CREATE TABLE IF NOT EXISTS book_favorites (
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  LessonId INTEGER NOT NULL REFERENCES book_lessons (LessonId) ON DELETE CASCADE,
+  CreatedAt TEXT NOT NULL,
+  PRIMARY KEY (UserId, LessonId)
+);
+
+-- A user's reading of a lesson. ReadType 0 until the lesson was first opened. ReadAudio: the user's
+-- recordings as a JSON list of upload names (kind "book"), one for the whole lesson or one per page,
+-- an empty text for a page not recorded. ReadedTime: the bookmark (seconds or a page index), 0 for
+-- none, set at ReadedAt.
+CREATE TABLE IF NOT EXISTS book_readings (
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  LessonId INTEGER NOT NULL REFERENCES book_lessons (LessonId) ON DELETE CASCADE,
+  ReadType INTEGER NOT NULL DEFAULT 0,
+  ReadStar INTEGER NOT NULL DEFAULT 0,
+  FollowStar INTEGER NOT NULL DEFAULT 0,
+  AudioStar INTEGER NOT NULL DEFAULT 0,
+  ReadAudio TEXT NOT NULL DEFAULT '[]',
+  ReadedTime REAL NOT NULL DEFAULT 0,
+  ReadedAt TEXT NOT NULL DEFAULT '',
+  UpdatedAt TEXT NOT NULL,
+  PRIMARY KEY (UserId, LessonId)
+);
+
+CREATE INDEX IF NOT EXISTS book_readings_by_lesson ON book_readings (LessonId);
+
+-- Stars given to a user, each for one achievement once: Reason "READSTAR", "FOLLOWSTAR" or
+-- "AUDIOSTAR" of the lesson SourceId.
+CREATE TABLE IF NOT EXISTS star_grants (
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  Reason TEXT NOT NULL,
+  SourceId INTEGER NOT NULL,
+  Stars INTEGER NOT NULL,
+  GrantedAt TEXT NOT NULL,
+  PRIMARY KEY (UserId, Reason, SourceId)
+);
 `;
 
 /** Columns added after a table was first created: added to older database files on open. */
@@ -229,4 +351,77 @@ export interface UsageDayRow {
   ListeningSeconds: number;
   Books: number;
   Starts: number;
+}
+
+export interface BookCategoryRow {
+  CatId: number;
+  CatName: string;
+  SortOrder: number;
+}
+
+export interface BookSeriesRow {
+  BSId: number;
+  CatId: number;
+  BSName: string;
+  SortOrder: number;
+}
+
+export interface BookRow {
+  BookId: number;
+  BSId: number;
+  CategoryId: number;
+  BookName: string;
+  ImageUrl: string;
+  GradeId: number;
+  SortOrder: number;
+}
+
+export interface BookUnitRow {
+  UnitId: number;
+  BookId: number;
+  UnitName: string;
+  SortOrder: number;
+}
+
+export interface BookLessonRow {
+  LessonId: number;
+  UnitId: number;
+  BookId: number;
+  LessonName: string;
+  ImageUrl: string;
+  MediaType: number;
+  TeacherAudio: string;
+  Recommended: number;
+  SortOrder: number;
+}
+
+export interface BookPageRow {
+  LessonId: number;
+  PageNo: number;
+  ImageUrl: string;
+  PageAudio: string;
+  PageAudioStart: number;
+  PageAudioEnd: number;
+  VideoUrl: string;
+}
+
+export interface BookReadingRow {
+  UserId: number;
+  LessonId: number;
+  ReadType: number;
+  ReadStar: number;
+  FollowStar: number;
+  AudioStar: number;
+  ReadAudio: string;
+  ReadedTime: number;
+  ReadedAt: string;
+  UpdatedAt: string;
+}
+
+export interface StarGrantRow {
+  UserId: number;
+  Reason: string;
+  SourceId: number;
+  Stars: number;
+  GrantedAt: string;
 }

@@ -5,6 +5,7 @@ import { Hono } from "hono";
 import { checkCaller, requireUser } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import { readBodyBytes, readQuery, textField } from "../form.ts";
+import { recordIssuedUpload } from "../issued-uploads.ts";
 import { contentTypeOf, uploadExtension } from "../media-types.ts";
 import { parseRecordId } from "../record-ids.ts";
 import { ok, Refusal, refusals } from "../reply.ts";
@@ -60,6 +61,7 @@ async function upload(c: AppContext): Promise<Response> {
   const extension = uploadExtension(file.type, file.name);
   if (!extension) throw new Refusal(uploadRefusals.badType);
   const name = await storeUpload(dataDir, kind, new Uint8Array(await file.arrayBuffer()), extension);
+  recordIssuedUpload(db, { kind, name, userId: user.UserId, recordId: id }, c.get("server").now());
   if (attached) attachUpload(db, attached, uploadAddress(new URL(c.req.url).origin, kind, name));
   return ok(c, { Name: name });
 }
