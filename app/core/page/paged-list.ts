@@ -56,6 +56,8 @@ export interface PagedListOptions<T> {
   changed(): void;
   /** Page 1 is about to be asked: the page drops what belongs to the old list (marks). */
   cleared?(): void;
+  /** Nothing to ask (a guest's favourites): no overlay, no request, the list stays empty. */
+  skip?(): boolean;
 }
 
 export interface PagedListState<T> {
@@ -98,6 +100,7 @@ export class PagedListLoader<T> implements PagedListState<T> {
   load(): void {
     const { wt, options } = this;
     if (this.counters.page === 1) this.clear();
+    if (options.skip?.()) return;
     const page = this.counters.page;
     const pageSize = wt.pageSize;
     if (options.loadingText) wt.setNoDataWarning(options.loadingText());
