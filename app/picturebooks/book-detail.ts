@@ -169,6 +169,7 @@ export function view(page: ReadingPage, on: Handlers) {
         <img
           id="img-shower"
           alt=""
+          draggable="false"
           @error=${(event: Event) => {
             const image = event.target as HTMLImageElement;
             if (!image.src.endsWith(fallbackPicture.slice(2))) image.src = fallbackPicture;
