@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectToast, openApp, openTestPage, shownWindow, toasts, windowFrame } from "./app-view.ts";
+import { openApp, openTestPage, shownWindow, windowFrame } from "./app-view.ts";
 import { screenshot, useApp } from "./harness.ts";
 import { writeToneWav } from "./tone.ts";
 
@@ -177,18 +177,31 @@ describe("reading a picture book", () => {
       await recordPage(frame, 1200);
       if (index < pages - 1) await swipeLeft(page, frame);
     }
-    let uploads = 0;
-    const uploaded: string[] = [];
-    await context.route("**/api/upload/**", (route) => {
-      uploads++;
-      if (uploads === 2) return route.abort("internetdisconnected");
-      uploaded.push(route.request().url());
-      return route.continue();
+    // The cut: the second upload is held until the phone is offline, then goes out and fails. (The
+    // page's service worker keeps the test runner's request routing away from its requests.)
+    await frame.evaluate(() => {
+      const real = window.fetch.bind(window);
+      const state = window as unknown as { uploads: string[]; held?: () => void; releaseHeld?: Promise<void> };
+      state.uploads = [];
+      window.fetch = async (input, init) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (url.includes("/api/upload/")) {
+          state.uploads.push(url);
+          if (state.uploads.length === 2) await new Promise<void>((resolve) => (state.held = resolve));
+        }
+        return real(input, init);
+      };
     });
+    const uploads = () => frame.evaluate(() => (window as unknown as { uploads: string[] }).uploads.length);
     await frame.locator('[data-button="submit"]').click();
-    await frame.waitForSelector(".popup-alter");
+    await expect.poll(() => frame.evaluate(() => Boolean((window as unknown as { held?: unknown }).held))).toBe(true);
+    await context.setOffline(true);
+    await frame.evaluate(() => (window as unknown as { held: () => void }).held());
+    await frame.waitForSelector(".popup-alter", { timeout: 60_000 });
+    await context.setOffline(false);
     expect(await frame.locator(".popup-alter").textContent()).toContain("提交失败, ");
-    expect(uploaded).toHaveLength(1);
+    expect(await reading(frame, 111202).then((saved) => saved.ReadAudio.filter(Boolean).length)).toBe(0);
+    const first = await uploads();
     expect(await frame.evaluate(() => document.querySelector(".reading-recorded")?.textContent)).toBe("已录");
     await frame.locator(".popup-alter .wt-popup-cancel").click();
 
@@ -196,8 +209,7 @@ describe("reading a picture book", () => {
     await expect
       .poll(async () => (await reading(frame, 111202)).ReadAudio.filter(Boolean).length, { timeout: 30_000 })
       .toBe(pages);
-    expect(uploaded).toHaveLength(pages);
-    await expectToast(page, "配音提交成功").catch(() => undefined);
-    await context.unroute("**/api/upload/**");
+    // The page stored before the cut is not sent again.
+    expect((await uploads()) - first).toBe(pages - 1);
   }, 200_000);
 });
