@@ -6,16 +6,25 @@ import type { Params } from "../../platform/contract.ts";
 /** What a tap on a tab hands to its page: the `menuClick` detail, or an empty detail. */
 export type ReloadDetail = Params;
 
+/** The `refresh` detail. */
+export type RefreshDetail = { signedIn?: boolean };
+
 declare module "../../platform/contract.ts" {
   interface WindowEvents {
     /** To the launch window: close every page but the tabs, switch to `index`, hand the detail on as `reload`. */
     menuClick: { index?: number | string } & Params;
-    /** To the launch window after a sign-in: load the user again and refresh the tab pages. */
-    refresh: undefined;
+    /**
+     * To the launch window: load the user again and refresh the tab pages. `signedIn` tells that a
+     * sign-in on this device asked for it; the launch window then owns what follows (recording the
+     * push client, the guide, closing the sign-in page).
+     */
+    refresh: RefreshDetail | undefined;
     /** To the tab pages after a sign-in. */
     loginrefresh: undefined;
     /** To a tab page, or from a page to the page that opened it: ask again. */
     reload: ReloadDetail | undefined;
+    /** To the launch window, from the start-up failure cover: load the user again. */
+    reloadUser: undefined;
     /** To the launch window: open the download page of a new version. */
     update: { updateUrl: string };
   }
