@@ -4,7 +4,13 @@ import { defineConfig } from "vitest/config";
 // with a `// @vitest-environment node` comment.
 export default defineConfig({
   test: {
-    include: ["app/**/*.test.ts", "platform/**/*.test.ts", "protocol/**/*.test.ts", "server/**/*.test.ts"],
+    include: [
+      "app/**/*.test.ts",
+      "platform/**/*.test.ts",
+      "protocol/**/*.test.ts",
+      "server/**/*.test.ts",
+      "scripts/**/*.test.ts",
+    ],
     exclude: ["**/node_modules/**", "dist/**", "e2e/**"],
     environment: "happy-dom",
   },

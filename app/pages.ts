@@ -10,6 +10,7 @@ export const pages: PageRegistry = {
   "account-forget": () => import("./shell/account-forget.ts"),
   "update-check": () => import("./shell/update-check.ts"),
   "update-download": () => import("./shell/update-download.ts"),
+  "user-reload": () => import("./shell/user-reload.ts"),
   home: () => import("./home/home.ts"),
   my: () => import("./home/my.ts"),
   "homework-student": () => import("./activities/homework-student.ts"),

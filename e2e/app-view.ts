@@ -2,6 +2,7 @@
 
 import type { Frame, Page } from "playwright-core";
 import { expect } from "vitest";
+import { expectWindowAccessible } from "./accessibility.ts";
 
 export async function openApp(page: Page): Promise<Frame> {
   await page.goto("/");
@@ -43,10 +44,14 @@ export function storedUser(frame: Frame): Promise<Record<string, unknown> | null
   return frame.evaluate(() => (window.wt?.getUser() as Record<string, unknown> | null) ?? null);
 }
 
-/** Waits until a window is open and shown, and gives its frame. */
+/**
+ * Waits until a window is open and shown, audits its accessibility (serious and critical violations
+ * fail the road), and gives its frame.
+ */
 export async function shownWindow(page: Page, id: string): Promise<Frame> {
   const frame = await windowFrame(page, id);
   await expect.poll(() => shownWindows(page)).toContain(id);
+  await expectWindowAccessible(page, id, frame);
   return frame;
 }
 

@@ -7,6 +7,7 @@ import { type Browser, type BrowserContext, type BrowserContextOptions, chromium
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { type RunningServer, startServer } from "../server/main.ts";
+import { expectShownAccessible } from "./accessibility.ts";
 import { e2eKeysDir } from "./keys.ts";
 
 export type StandInServer = RunningServer;
@@ -87,7 +88,10 @@ async function screenshotFailure(page: Page, testName: string | undefined): Prom
   }
 }
 
-/** Runs one test body against its own server, browser and phone page, and closes them all afterwards. */
+/**
+ * Runs one test body against its own server, browser and phone page, audits the accessibility of what
+ * the phone shows at its end, and closes them all afterwards.
+ */
 export async function withApp<T>(
   body: (session: AppSession) => Promise<T>,
   options: BrowserContextOptions = {},
@@ -98,7 +102,9 @@ export async function withApp<T>(
     browser = await launchBrowser();
     const phone = await openPhone(browser, server, options);
     try {
-      return await body({ browser, server, ...phone });
+      const result = await body({ browser, server, ...phone });
+      await expectShownAccessible(phone.page);
+      return result;
     } catch (error) {
       await screenshotFailure(phone.page, expect.getState().currentTestName);
       throw error;
@@ -112,6 +118,8 @@ export async function withApp<T>(
 /**
  * Shares one server and one browser among the tests of a file, with a fresh phone page per test.
  * Call it at the top of a file or a describe block and read the session's fields inside the tests.
+ * After each test that passed, what the phone shows is audited for accessibility; serious and critical
+ * violations fail the test.
  */
 export function useApp(options: BrowserContextOptions = {}, browserArgs: string[] = []): AppSession {
   let server: StandInServer | undefined;
@@ -128,9 +136,18 @@ export function useApp(options: BrowserContextOptions = {}, browserArgs: string[
   });
   afterEach(async (context) => {
     if (!phone) return;
-    if (context.task.result?.state === "fail") await screenshotFailure(phone.page, context.task.name);
-    await phone.context.close();
+    const current = phone;
     phone = undefined;
+    try {
+      if (context.task.result?.state === "fail") await screenshotFailure(current.page, context.task.name);
+      else
+        await expectShownAccessible(current.page).catch(async (error: unknown) => {
+          await screenshotFailure(current.page, context.task.name);
+          throw error;
+        });
+    } finally {
+      await current.context.close();
+    }
   });
   afterAll(async () => {
     await browser?.close();

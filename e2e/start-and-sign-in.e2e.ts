@@ -43,11 +43,21 @@ describe("starting the app and signing in", () => {
 
   it("a student signs in, sees the guide, lands on tab 0 and stays signed in after a restart", async () => {
     const { page, server } = app;
+    const cutOff: string[] = [];
+    page.on("requestfailed", (request) => {
+      if (request.url().includes("/data/api/")) cutOff.push(`${request.method()} ${request.url()}`);
+    });
     const launch = await openApp(page);
     await shownWindow(page, "home");
     await tapTab(page, "lxcIcon");
     await signIn(page, "13900000001", "000001");
 
+    // The push client's report comes from the launch window, which stays: it reaches the server.
+    const pushClient = () =>
+      server.db
+        .prepare("SELECT p.ClientInfo FROM push_clients p JOIN users u ON u.UserId = p.UserId WHERE u.Tel = ?")
+        .get("13900000001") as { ClientInfo: string } | undefined;
+    await expect.poll(() => pushClient()?.ClientInfo).toBeTruthy();
     const guide = await shownWindow(page, "guid");
     await screenshot(page, "student-guide");
     await guide.click(".guid-page");
@@ -55,6 +65,7 @@ describe("starting the app and signing in", () => {
     await expect.poll(() => shownWindows(page)).toContain("home");
     await expect.poll(async () => (await storedUser(launch))?.UserId).toBeGreaterThan(0);
     expect(await openWindows(page)).not.toContain("account-login");
+    expect(cutOff).toEqual([]);
     await screenshot(page, "student-home");
 
     // A restart refreshes the stored record from the server's short record.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { encodeForm } from "../protocol/form-encoding.ts";
-import { expectToast, openApp, shownWindow } from "./app-view.ts";
+import { expectToast, openApp, openWindows, shownWindow } from "./app-view.ts";
 import { type StandInServer, screenshot, useApp } from "./harness.ts";
 
 async function offer(server: StandInServer, name: string, options: { badSignature?: boolean } = {}) {
@@ -43,8 +43,15 @@ describe("updates offered by the server", () => {
     await download.getByText("新版本正在努力更新中，请稍等...").waitFor();
     // "安装更新成功！" is followed at once by the restart, which reloads the shell.
     await expect.poll(() => installed(page)).toContain("app-1.5.0.apk");
-    // The restart reloads the shell; the launch window starts again.
-    await openApp(page);
+    // The restart reloads the shell; the launch window starts again, now as the installed version.
+    const launch = await openApp(page);
+    const version = () =>
+      launch.evaluate(async () => (await window.wt?.platform.device.appProperties())?.version ?? "");
+    await expect.poll(version).toBe("1.5.0");
+    // So the server offers nothing more: no second card, no second install.
+    await page.waitForTimeout(1500);
+    expect(await openWindows(page)).not.toContain("update-check");
+    expect(await installed(page)).toEqual(["app-1.5.0.apk"]);
     await screenshot(page, "update-after-restart");
   });
 

@@ -168,6 +168,7 @@ export interface Device {
   readonly osName: string;
   networkType(): NetworkType;
   statusBarHeight(): number;
+  /** The running app: after an installed package, from the next start on, that package's version. */
   appProperties(): Promise<AppProperties>;
   lockPortrait(): void;
   unlockOrientation(): void;
@@ -265,7 +266,10 @@ export interface InstallFailure {
 }
 
 export interface Installer {
-  /** Installs a downloaded package; rejects with an `InstallFailure`. */
+  /**
+   * Installs a downloaded package; rejects with an `InstallFailure`. The package takes effect when
+   * the app restarts, and `appProperties` then reports its version.
+   */
   install(path: string, options: { force: boolean }): Promise<void>;
 }
 

@@ -53,11 +53,26 @@ export type FormValue = string | FormValue[] | { [key: string]: FormValue };
 
 const forbiddenKeys = new Set(["__proto__", "prototype", "constructor"]);
 
+/** The most brackets a key may carry (`a[0][b]` has two); the client nests three deep at most. */
+export const maxFormDepth = 10;
+
+export type FormDecodeFault = "tooDeep" | "badEscape";
+
+/** A form that cannot be read back: a key nested too deep, or a percent escape that is none. */
+export class FormDecodeError extends Error {
+  constructor(readonly fault: FormDecodeFault) {
+    super(
+      fault === "tooDeep" ? `a form key nests deeper than ${maxFormDepth}` : "a form part has a bad percent escape",
+    );
+    this.name = "FormDecodeError";
+  }
+}
+
 function decodePart(text: string): string {
   try {
     return decodeURIComponent(text.replace(/\+/g, " "));
   } catch {
-    return text;
+    throw new FormDecodeError("badEscape");
   }
 }
 
@@ -65,6 +80,7 @@ function keyPath(key: string): string[] {
   const match = /^([^[\]]*)((?:\[[^[\]]*\])*)$/.exec(key);
   if (!match) return [key];
   const rest = match[2] ? match[2].slice(1, -1).split("][") : [];
+  if (rest.length > maxFormDepth) throw new FormDecodeError("tooDeep");
   return [match[1] ?? "", ...rest];
 }
 
@@ -84,7 +100,10 @@ function toLists(value: FormValue): FormValue {
   return isIndexed(sorted) ? Object.values(sorted) : record;
 }
 
-/** Reads a form body (or a query string) back into records and lists. */
+/**
+ * Reads a form body (or a query string) back into records and lists; throws a `FormDecodeError`
+ * for a key nested deeper than `maxFormDepth` or a bad percent escape.
+ */
 export function decodeForm(body: string): Record<string, FormValue> {
   const root: Record<string, FormValue> = {};
   for (const pair of body.split("&")) {

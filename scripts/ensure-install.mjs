@@ -6,6 +6,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, statSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildToolsAdvice, debianPackagesFor, missingBuildTools } from "./build-tools.mjs";
 import { isExecutable, onPath } from "./find-chromium.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
@@ -67,12 +68,40 @@ function cjkFontFound() {
   return listing.status === 0 && /wqy/i.test(listing.stdout);
 }
 
+const isRoot = process.getuid?.() === 0;
+
+/** Installs Debian packages with apt-get when run as root on a system that has it; false otherwise. */
+function aptInstall(packages, why) {
+  if (!isRoot || !onPath("apt-get")) return false;
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  console.log(`Installing ${packages.join(" ")} with apt-get: ${why}.`);
+  if (run("apt-get", ["update"], env) === 0 && run("apt-get", ["install", "-y", ...packages], env) === 0) return true;
+  console.error(`apt-get could not install ${packages.join(" ")}.`);
+  process.exit(1);
+}
+
+/** Stops with a plain message, before npm ci fails deep in a compiler log, when build tools are missing. */
+function ensureBuildTools() {
+  let missing = missingBuildTools();
+  if (missing.length === 0) return;
+  if (aptInstall(debianPackagesFor(missing), "better-sqlite3 is compiled during the install")) {
+    missing = missingBuildTools();
+    if (missing.length === 0) return;
+  }
+  console.error(buildToolsAdvice(missing).join("\n"));
+  process.exit(1);
+}
+
 function ensurePackages() {
   const problem = installProblem();
   if (!problem) return;
-  console.log(`Installing npm packages: ${problem}.`);
+  ensureBuildTools();
+  console.log(`Installing npm packages: ${problem}. Compiling better-sqlite3 takes about 90 s.`);
   // better-sqlite3 compiles against Node's own headers; no prebuilt binary is fetched.
-  const status = run("npm", ["ci"], { ...process.env, npm_config_build_from_source: "true" });
+  const status = run("npm", ["ci", "--no-audit", "--no-fund"], {
+    ...process.env,
+    npm_config_build_from_source: "true",
+  });
   if (status !== 0) {
     console.error("npm ci failed; see the messages above.");
     process.exit(status);
@@ -91,15 +120,7 @@ function ensureTestTools() {
   if (!chromiumFound()) missing.push("chromium");
   if (!cjkFontFound()) missing.push("fonts-wqy-microhei");
   if (missing.length === 0) return;
-
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && onPath("apt-get")) {
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    console.log(`Installing ${missing.join(" and ")} for the end-to-end tests.`);
-    if (run("apt-get", ["update"], env) === 0 && run("apt-get", ["install", "-y", ...missing], env) === 0) return;
-    console.error(`apt-get could not install ${missing.join(" ")}.`);
-    process.exit(1);
-  }
+  if (aptInstall(missing, "the end-to-end tests need them")) return;
 
   const lines = [
     "The end-to-end tests need software this machine lacks:",

@@ -1,6 +1,8 @@
 import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { protocolDefaults } from "../protocol/settings.ts";
+import { AttemptLimits } from "./attempt-limits.ts";
+import { loopbackOnly } from "./client-address.ts";
 import type { AppEnv, ServerContext } from "./context.ts";
 import type { Db } from "./db.ts";
 import { Refusal, refusals, refuse } from "./reply.ts";
@@ -19,6 +21,7 @@ import { usageRoutes } from "./routes/usage.ts";
 import { userRoutes } from "./routes/users.ts";
 import { SmsCodes } from "./sms-codes.ts";
 import { loadUpdateSigner, type UpdateSigner } from "./update-keys.ts";
+import { UploadQuota } from "./upload-quota.ts";
 
 export interface AppOptions {
   db: Db;
@@ -31,6 +34,8 @@ export interface AppOptions {
   now?: () => Date;
   /** Signs update packages; by default the key pair kept in `dataDir`. */
   updateSigner?: UpdateSigner;
+  /** Each user's room for uploads in bytes; `defaultUploadQuotaBytes` by default. */
+  uploadQuotaBytes?: number;
 }
 
 export const apiRoot = "/data/api";
@@ -50,6 +55,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     registerWord: options.registerWord ?? protocolDefaults.registerWord,
     now,
     smsCodes: new SmsCodes(now),
+    limits: new AttemptLimits(now),
+    uploadQuota: new UploadQuota(options.uploadQuotaBytes),
     updateSigner: options.updateSigner ?? loadUpdateSigner(options.dataDir),
     badSignatures: new Set(),
   };
@@ -82,6 +89,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   app.route(uploadsRoot, uploadFileRoutes());
   app.route(mediaRoot, mediaRoutes());
   if (server.testMode) {
+    // Even in test mode these answer only on this machine: they can put a signed update on offer.
+    app.use(`${testRoot}/*`, loopbackOnly);
     for (const routes of [exceptionTestRoutes, accountTestRoutes, updateTestRoutes]) app.route(testRoot, routes());
   }
 

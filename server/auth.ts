@@ -5,6 +5,8 @@ import { addDays } from "date-fns";
 import type { MiddlewareHandler } from "hono";
 import { isManagementRole, isPrincipalRole, isStaffRole } from "../protocol/roles.ts";
 import { buildToken, md5Hex } from "../protocol/token.ts";
+import { limitRefusals } from "./attempt-limits.ts";
+import { clientAddress, limitKey } from "./client-address.ts";
 import type { AppContext, AppEnv, Caller, ServerContext } from "./context.ts";
 import { Refusal, refusals, refuse } from "./reply.ts";
 import type { UserRow } from "./schema.ts";
@@ -65,8 +67,16 @@ export function identifyCaller(server: ServerContext, headers: CallerHeaders): C
 
 /** Middleware of every resource route: refuses unproven senders and guests' writes, sets `caller`. */
 export const checkCaller: MiddlewareHandler<AppEnv> = async (c, next) => {
-  const caller = identifyCaller(c.get("server"), callerHeaders(c));
-  if (!caller) return refuse(c, refusals.signInAgain);
+  const server = c.get("server");
+  // Bad tokens count per sender address; a closed limit answers before the token is checked.
+  const address = limitKey(clientAddress(c));
+  const verdict = server.limits.tokenPerAddress.check(address);
+  if (!verdict.open) return refuse(c, limitRefusals.token(verdict.waitMs));
+  const caller = identifyCaller(server, callerHeaders(c));
+  if (!caller) {
+    server.limits.tokenPerAddress.fail(address);
+    return refuse(c, refusals.signInAgain);
+  }
   if (caller.kind === "guest" && !readMethods.has(c.req.method)) return refuse(c, refusals.signInFirst);
   c.set("caller", caller);
   await next();

@@ -1,8 +1,10 @@
 import type { Context } from "hono";
+import type { AttemptLimits } from "./attempt-limits.ts";
 import type { Db } from "./db.ts";
 import type { UserRow } from "./schema.ts";
 import type { SmsCodes } from "./sms-codes.ts";
 import type { UpdateSigner } from "./update-keys.ts";
+import type { UploadQuota } from "./upload-quota.ts";
 
 /** What every route may use: set on each request's context as `server`. */
 export interface ServerContext {
@@ -14,6 +16,9 @@ export interface ServerContext {
   registerWord: string;
   now: () => Date;
   smsCodes: SmsCodes;
+  /** Wrong sign-ins, bad tokens, SMS codes and registrations per account and client address. */
+  limits: AttemptLimits;
+  uploadQuota: UploadQuota;
   updateSigner: UpdateSigner;
   /** Packages whose signature is served wrong on purpose (test mode only). */
   badSignatures: Set<string>;

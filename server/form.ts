@@ -1,10 +1,26 @@
 // Request fields: the query and the URL-encoded form body, read back into records and lists the
 // way the client writes them (`A[0]=x`, `User[UserId]=5`).
 import type { Context } from "hono";
-import { decodeForm, type FormValue } from "../protocol/form-encoding.ts";
+import { decodeForm, FormDecodeError, type FormValue } from "../protocol/form-encoding.ts";
 import { Refusal, refusals } from "./reply.ts";
 
 export type FormFields = Record<string, FormValue>;
+
+export const formRefusals = {
+  tooDeep: "提交的内容层级过多",
+  badEscape: "提交的内容含有无法识别的编码",
+  notOneValue: "提交的内容格式不正确",
+} as const;
+
+/** `decodeForm`, with its faults as refusals. */
+export function decodeFields(text: string): FormFields {
+  try {
+    return decodeForm(text);
+  } catch (error) {
+    if (error instanceof FormDecodeError) throw new Refusal(formRefusals[error.fault]);
+    throw error;
+  }
+}
 
 export const maxFormBytes = 1024 * 1024;
 
@@ -13,7 +29,7 @@ const formType = "application/x-www-form-urlencoded";
 export function readQuery(c: Context): FormFields {
   const url = c.req.url;
   const at = url.indexOf("?");
-  return at < 0 ? {} : decodeForm(url.slice(at + 1).split("#")[0] ?? "");
+  return at < 0 ? {} : decodeFields(url.slice(at + 1).split("#")[0] ?? "");
 }
 
 export async function readBodyBytes(request: Request, limit: number): Promise<Uint8Array> {
@@ -56,13 +72,14 @@ export async function readForm(c: Context, limit: number = maxFormBytes): Promis
   } catch {
     throw new Refusal(refusals.unreadable);
   }
-  return decodeForm(text);
+  return decodeFields(text);
 }
 
-/** A field as one text: lists and records (sent where a text belongs) become their JSON. */
+/** A field as one text ("" when missing); a list or a record sent where one text belongs is refused. */
 export function textField(value: FormValue | undefined): string {
   if (value === undefined) return "";
-  return typeof value === "string" ? value : JSON.stringify(value);
+  if (typeof value !== "string") throw new Refusal(formRefusals.notOneValue);
+  return value;
 }
 
 /** A whole number written in decimal digits (with an optional minus), or undefined. */

@@ -1,10 +1,9 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "./main.ts";
+import { describe, expect, it } from "vitest";
 import { refusals } from "./reply.ts";
 import { friendRefusals } from "./routes/friends.ts";
 import { trialRefusals } from "./routes/trials.ts";
-import { callApi, guestHeaders, type Headers, userHeaders } from "./testing.ts";
+import { callApi, guestHeaders, useServer } from "./testing.ts";
 import { findUserByTel } from "./users.ts";
 
 // Seeded: 刘子涵 (…01) and 赵欣怡 (…11) are friends; 孙浩然 (…21) has applied to 刘子涵.
@@ -15,25 +14,24 @@ const teacher = "13900000005";
 const principal = "13900000007";
 const trial = "13900000002";
 
-let server: RunningServer;
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(() => server.close());
-
-const as = (tel: string): Headers => userHeaders(server, tel);
-const idOf = (tel: string): number => findUserByTel(server.db, tel)?.UserId ?? 0;
+const fixture = useServer();
+const { as, idOf } = fixture;
 
 async function friendNames(tel: string, status: 1 | 2): Promise<unknown[]> {
-  const reply = await callApi(server, "GET", `/data/api/userfriends/?Key=&Page=1&PageSize=25&FriendStatus=${status}`, {
-    headers: as(tel),
-  });
+  const reply = await callApi(
+    fixture.server,
+    "GET",
+    `/data/api/userfriends/?Key=&Page=1&PageSize=25&FriendStatus=${status}`,
+    {
+      headers: as(tel),
+    },
+  );
   expect(reply.Code).toBe(1);
   return (reply.Items as { Items: { UName: string }[] }).Items.map((item) => item.UName);
 }
 
 const status = async (tel: string, other: string) =>
-  (await callApi(server, "GET", `/data/api/userfriends/${idOf(other)}`, { headers: as(tel) })).Id;
+  (await callApi(fixture.server, "GET", `/data/api/userfriends/${idOf(other)}`, { headers: as(tel) })).Id;
 
 describe("friends", () => {
   it("lists friends and the applications waiting for an answer", async () => {
@@ -51,21 +49,32 @@ describe("friends", () => {
   });
 
   it("applies by id, accepts and removes", async () => {
-    expect(await callApi(server, "PUT", `/data/api/userfriends/${idOf(sun)}?tel=0`, { headers: as(zhao) })).toEqual({
+    expect(
+      await callApi(fixture.server, "PUT", `/data/api/userfriends/${idOf(sun)}?tel=0`, { headers: as(zhao) }),
+    ).toEqual({
       Code: 1,
       Id: idOf(sun),
     });
     expect(await status(zhao, sun)).toBe(1);
-    expect((await callApi(server, "POST", `/data/api/userfriends/${idOf(zhao)}`, { headers: as(sun) })).Code).toBe(1);
+    expect(
+      (await callApi(fixture.server, "POST", `/data/api/userfriends/${idOf(zhao)}`, { headers: as(sun) })).Code,
+    ).toBe(1);
     expect(await status(zhao, sun)).toBe(2);
-    expect((await callApi(server, "DELETE", `/data/api/userfriends/${idOf(zhao)}`, { headers: as(sun) })).Code).toBe(1);
+    expect(
+      (await callApi(fixture.server, "DELETE", `/data/api/userfriends/${idOf(zhao)}`, { headers: as(sun) })).Code,
+    ).toBe(1);
     expect(await status(zhao, sun)).toBe(0);
   });
 
   it("applies by phone number; an application both ways makes friends", async () => {
-    const reply = await callApi(server, "PUT", `/data/api/userfriends/0?tel=${encodeURIComponent(`+86${sun}`)}`, {
-      headers: as(liu),
-    });
+    const reply = await callApi(
+      fixture.server,
+      "PUT",
+      `/data/api/userfriends/0?tel=${encodeURIComponent(`+86${sun}`)}`,
+      {
+        headers: as(liu),
+      },
+    );
     expect(reply.Code).toBe(1);
     expect(await status(liu, sun)).toBe(2);
   });
@@ -76,28 +85,30 @@ describe("friends", () => {
     ["twice", sun, liu, friendRefusals.pending],
   ])("refuses an application to %s", async (_label, actor, target, error) => {
     const id = target === "SELF" ? idOf(actor) : idOf(target);
-    const reply = await callApi(server, "PUT", `/data/api/userfriends/${id}?tel=0`, { headers: as(actor) });
+    const reply = await callApi(fixture.server, "PUT", `/data/api/userfriends/${id}?tel=0`, { headers: as(actor) });
     expect(reply).toEqual({ Code: 0, Error: error });
   });
 
   it("accepts only applications made to the caller", async () => {
-    const reply = await callApi(server, "POST", `/data/api/userfriends/${idOf(liu)}`, { headers: as(sun) });
+    const reply = await callApi(fixture.server, "POST", `/data/api/userfriends/${idOf(liu)}`, { headers: as(sun) });
     expect(reply).toEqual({ Code: 0, Error: friendRefusals.noApplication });
   });
 
   it("refuses a guest", async () => {
     const headers = guestHeaders();
-    expect(await callApi(server, "GET", "/data/api/userfriends/", { headers })).toEqual({
+    expect(await callApi(fixture.server, "GET", "/data/api/userfriends/", { headers })).toEqual({
       Code: 0,
       Error: refusals.signInFirst,
     });
-    expect((await callApi(server, "PUT", `/data/api/userfriends/${idOf(liu)}?tel=0`, { headers })).Code).toBe(0);
+    expect((await callApi(fixture.server, "PUT", `/data/api/userfriends/${idOf(liu)}?tel=0`, { headers })).Code).toBe(
+      0,
+    );
   });
 });
 
 describe("trial students", () => {
   const trials = async (tel: string, query = "") =>
-    callApi(server, "GET", `/data/api/unstudents/?Page=1&PageSize=25&Term=0${query}`, { headers: as(tel) });
+    callApi(fixture.server, "GET", `/data/api/unstudents/?Page=1&PageSize=25&Term=0${query}`, { headers: as(tel) });
 
   it("lists the school's trial students to staff", async () => {
     const reply = await trials(teacher);
@@ -113,28 +124,32 @@ describe("trial students", () => {
   });
 
   it("marks a trial student as contacted", async () => {
-    const reply = await callApi(server, "POST", `/data/api/unstudents/${idOf(trial)}`, { headers: as(teacher) });
+    const reply = await callApi(fixture.server, "POST", `/data/api/unstudents/${idOf(trial)}`, {
+      headers: as(teacher),
+    });
     expect(reply.Code).toBe(1);
     expect(((await trials(teacher)).Items as { Items: unknown[] }).Items[0]).toMatchObject({ Contacted: 1 });
   });
 
   it("makes a trial student a student of a class", async () => {
     const classId = (
-      server.db.prepare("SELECT ClassId FROM classes WHERE ClassName = '二年级1班'").get() as {
+      fixture.server.db.prepare("SELECT ClassId FROM classes WHERE ClassName = '二年级1班'").get() as {
         ClassId: number;
       }
     ).ClassId;
-    const reply = await callApi(server, "POST", `/data/api/unstudents/${idOf(trial)}?classId=${classId}`, {
+    const reply = await callApi(fixture.server, "POST", `/data/api/unstudents/${idOf(trial)}?classId=${classId}`, {
       headers: as(teacher),
     });
     expect(reply.Code).toBe(1);
-    expect(findUserByTel(server.db, trial)).toMatchObject({ UserRole: 1, ClassId: classId });
-    const again = await callApi(server, "POST", `/data/api/unstudents/${idOf(trial)}`, { headers: as(teacher) });
+    expect(findUserByTel(fixture.server.db, trial)).toMatchObject({ UserRole: 1, ClassId: classId });
+    const again = await callApi(fixture.server, "POST", `/data/api/unstudents/${idOf(trial)}`, {
+      headers: as(teacher),
+    });
     expect(again).toEqual({ Code: 0, Error: trialRefusals.notTrial });
   });
 
   it("refuses a class that is none", async () => {
-    const reply = await callApi(server, "POST", `/data/api/unstudents/${idOf(trial)}?classId=999`, {
+    const reply = await callApi(fixture.server, "POST", `/data/api/unstudents/${idOf(trial)}?classId=999`, {
       headers: as(teacher),
     });
     expect(reply).toEqual({ Code: 0, Error: trialRefusals.noClass });
@@ -144,8 +159,10 @@ describe("trial students", () => {
     [teacher, 0],
     [principal, 1],
   ])("deletes a trial student only for the principal (%s gets Code %i)", async (actor, code) => {
-    const reply = await callApi(server, "DELETE", `/data/api/unstudents/${idOf(trial)}`, { headers: as(actor) });
+    const reply = await callApi(fixture.server, "DELETE", `/data/api/unstudents/${idOf(trial)}`, {
+      headers: as(actor),
+    });
     expect(reply.Code).toBe(code);
-    expect(findUserByTel(server.db, trial) === undefined).toBe(code === 1);
+    expect(findUserByTel(fixture.server.db, trial) === undefined).toBe(code === 1);
   });
 });

@@ -10,18 +10,24 @@ export interface IssuedUpload {
   userId: number;
   /** The record the file was sent for (a book for a page recording). */
   recordId: number;
+  /** The stored file's size, which the user's storage quota adds up. */
+  bytes: number;
 }
 
 export function recordIssuedUpload(db: Db, upload: IssuedUpload, now: Date): void {
-  db.prepare(
-    "INSERT OR IGNORE INTO issued_uploads (Kind, Name, UserId, RecordId, IssuedAt) VALUES (?, ?, ?, ?, ?)",
-  ).run(upload.kind, upload.name, upload.userId, upload.recordId, timestampText(now));
+  db.prepare("INSERT INTO uploads (Name, Kind, UserId, RecordId, Bytes, StoredAt) VALUES (?, ?, ?, ?, ?, ?)").run(
+    upload.name,
+    upload.kind,
+    upload.userId,
+    upload.recordId,
+    upload.bytes,
+    timestampText(now),
+  );
 }
 
 /** True when the upload resource stored `name` of the kind for this user. */
 export function wasIssuedTo(db: Db, kind: UploadKind, name: string, userId: number): boolean {
   return (
-    db.prepare("SELECT 1 FROM issued_uploads WHERE Kind = ? AND Name = ? AND UserId = ?").get(kind, name, userId) !==
-    undefined
+    db.prepare("SELECT 1 FROM uploads WHERE Kind = ? AND Name = ? AND UserId = ?").get(kind, name, userId) !== undefined
   );
 }

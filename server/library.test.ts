@@ -152,7 +152,8 @@ describe("the catalogue", () => {
     // The classmate asking with the student's id gets the classmate's own (empty) marks.
     const classmate = await list<Record<string, unknown>>(`/bookunits/111?userid=${studentId}&v=2`, as(demo.classmate));
     expect(classmate[0]).toMatchObject({ LessonCount: 3, ReadCount: 0, FavCount: 0 });
-    expect(await list("/bookunits/112")).toHaveLength(1);
+    expect(await list("/bookunits/112")).toHaveLength(2);
+    expect(await list("/bookunits/1201")).toEqual([{ UnitId: 12011, UnitName: "Level 1 Unit 1", BookId: 1201 }]);
     expect(await list("/bookunits/999999")).toEqual([]);
   });
 
@@ -339,5 +340,41 @@ describe("a guest", () => {
       ...(method === "POST" ? { form: { Id: 111101, Name: "READSTAR", Value: 5 } } : {}),
     });
     expect(reply).toEqual({ Code: 0, Error: refusals.signInFirst });
+  });
+});
+
+describe("the seeded library's media", () => {
+  it("every picture, sound and video that a record names is a file of the media folder, served with its type", async () => {
+    const names = server.db
+      .prepare(
+        `SELECT ImageUrl AS name FROM books UNION SELECT ImageUrl FROM book_lessons
+         UNION SELECT ImageUrl FROM book_pages UNION SELECT PageAudio FROM book_pages
+         UNION SELECT VideoUrl FROM book_pages UNION SELECT value FROM book_lessons, json_each(TeacherAudio)`,
+      )
+      .all()
+      .map((row) => (row as { name: string }).name)
+      .filter((name) => name !== "");
+    expect(names.length).toBeGreaterThan(60);
+    const types: Record<string, string> = {
+      jpg: "image/jpeg",
+      png: "image/png",
+      mp3: "audio/mpeg",
+      webm: "video/webm",
+    };
+    for (const name of names) {
+      const response = await fetch(`${server.url}/media/${name}`, { method: "HEAD" });
+      expect([name, response.status, response.headers.get("content-type")]).toEqual([
+        name,
+        200,
+        types[name.split(".").pop() ?? ""],
+      ]);
+    }
+  });
+
+  it("the windows of a one-file book end within its sound, as measured when it was made", async () => {
+    const pages = await list<Page>("/bookpages/211101");
+    const last = pages[pages.length - 1];
+    expect(last?.PageAudioEnd).toBeGreaterThan(5);
+    expect(last?.PageAudioEnd).toBeLessThan(15);
   });
 });

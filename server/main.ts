@@ -14,6 +14,7 @@ import { type Db, openDatabase } from "./db.ts";
 import { updatesDir } from "./routes/updates.ts";
 import { formatDemoAccounts } from "./seed.ts";
 import { loadUpdateSigner } from "./update-keys.ts";
+import { uploadsTempDir } from "./upload-store.ts";
 
 export interface StartOptions {
   /** Folder of `app.db` and `uploads/`; without it the database lives in memory and uploads in a temporary folder. */
@@ -33,6 +34,8 @@ export interface StartOptions {
    * `dataDir`: lets a temporary server sign with the key that a build was given.
    */
   keysFrom?: string;
+  /** Each user's room for uploads in bytes. */
+  uploadQuotaBytes?: number;
   /** Adds routes before the first request (tests use it for probe routes). */
   configure?: (app: Hono<AppEnv>, db: Db) => void;
 }
@@ -59,6 +62,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const temporary = options.dataDir === undefined;
   const dataDir = resolve(options.dataDir ?? mkdtempSync(join(tmpdir(), "pb-server-")));
   mkdirSync(join(dataDir, "uploads"), { recursive: true });
+  // Uploads cut off by a stop of the server.
+  rmSync(uploadsTempDir(dataDir), { recursive: true, force: true });
   mkdirSync(updatesDir(dataDir), { recursive: true });
   // A temporary folder makes a new key pair at every start; a given one keeps its pair.
   const updateSigner = loadUpdateSigner(options.keysFrom ? resolve(options.keysFrom) : dataDir);
@@ -73,6 +78,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...(options.versionWord ? { versionWord: options.versionWord } : {}),
     ...(options.registerWord ? { registerWord: options.registerWord } : {}),
     ...(options.now ? { now: options.now } : {}),
+    ...(options.uploadQuotaBytes !== undefined ? { uploadQuotaBytes: options.uploadQuotaBytes } : {}),
     updateSigner,
   });
   options.configure?.(app, db);

@@ -1,33 +1,41 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { userRefusals } from "./access.ts";
-import { type RunningServer, startServer } from "./main.ts";
 import { refusals } from "./reply.ts";
 import { productRefusals } from "./routes/products.ts";
 import type { ProductRow } from "./schema.ts";
-import { addSecondSchool, callApi, demo, far, guestHeaders, type Headers, userHeaders, userIdOf } from "./testing.ts";
+import { callApi, demo, far, guestHeaders, type Headers, useServer } from "./testing.ts";
 
 const { principal, vice, teacher, otherTeacher, student, classmate } = demo;
 const { principal: farPrincipal } = far;
 
-let server: RunningServer;
+const fixture = useServer({ secondSchool: true });
+const { as, idOf } = fixture;
 
-beforeEach(async () => {
-  server = await startServer();
-  addSecondSchool(server.db);
+/** The student's activity contents 31 and 12 (of an activity of the student's class), and the lesson 12. */
+beforeEach(() => {
+  const { db } = fixture.server;
+  const studentId = idOf(student);
+  const classId = (
+    db.prepare("SELECT ClassId FROM class_members WHERE UserId = ?").get(studentId) as { ClassId: number }
+  ).ClassId;
+  db.prepare("INSERT INTO homeworks (HwId, ClassId, HwName) VALUES (7, ?, '春天')").run(classId);
+  const addContent = db.prepare("INSERT INTO hw_contents (HwContentId, HwId, UserId) VALUES (?, 7, ?)");
+  addContent.run(31, studentId);
+  addContent.run(12, studentId);
+  addContent.run(32, idOf(classmate));
+  db.prepare(
+    "INSERT INTO book_lessons (LessonId, UnitId, BookId, LessonName) SELECT 12, UnitId, BookId, 'My Cat' FROM book_units LIMIT 1",
+  ).run();
 });
-afterEach(() => server.close());
-
-const as = (tel: string): Headers => userHeaders(server, tel);
-const idOf = (tel: string): number => userIdOf(server.db, tel);
 
 const address = (id: number | string, userId: number | string, prodType: number | string) =>
   `/data/api/products/${id}?userId=${userId}&prodType=${prodType}`;
 const check = (headers: Headers, id: number, userId: number, prodType: number | string = 4) =>
-  callApi(server, "GET", address(id, userId, prodType), { headers });
+  callApi(fixture.server, "GET", address(id, userId, prodType), { headers });
 const copy = (headers: Headers, id: number, userId: number, prodType: number | string = 1) =>
-  callApi(server, "POST", address(id, userId, prodType), { headers });
-const products = () => server.db.prepare("SELECT * FROM products ORDER BY ProductId").all() as ProductRow[];
+  callApi(fixture.server, "POST", address(id, userId, prodType), { headers });
+const products = () => fixture.server.db.prepare("SELECT * FROM products ORDER BY ProductId").all() as ProductRow[];
 
 describe("an activity copied into the works area", () => {
   it("is not a work before the copy, and is one after it", async () => {
@@ -75,6 +83,19 @@ describe("an activity copied into the works area", () => {
   });
 });
 
+describe("a copy of nothing", () => {
+  it.each([
+    ["an activity content that is none", 99, 1],
+    ["a classmate's activity content", 32, 1],
+    ["a lesson that is none", 99, 2],
+  ])("is refused for %s, making no work", async (_label, id, prodType) => {
+    expect(await copy(as(student), id, idOf(student), prodType)).toEqual({ Code: 0, Error: productRefusals.badItem });
+    expect(await copy(as(teacher), id, idOf(student), prodType)).toEqual({ Code: 0, Error: productRefusals.badItem });
+    expect(products()).toEqual([]);
+    expect(await check(as(student), id, idOf(student), prodType === 1 ? 4 : 2)).toEqual({ Code: 1, Id: 0 });
+  });
+});
+
 describe("who may check and copy", () => {
   it.each<[string, string | null, string, string | null]>([
     ["the student", student, student, null],
@@ -111,7 +132,7 @@ describe("requests it cannot read", () => {
     ["an item id that is no number", "POST", address("x1", "STUDENT", 1), productRefusals.badItem],
     ["item 0", "GET", address(0, "STUDENT", 4), productRefusals.badItem],
   ])("%s is refused", async (_, method, path, refusal) => {
-    const reply = await callApi(server, method, path.replace("STUDENT", String(idOf(student))), {
+    const reply = await callApi(fixture.server, method, path.replace("STUDENT", String(idOf(student))), {
       headers: as(student),
     });
     expect(reply).toEqual({ Code: 0, Error: refusal });

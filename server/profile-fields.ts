@@ -21,16 +21,29 @@ export const profileRefusals = {
   badBirthday: "生日格式不正确",
   cityMissing: "请输入联系地址",
   cityTooLong: `地址不能超过${maxCityChars}个字`,
+  nameBadChars: "姓名不能包含特殊字符",
+  cityBadChars: "地址不能包含特殊字符",
 } as const;
 
 function chars(text: string): number {
   return [...text].length;
 }
 
+/**
+ * Control characters (line breaks and NUL too), the line and paragraph separators, and the marks
+ * that turn the direction of the text around it: a name shown in a list must not reorder or break it.
+ */
+const unsafeTextChars = /[\p{Cc}\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/u;
+
+export function hasUnsafeTextChars(text: string): boolean {
+  return unsafeTextChars.test(text);
+}
+
 export function checkName(value: FormValue | undefined): string {
   const name = textField(value).trim();
   if (!name) throw new Refusal(profileRefusals.nameMissing);
   if (chars(name) > maxNameChars) throw new Refusal(profileRefusals.nameTooLong);
+  if (hasUnsafeTextChars(name)) throw new Refusal(profileRefusals.nameBadChars);
   return name;
 }
 
@@ -65,6 +78,7 @@ export function checkCity(value: FormValue | undefined, fallback?: string): stri
     throw new Refusal(profileRefusals.cityMissing);
   }
   if (chars(city) > maxCityChars) throw new Refusal(profileRefusals.cityTooLong);
+  if (hasUnsafeTextChars(city)) throw new Refusal(profileRefusals.cityBadChars);
   return city;
 }
 

@@ -134,6 +134,29 @@ CREATE TABLE IF NOT EXISTS homeworks (
   HwName TEXT NOT NULL DEFAULT ''
 );
 
+-- One student's share of one content of a class activity: what a copy into the works area (SourceType 1) names.
+CREATE TABLE IF NOT EXISTS hw_contents (
+  HwContentId INTEGER PRIMARY KEY AUTOINCREMENT,
+  HwId INTEGER NOT NULL REFERENCES homeworks (HwId) ON DELETE CASCADE,
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  HwContentName TEXT NOT NULL DEFAULT ''
+);
+
+CREATE INDEX IF NOT EXISTS hw_contents_by_user ON hw_contents (UserId);
+
+-- The stored uploads: who sent each file and its size, which the upload room of a user adds up.
+CREATE TABLE IF NOT EXISTS uploads (
+  Name TEXT PRIMARY KEY,
+  Kind TEXT NOT NULL,
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  -- The record the file was sent for (a book for a page recording).
+  RecordId INTEGER NOT NULL DEFAULT 0,
+  Bytes INTEGER NOT NULL,
+  StoredAt TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads (UserId, Kind);
+
 CREATE TABLE IF NOT EXISTS exceptions (
   Id INTEGER PRIMARY KEY AUTOINCREMENT,
   ReceivedAt TEXT NOT NULL,
@@ -147,19 +170,6 @@ CREATE TABLE IF NOT EXISTS exceptions (
   Model TEXT NOT NULL DEFAULT '',
   Vendor TEXT NOT NULL DEFAULT ''
 );
-
--- Files that the upload resource stored, with the user who sent each one: a reading keeps only
--- recordings that its own user uploaded.
-CREATE TABLE IF NOT EXISTS issued_uploads (
-  Kind TEXT NOT NULL,
-  Name TEXT NOT NULL,
-  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
-  RecordId INTEGER NOT NULL,
-  IssuedAt TEXT NOT NULL,
-  PRIMARY KEY (Kind, Name)
-);
-
-CREATE INDEX IF NOT EXISTS issued_uploads_by_user ON issued_uploads (UserId, Kind);
 
 -- The library: categories hold series, series hold books, books hold units, units hold lessons
 -- (one picture book or one video lesson each), lessons hold pages. SortOrder orders each level;
@@ -327,6 +337,22 @@ export interface HomeworkRow {
   HwId: number;
   ClassId: number;
   HwName: string;
+}
+
+export interface HwContentRow {
+  HwContentId: number;
+  HwId: number;
+  UserId: number;
+  HwContentName: string;
+}
+
+export interface UploadRow {
+  Name: string;
+  Kind: string;
+  UserId: number;
+  RecordId: number;
+  Bytes: number;
+  StoredAt: string;
 }
 
 export interface ExceptionRow {

@@ -1,10 +1,11 @@
 // Helpers for the server's tests: headers as the app builds them, and one call over real HTTP.
 
 import type Database from "better-sqlite3";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { encodeForm } from "../protocol/form-encoding.ts";
 import { buildToken, md5Hex } from "../protocol/token.ts";
 import { guestUid } from "./auth.ts";
-import type { RunningServer } from "./main.ts";
+import { type RunningServer, type StartOptions, startServer } from "./main.ts";
 import { defaultPassword } from "./seed.ts";
 import { dayText } from "./time.ts";
 import { findUserByTel, insertUser } from "./users.ts";
@@ -130,4 +131,50 @@ export function userIdOf(db: Database.Database, tel: string): number {
   const user = findUserByTel(db, tel);
   if (!user) throw new Error(`no user ${tel}`);
   return user.UserId;
+}
+
+export interface ServerFixture {
+  /** The server of the running test (a getter: it is made anew before each test or once per file). */
+  readonly server: RunningServer;
+  /** The headers of a signed-in demo user. */
+  as(tel: string, options?: { password?: string; mac?: string }): Headers;
+  /** The `UserId` of an account by its login id. */
+  idOf(tel: string): number;
+}
+
+export interface FixtureOptions extends StartOptions {
+  /** Adds the second school of `far`. */
+  secondSchool?: boolean;
+  /** One server for the whole file in place of one per test. */
+  once?: boolean;
+}
+
+/** Starts a stand-in server around each test (or once for the file) and closes it afterwards. */
+export function useServer(options: FixtureOptions = {}): ServerFixture {
+  const { secondSchool, once, ...startOptions } = options;
+  let running: RunningServer | undefined;
+  const start = async () => {
+    running = await startServer(startOptions);
+    if (secondSchool) addSecondSchool(running.db);
+  };
+  const stop = async () => {
+    await running?.close();
+    running = undefined;
+  };
+  if (once) {
+    beforeAll(start);
+    afterAll(stop);
+  } else {
+    beforeEach(start);
+    afterEach(stop);
+  }
+  const fixture: ServerFixture = {
+    get server() {
+      if (!running) throw new Error("the server runs only inside a test");
+      return running;
+    },
+    as: (tel, headerOptions) => userHeaders(fixture.server, tel, headerOptions),
+    idOf: (tel) => userIdOf(fixture.server.db, tel),
+  };
+  return fixture;
 }

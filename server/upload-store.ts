@@ -1,7 +1,7 @@
 // Where uploads live: DATA_DIR/uploads/<kind>/<name>, under names that the server makes itself
 // (32 random hex digits and an extension of ours), and the address each one is served under.
 import { randomBytes } from "node:crypto";
-import { mkdir, writeFile } from "node:fs/promises";
+import { link, mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
 import { extensionAlternatives } from "./media-types.ts";
 
@@ -33,23 +33,29 @@ export function uploadsDir(dataDir: string, kind: UploadKind): string {
   return join(dataDir, "uploads", kind);
 }
 
+/** Where uploads arrive before they get their stored name; emptied when the server starts. */
+export function uploadsTempDir(dataDir: string): string {
+  return join(dataDir, "uploads", ".incoming");
+}
+
 /** The file of a stored name, or none when the name is not one the server could have made. */
 export function storedFile(dataDir: string, kind: UploadKind, name: string): string | undefined {
   return storedNamePattern.test(name) ? join(uploadsDir(dataDir, kind), name) : undefined;
 }
 
-/** Writes the bytes under a new name and answers that name. */
-export async function storeUpload(
-  dataDir: string,
-  kind: UploadKind,
-  bytes: Uint8Array,
-  extension: string,
-): Promise<string> {
+/**
+ * Gives a completely received temporary file its stored name and answers that name: the file
+ * appears under it whole or not at all, never over an existing one.
+ */
+export async function storeReceived(dataDir: string, kind: UploadKind, tempFile: string, extension: string) {
   const name = `${randomBytes(16).toString("hex")}.${extension}`;
   const folder = uploadsDir(dataDir, kind);
   await mkdir(folder, { recursive: true });
-  // "wx": never over an existing file.
-  await writeFile(join(folder, name), bytes, { flag: "wx" });
+  try {
+    await link(tempFile, join(folder, name));
+  } finally {
+    await rm(tempFile, { force: true });
+  }
   return name;
 }
 

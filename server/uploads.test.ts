@@ -2,30 +2,22 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { request } from "node:http";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { userRefusals } from "./access.ts";
-import { type RunningServer, startServer } from "./main.ts";
 import { refusals } from "./reply.ts";
 import { uploadRefusals } from "./routes/uploads.ts";
-import { addSecondSchool, demo, far, guestHeaders, type Headers, userHeaders, userIdOf } from "./testing.ts";
+import { demo, far, guestHeaders, type Headers, useServer } from "./testing.ts";
 import { uploadAccessRefusals } from "./upload-access.ts";
 import { uploadKinds, uploadSizeLimit } from "./upload-store.ts";
 
 const { principal, vice, teacher, otherTeacher, student, classmate, otherStudent, trial } = demo;
 const { teacher: farTeacher } = far;
 
-let server: RunningServer;
-
-beforeEach(async () => {
-  server = await startServer();
-  addSecondSchool(server.db);
-});
-afterEach(() => server.close());
-
-const as = (tel: string): Headers => userHeaders(server, tel);
-const idOf = (tel: string): number => userIdOf(server.db, tel);
+const fixture = useServer({ secondSchool: true });
+const { as, idOf } = fixture;
 const classIdOf = (name: string): number =>
-  (server.db.prepare("SELECT ClassId FROM classes WHERE ClassName = ?").get(name) as { ClassId: number }).ClassId;
+  (fixture.server.db.prepare("SELECT ClassId FROM classes WHERE ClassName = ?").get(name) as { ClassId: number })
+    .ClassId;
 
 const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
@@ -45,7 +37,7 @@ async function upload(headers: Headers, id: number | string, kind: string, part:
     new Blob([bytes as Uint8Array<ArrayBuffer>], { type: part.type ?? "image/png" }),
     part.fileName ?? "photo.png",
   );
-  const response = await fetch(`${server.url}/data/api/upload/${id}?fileType=${encodeURIComponent(kind)}`, {
+  const response = await fetch(`${fixture.server.url}/data/api/upload/${id}?fileType=${encodeURIComponent(kind)}`, {
     method: "POST",
     headers,
     body: form,
@@ -55,7 +47,7 @@ async function upload(headers: Headers, id: number | string, kind: string, part:
 }
 
 /** Every file name under the data folder. */
-function filesOnDisk(dir = server.dataDir): string[] {
+function filesOnDisk(dir = fixture.server.dataDir): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
     entry.isDirectory() ? filesOnDisk(join(dir, entry.name)) : [entry.name],
   );
@@ -68,7 +60,7 @@ describe("kinds", () => {
     const { reply } = await upload(as(principal), 0, kind);
     expect(reply.Code, JSON.stringify(reply)).toBe(1);
     expect(reply.Name).toMatch(storedName);
-    expect(readdirSync(join(server.dataDir, "uploads", kind))).toEqual([reply.Name]);
+    expect(readdirSync(join(fixture.server.dataDir, "uploads", kind))).toEqual([reply.Name]);
   });
 
   it.each(["user", "BOOK", "Evil", "../User", ""])("refuses the kind %j", async (kind) => {
@@ -95,11 +87,11 @@ describe("the size limit", () => {
     const { reply } = await upload(as(student), 0, "book", { bytes: new Uint8Array(size), type: "audio/mpeg" });
     expect(reply.Code).toBe(code);
     if (code === 0) expect(reply.Error).toBe(uploadRefusals.tooLarge);
-    expect(filesOnDisk(join(server.dataDir, "uploads"))).toHaveLength(code);
+    expect(filesOnDisk(join(fixture.server.dataDir, "uploads"))).toHaveLength(code);
   });
 
   it("refuses a body that says it is too large before reading it", async () => {
-    const url = new URL(`${server.url}/data/api/upload/0?fileType=book`);
+    const url = new URL(`${fixture.server.url}/data/api/upload/0?fileType=book`);
     const reply = await new Promise<string>((resolve, reject) => {
       const sending = request(
         url,
@@ -155,7 +147,7 @@ describe("stored names", () => {
   ])("refuse %s, storing nothing", async (_, part) => {
     const { reply } = await upload(as(student), 0, "book", part);
     expect(reply).toEqual({ Code: 0, Error: uploadRefusals.badType });
-    expect(filesOnDisk(join(server.dataDir, "uploads"))).toEqual([]);
+    expect(filesOnDisk(join(fixture.server.dataDir, "uploads"))).toEqual([]);
   });
 
   it("are new for every upload", async () => {
@@ -168,12 +160,12 @@ describe("stored names", () => {
 describe("access", () => {
   const addHomework = (className: string) =>
     Number(
-      server.db.prepare("INSERT INTO homeworks (ClassId, HwName) VALUES (?, '春天')").run(classIdOf(className))
+      fixture.server.db.prepare("INSERT INTO homeworks (ClassId, HwName) VALUES (?, '春天')").run(classIdOf(className))
         .lastInsertRowid,
     );
   const addProduct = (tel: string) =>
     Number(
-      server.db
+      fixture.server.db
         .prepare("INSERT INTO products (UserId, ProductName, ProductTime) VALUES (?, 'My Cat', '2024-05-01 10:00:00')")
         .run(idOf(tel)).lastInsertRowid,
     );
@@ -221,19 +213,19 @@ describe("access", () => {
 
   it("refuses a refused upload without storing it", async () => {
     await upload(as(student), idOf(classmate), "User");
-    expect(filesOnDisk(join(server.dataDir, "uploads"))).toEqual([]);
+    expect(filesOnDisk(join(fixture.server.dataDir, "uploads"))).toEqual([]);
   });
 });
 
 describe("the picture an upload gives", () => {
   const shortRecord = async (tel: string) => {
-    const response = await fetch(`${server.url}/data/api/users/${idOf(tel)}?sp=1`, { headers: as(tel) });
+    const response = await fetch(`${fixture.server.url}/data/api/users/${idOf(tel)}?sp=1`, { headers: as(tel) });
     return ((await response.json()) as { Item: Record<string, unknown> }).Item;
   };
 
   it("the user's own picture: the short record carries it and it is served back", async () => {
     const { reply } = await upload(as(student), idOf(student), "User");
-    const address = `${server.url}/uploads/User/${reply.Name}`;
+    const address = `${fixture.server.url}/uploads/User/${reply.Name}`;
     expect((await shortRecord(student)).IconUrl).toBe(address);
     const served = await fetch(address);
     expect(served.status).toBe(200);
@@ -244,17 +236,19 @@ describe("the picture an upload gives", () => {
 
   it("a teacher's upload of a student's picture changes the student's record", async () => {
     const { reply } = await upload(as(teacher), idOf(student), "User");
-    expect((await shortRecord(student)).IconUrl).toBe(`${server.url}/uploads/User/${reply.Name}`);
+    expect((await shortRecord(student)).IconUrl).toBe(`${fixture.server.url}/uploads/User/${reply.Name}`);
     expect((await shortRecord(teacher)).IconUrl).toBe("");
   });
 
   it("the chat QR picture goes into WxQr, a class's picture into the class", async () => {
     const qr = await upload(as(student), idOf(student), "UserWXQR");
-    expect((await shortRecord(student)).WxQr).toBe(`${server.url}/uploads/UserWXQR/${qr.reply.Name}`);
+    expect((await shortRecord(student)).WxQr).toBe(`${fixture.server.url}/uploads/UserWXQR/${qr.reply.Name}`);
     const classId = classIdOf("一年级1班");
     const icon = await upload(as(teacher), classId, "Class", { type: "image/jpeg" });
-    const row = server.db.prepare("SELECT IconUrl FROM classes WHERE ClassId = ?").get(classId) as { IconUrl: string };
-    expect(row.IconUrl).toBe(`${server.url}/uploads/Class/${icon.reply.Name}`);
+    const row = fixture.server.db.prepare("SELECT IconUrl FROM classes WHERE ClassId = ?").get(classId) as {
+      IconUrl: string;
+    };
+    expect(row.IconUrl).toBe(`${fixture.server.url}/uploads/Class/${icon.reply.Name}`);
     expect((await fetch(row.IconUrl)).headers.get("content-type")).toBe("image/jpeg");
   });
 
@@ -266,7 +260,9 @@ describe("the picture an upload gives", () => {
   it("serves an audio upload in parts", async () => {
     const bytes = Uint8Array.from({ length: 1000 }, (_, i) => i % 251);
     const { reply } = await upload(as(student), 0, "book", { bytes, type: "audio/mpeg" });
-    const served = await fetch(`${server.url}/uploads/book/${reply.Name}`, { headers: { Range: "bytes=100-199" } });
+    const served = await fetch(`${fixture.server.url}/uploads/book/${reply.Name}`, {
+      headers: { Range: "bytes=100-199" },
+    });
     expect(served.status).toBe(206);
     expect(served.headers.get("content-type")).toBe("audio/mpeg");
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(bytes.slice(100, 200));
@@ -281,12 +277,14 @@ describe("the picture an upload gives", () => {
     ["a missing file", () => `/uploads/User/${"0".repeat(32)}.png`],
   ])("answers 404 for %s", async (_, path) => {
     const { reply } = await upload(as(student), idOf(student), "User");
-    const served = await fetch(server.url + path(reply.Name ?? ""));
+    const served = await fetch(fixture.server.url + path(reply.Name ?? ""));
     expect(served.status).toBe(404);
   });
 
   it("keeps the stored file's bytes as sent", async () => {
     const { reply } = await upload(as(student), 0, "book");
-    expect(new Uint8Array(readFileSync(join(server.dataDir, "uploads", "book", reply.Name ?? "")))).toEqual(png);
+    expect(new Uint8Array(readFileSync(join(fixture.server.dataDir, "uploads", "book", reply.Name ?? "")))).toEqual(
+      png,
+    );
   });
 });

@@ -1,31 +1,25 @@
 // @vitest-environment node
 import { addDays } from "date-fns";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "./main.ts";
+import { beforeEach, describe, expect, it } from "vitest";
 import { refusals } from "./reply.ts";
-import { durationText, parseFromDate, usageRefusals } from "./routes/usage.ts";
-import { callApi, guestHeaders, type Headers, userHeaders } from "./testing.ts";
-import { findUserByTel, insertUser } from "./users.ts";
+import { durationText, maxDaySeconds, parseFromDate, usageRefusals } from "./routes/usage.ts";
+import { addSecondSchool, callApi, far, guestHeaders, type Headers, useServer } from "./testing.ts";
+import { insertUser } from "./users.ts";
 
 const student = "13900000001";
 const classmate = "13900000011";
 const teacher = "13900000005";
 
 let clock = new Date(2024, 4, 20, 10, 0);
-let server: RunningServer;
-
-beforeEach(async () => {
+beforeEach(() => {
   clock = new Date(2024, 4, 20, 10, 0);
-  server = await startServer({ now: () => clock });
 });
-afterEach(() => server.close());
-
-const as = (tel: string): Headers => userHeaders(server, tel);
-const idOf = (tel: string): number => findUserByTel(server.db, tel)?.UserId ?? 0;
+const fixture = useServer({ now: () => clock });
+const { as, idOf } = fixture;
 const post = (headers: Headers, Name: string, Value: string) =>
-  callApi(server, "POST", "/data/api/usertimes/", { headers, form: { Name, Value } });
+  callApi(fixture.server, "POST", "/data/api/usertimes/", { headers, form: { Name, Value } });
 const seconds = (tel: string, day: string) =>
-  server.db.prepare("SELECT * FROM usage_days WHERE UserId = ? AND Day = ?").get(idOf(tel), day) as
+  fixture.server.db.prepare("SELECT * FROM usage_days WHERE UserId = ? AND Day = ?").get(idOf(tel), day) as
     | Record<string, number>
     | undefined;
 
@@ -33,7 +27,7 @@ describe("usage reports", () => {
   it("adds up the seconds of each kind per user and day", async () => {
     // A student without seeded times.
     insertUser(
-      server.db,
+      fixture.server.db,
       { SchoolId: 1, Tel: "13500000009", UName: "新同学", UserRole: 1, Sex: 1, Birthday: "", City: "" },
       clock,
     );
@@ -66,18 +60,38 @@ describe("usage reports", () => {
     ["negative seconds", "READING", "-3", usageRefusals.badSeconds],
     ["NaN", "READING", "NaN", usageRefusals.badSeconds],
     ["more than an hour", "LISTENING", "3601", usageRefusals.badSeconds],
+    ["more reading than an hour", "READING", "3600.5", usageRefusals.badSeconds],
+    ["more time of use than the heartbeat sends", "TOTAL", "31", usageRefusals.badSeconds],
   ])("refuses %s", async (_label, name, value, error) => {
     expect(await post(as(student), name, value)).toEqual({ Code: 0, Error: error });
   });
 
+  it("refuses a day's total above 24 hours, and takes the next day's", async () => {
+    insertUser(
+      fixture.server.db,
+      { SchoolId: 1, Tel: "13500000009", UName: "新同学", UserRole: 1, Sex: 1, Birthday: "", City: "" },
+      clock,
+    );
+    const headers = as("13500000009");
+    const replies = [];
+    for (let report = 0; report < 30; report++) replies.push((await post(headers, "READING", "3600")).Code);
+    expect(replies).toEqual([...Array(24).fill(1), ...Array(6).fill(0)]);
+    expect(await post(headers, "READING", "0.5")).toEqual({ Code: 0, Error: usageRefusals.dayFull });
+    expect(seconds("13500000009", "2024-05-20")?.ReadingSeconds).toBe(maxDaySeconds);
+    // The other kinds have their own day.
+    expect(await post(headers, "LISTENING", "3600")).toEqual({ Code: 1 });
+    clock = addDays(clock, 1);
+    expect(await post(headers, "READING", "3600")).toEqual({ Code: 1 });
+  });
+
   it("refuses a guest's report and stores nothing", async () => {
-    const before = server.db.prepare("SELECT SUM(TotalSeconds) AS sum FROM usage_days").get();
+    const before = fixture.server.db.prepare("SELECT SUM(TotalSeconds) AS sum FROM usage_days").get();
     expect(await post(guestHeaders(clock), "TOTAL", "30")).toEqual({ Code: 0, Error: refusals.signInFirst });
-    expect(server.db.prepare("SELECT SUM(TotalSeconds) AS sum FROM usage_days").get()).toEqual(before);
+    expect(fixture.server.db.prepare("SELECT SUM(TotalSeconds) AS sum FROM usage_days").get()).toEqual(before);
   });
 
   it("records a start of use at /api/usertimes without the slash", async () => {
-    expect(await callApi(server, "PUT", "/data/api/usertimes", { headers: as(student) })).toEqual({ Code: 1 });
+    expect(await callApi(fixture.server, "PUT", "/data/api/usertimes", { headers: as(student) })).toEqual({ Code: 1 });
     expect(seconds(student, "2024-05-20")?.Starts).toBe(1);
   });
 });
@@ -85,7 +99,9 @@ describe("usage reports", () => {
 describe("usage reads", () => {
   it("answers the totals as texts", async () => {
     await post(as(student), "TOTAL", "30");
-    const reply = await callApi(server, "GET", `/data/api/usertimes/${idOf(student)}`, { headers: as(student) });
+    const reply = await callApi(fixture.server, "GET", `/data/api/usertimes/${idOf(student)}`, {
+      headers: as(student),
+    });
     // Seeded 1800 + 2400 + 600 seconds of use, 120 + 300 of recording and 2 + 3 + 1 books.
     expect(reply.Item).toMatchObject({ TotalTime: "1小时20分钟", RecordingTime: "7分钟", Books: 6 });
   });
@@ -94,7 +110,7 @@ describe("usage reads", () => {
     "lists the days from %s, newest first",
     async (fromDate) => {
       const reply = await callApi(
-        server,
+        fixture.server,
         "GET",
         `/data/api/usertimes/${idOf(student)}?fromDate=${encodeURIComponent(fromDate)}`,
         { headers: as(student) },
@@ -107,7 +123,7 @@ describe("usage reads", () => {
   );
 
   it("refuses a date that is none", async () => {
-    const reply = await callApi(server, "GET", `/data/api/usertimes/${idOf(student)}?fromDate=2024-02-30`, {
+    const reply = await callApi(fixture.server, "GET", `/data/api/usertimes/${idOf(student)}?fromDate=2024-02-30`, {
       headers: as(student),
     });
     expect(reply).toEqual({ Code: 0, Error: usageRefusals.badDate });
@@ -115,21 +131,14 @@ describe("usage reads", () => {
 
   it("shows a user's times within the school only", async () => {
     const path = `/data/api/usertimes/${idOf(student)}`;
-    expect((await callApi(server, "GET", path, { headers: as(classmate) })).Code).toBe(1);
-    expect((await callApi(server, "GET", path, { headers: as(teacher) })).Code).toBe(1);
-    const farSchool = Number(
-      server.db.prepare("INSERT INTO schools (SchoolName, CreatedAt) VALUES ('远方', '')").run().lastInsertRowid,
-    );
-    insertUser(
-      server.db,
-      { SchoolId: farSchool, Tel: "13600000001", UName: "远方", UserRole: 1, Sex: 1, Birthday: "", City: "" },
-      clock,
-    );
-    expect(await callApi(server, "GET", path, { headers: as("13600000001") })).toEqual({
+    expect((await callApi(fixture.server, "GET", path, { headers: as(classmate) })).Code).toBe(1);
+    expect((await callApi(fixture.server, "GET", path, { headers: as(teacher) })).Code).toBe(1);
+    addSecondSchool(fixture.server.db);
+    expect(await callApi(fixture.server, "GET", path, { headers: as(far.student) })).toEqual({
       Code: 0,
       Error: refusals.noRight,
     });
-    expect(await callApi(server, "GET", path, { headers: guestHeaders(clock) })).toEqual({
+    expect(await callApi(fixture.server, "GET", path, { headers: guestHeaders(clock) })).toEqual({
       Code: 0,
       Error: refusals.signInFirst,
     });

@@ -1,36 +1,18 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type RunningServer, startServer } from "./main.ts";
+import { describe, expect, it } from "vitest";
 import { refusals } from "./reply.ts";
-import {
-  addSecondSchool,
-  callApi,
-  demo,
-  far,
-  guestHeaders,
-  type Headers,
-  signInHeaders,
-  userHeaders,
-  userIdOf,
-} from "./testing.ts";
+import { callApi, demo, far, guestHeaders, type Headers, signInHeaders, useServer } from "./testing.ts";
 import { fieldRefusals } from "./user-field-updates.ts";
 import { findUserByTel } from "./users.ts";
 
 const { principal, vice, teacher, otherTeacher, student, classmate, trial } = demo;
 const { teacher: farTeacher, principal: farPrincipal } = far;
 
-let server: RunningServer;
-
-beforeEach(async () => {
-  server = await startServer();
-  addSecondSchool(server.db);
-});
-afterEach(() => server.close());
-
-const as = (tel: string): Headers => userHeaders(server, tel);
-const idOf = (tel: string): number => userIdOf(server.db, tel);
+const fixture = useServer({ secondSchool: true });
+const { as, idOf } = fixture;
 const classIdOf = (name: string): number =>
-  (server.db.prepare("SELECT ClassId FROM classes WHERE ClassName = ?").get(name) as { ClassId: number }).ClassId;
+  (fixture.server.db.prepare("SELECT ClassId FROM classes WHERE ClassName = ?").get(name) as { ClassId: number })
+    .ClassId;
 
 interface Page {
   Items: Record<string, unknown>[];
@@ -39,7 +21,7 @@ interface Page {
 }
 
 async function list(tel: string, query: string): Promise<Page> {
-  const reply = await callApi(server, "GET", `/data/api/users/?${query}`, { headers: as(tel) });
+  const reply = await callApi(fixture.server, "GET", `/data/api/users/?${query}`, { headers: as(tel) });
   expect(reply.Code, JSON.stringify(reply)).toBe(1);
   return reply.Items as Page;
 }
@@ -100,7 +82,7 @@ describe("user lists", () => {
   });
 
   it("answers at /api/users without the slash", async () => {
-    const reply = await callApi(server, "GET", "/data/api/users?UserType=1", { headers: as(teacher) });
+    const reply = await callApi(fixture.server, "GET", "/data/api/users?UserType=1", { headers: as(teacher) });
     expect((reply.Items as Page).TotalItems).toBe(3);
   });
 
@@ -108,7 +90,7 @@ describe("user lists", () => {
     ["a student", () => as(student), refusals.noRight],
     ["a guest", () => guestHeaders(), refusals.signInFirst],
   ])("refuses %s", async (_label, headers, error) => {
-    expect(await callApi(server, "GET", "/data/api/users/?UserType=1", { headers: headers() })).toEqual({
+    expect(await callApi(fixture.server, "GET", "/data/api/users/?UserType=1", { headers: headers() })).toEqual({
       Code: 0,
       Error: error,
     });
@@ -117,7 +99,7 @@ describe("user lists", () => {
 
 describe("one user's record", () => {
   it("gives a user the full record of their own, and the short one with sp=1", async () => {
-    const full = await callApi(server, "GET", `/data/api/users/${idOf(student)}`, { headers: as(student) });
+    const full = await callApi(fixture.server, "GET", `/data/api/users/${idOf(student)}`, { headers: as(student) });
     expect(full.Item).toMatchObject({
       UserId: idOf(student),
       UName: "刘子涵",
@@ -127,29 +109,35 @@ describe("one user's record", () => {
       SchoolName: "小橡树英语绘本馆",
       Classes: [{ Name: "一年级1班" }],
     });
-    const short = await callApi(server, "GET", `/data/api/users/${idOf(student)}?sp=1`, { headers: as(student) });
+    const short = await callApi(fixture.server, "GET", `/data/api/users/${idOf(student)}?sp=1`, {
+      headers: as(student),
+    });
     expect(short.Item).toMatchObject({ UserId: idOf(student), UserName: "刘子涵", UserRole: 1, IconUrl: "" });
     expect(short.Item).not.toHaveProperty("PasswordHash");
   });
 
   it("shows staff the full record of a student and a classmate only the public one", async () => {
-    const byTeacher = await callApi(server, "GET", `/data/api/users/${idOf(classmate)}`, { headers: as(teacher) });
+    const byTeacher = await callApi(fixture.server, "GET", `/data/api/users/${idOf(classmate)}`, {
+      headers: as(teacher),
+    });
     expect(byTeacher.Item).toMatchObject({ Tel: classmate });
-    const byClassmate = await callApi(server, "GET", `/data/api/users/${idOf(classmate)}`, { headers: as(student) });
+    const byClassmate = await callApi(fixture.server, "GET", `/data/api/users/${idOf(classmate)}`, {
+      headers: as(student),
+    });
     expect(byClassmate.Item).toMatchObject({ UName: "赵欣怡" });
     expect(byClassmate.Item).not.toHaveProperty("Tel");
     expect(byClassmate.Item).not.toHaveProperty("Birthday");
   });
 
   it("asks for a new sign-in when the short query's token no longer holds", async () => {
-    const reply = await callApi(server, "GET", `/data/api/users/${idOf(student)}?sp=1`, {
-      headers: userHeaders(server, student, { password: "wrong-password" }),
+    const reply = await callApi(fixture.server, "GET", `/data/api/users/${idOf(student)}?sp=1`, {
+      headers: as(student, { password: "wrong-password" }),
     });
     expect(reply).toEqual({ Code: 0, Error: refusals.signInAgain });
   });
 
   it.each(["99999", "abc", "0"])("refuses the unknown user %s", async (id) => {
-    expect((await callApi(server, "GET", `/data/api/users/${id}`, { headers: as(teacher) })).Code).toBe(0);
+    expect((await callApi(fixture.server, "GET", `/data/api/users/${id}`, { headers: as(teacher) })).Code).toBe(0);
   });
 });
 
@@ -166,13 +154,15 @@ describe("adding users", () => {
     UserRole: "1",
   };
   const add = (tel: string, form: Record<string, string>) =>
-    callApi(server, "PUT", "/data/api/users/", { headers: as(tel), form });
+    callApi(fixture.server, "PUT", "/data/api/users/", { headers: as(tel), form });
 
   it("lets a teacher add a student into a class; the student signs in with the last six digits", async () => {
     const reply = await add(teacher, newStudent);
     expect(reply).toMatchObject({ Code: 1, Id: expect.any(Number) });
     expect(names(await list(teacher, `UserType=1&ClassId=${classIdOf("一年级1班")}`))).toContain("钱多多");
-    const signedIn = await callApi(server, "GET", "/data/api/account/", { headers: signInHeaders("13500000001") });
+    const signedIn = await callApi(fixture.server, "GET", "/data/api/account/", {
+      headers: signInHeaders("13500000001"),
+    });
     expect(signedIn).toMatchObject({ Code: 1, UserRole: 1, ClassId: classIdOf("一年级1班"), Tel: "13500000001" });
   });
 
@@ -192,15 +182,18 @@ describe("adding users", () => {
   });
 
   it("lets a guest add nobody", async () => {
-    const reply = await callApi(server, "PUT", "/data/api/users/", { headers: guestHeaders(), form: newStudent });
+    const reply = await callApi(fixture.server, "PUT", "/data/api/users/", {
+      headers: guestHeaders(),
+      form: newStudent,
+    });
     expect(reply).toEqual({ Code: 0, Error: refusals.signInFirst });
-    expect(findUserByTel(server.db, "13500000001")).toBeUndefined();
+    expect(findUserByTel(fixture.server.db, "13500000001")).toBeUndefined();
   });
 });
 
 describe("field updates", () => {
   const update = (actor: Headers, target: string | number, Name: string, Value?: string) =>
-    callApi(server, "POST", "/data/api/users/", {
+    callApi(fixture.server, "POST", "/data/api/users/", {
       headers: actor,
       form: { Id: typeof target === "number" ? target : idOf(target), Name, ...(Value === undefined ? {} : { Value }) },
     });
@@ -243,29 +236,33 @@ describe("field updates", () => {
     await update(as(student), student, "BIRTHDAY", "2017-05-13");
     await update(as(principal), teacher, "USERROLE", "6");
     await update(as(principal), otherTeacher, "VTEACHER", "1");
-    expect(findUserByTel(server.db, student)).toMatchObject({
+    expect(findUserByTel(fixture.server.db, student)).toMatchObject({
       UName: "刘小涵",
       UserName: "刘小涵",
       Birthday: "2017-05-13",
     });
-    expect(findUserByTel(server.db, teacher)?.UserRole).toBe(6);
-    expect(findUserByTel(server.db, otherTeacher)?.IsVoiceTeacher).toBe(1);
+    expect(findUserByTel(fixture.server.db, teacher)?.UserRole).toBe(6);
+    expect(findUserByTel(fixture.server.db, otherTeacher)?.IsVoiceTeacher).toBe(1);
   });
 
   it("resets a student's password to the last six digits of the phone", async () => {
-    await callApi(server, "POST", `/data/api/account/${encodeURIComponent("another-pass")}`, { headers: as(student) });
+    await callApi(fixture.server, "POST", `/data/api/account/${encodeURIComponent("another-pass")}`, {
+      headers: as(student),
+    });
     expect(await update(as(teacher), student, "RESET")).toEqual({ Code: 1, Id: idOf(student) });
-    expect((await callApi(server, "GET", "/data/api/account/", { headers: signInHeaders(student) })).Code).toBe(1);
+    expect((await callApi(fixture.server, "GET", "/data/api/account/", { headers: signInHeaders(student) })).Code).toBe(
+      1,
+    );
   });
 
   it("changes the login id with TEL", async () => {
     expect((await update(as(student), student, "TEL", "+8613511112222")).Code).toBe(1);
-    expect(findUserByTel(server.db, "13511112222")?.UName).toBe("刘子涵");
+    expect(findUserByTel(fixture.server.db, "13511112222")?.UName).toBe("刘子涵");
   });
 
   it("lets a guest change nothing", async () => {
     expect(await update(guestHeaders(), student, "NAME", "游客")).toEqual({ Code: 0, Error: refusals.signInFirst });
-    expect(findUserByTel(server.db, student)?.UName).toBe("刘子涵");
+    expect(findUserByTel(fixture.server.db, student)?.UName).toBe("刘子涵");
   });
 });
 
@@ -283,28 +280,34 @@ describe("deleting users", () => {
     ["a student deletes a classmate", student, classmate, false],
   ])("%s: %s", async (_label, actor, target, allowed) => {
     const id = idOf(target);
-    const reply = await callApi(server, "DELETE", `/data/api/users/${id}`, { headers: as(actor) });
+    const reply = await callApi(fixture.server, "DELETE", `/data/api/users/${id}`, { headers: as(actor) });
     expect(reply.Code).toBe(allowed ? 1 : 0);
-    expect(findUserByTel(server.db, target) === undefined).toBe(allowed);
+    expect(findUserByTel(fixture.server.db, target) === undefined).toBe(allowed);
   });
 
   it("takes the deleted user out of classes, friends and usage times", async () => {
     const id = idOf(student);
     const rows = (table: string) =>
-      (server.db.prepare(`SELECT COUNT(*) AS count FROM ${table} WHERE UserId = ?`).get(id) as { count: number }).count;
+      (
+        fixture.server.db.prepare(`SELECT COUNT(*) AS count FROM ${table} WHERE UserId = ?`).get(id) as {
+          count: number;
+        }
+      ).count;
     expect(rows("class_members")).toBeGreaterThan(0);
     expect(rows("usage_days")).toBeGreaterThan(0);
-    await callApi(server, "DELETE", `/data/api/users/${id}`, { headers: as(principal) });
+    await callApi(fixture.server, "DELETE", `/data/api/users/${id}`, { headers: as(principal) });
     expect(rows("class_members")).toBe(0);
     expect(rows("usage_days")).toBe(0);
-    const { count } = server.db
+    const { count } = fixture.server.db
       .prepare("SELECT COUNT(*) AS count FROM user_friends WHERE ApplicantId = ? OR TargetId = ?")
       .get(id, id) as { count: number };
     expect(count).toBe(0);
   });
 
   it("refuses a guest", async () => {
-    const reply = await callApi(server, "DELETE", `/data/api/users/${idOf(student)}`, { headers: guestHeaders() });
+    const reply = await callApi(fixture.server, "DELETE", `/data/api/users/${idOf(student)}`, {
+      headers: guestHeaders(),
+    });
     expect(reply).toEqual({ Code: 0, Error: refusals.signInFirst });
   });
 });

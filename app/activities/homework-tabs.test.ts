@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { endPage, startPage } from "../../platform/memory/page-window.ts";
 import type { User } from "../core/types.ts";
 
 const teacher: User = { UserId: 5, uid: "5", token: "T", UserName: "李晓雪", UserRole: 5 };
@@ -8,9 +9,12 @@ let shell: MemoryShell;
 const opened: Array<{ page: string; params: unknown }> = [];
 
 beforeEach(() => {
-  vi.useFakeTimers();
   opened.length = 0;
-  shell = new MemoryShell({
+});
+afterEach(() => endPage(shell));
+
+async function openTab(page: string) {
+  const started = await startPage(page, {
     pages: {
       "homework-teacher": () => import("./homework-teacher.ts"),
       "homework-student": () => import("./homework-student.ts"),
@@ -21,11 +25,9 @@ beforeEach(() => {
       }),
     },
   });
-});
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+  shell = started.shell;
+  return started.page;
+}
 
 const text = (root: HTMLElement, selector: string) => root.querySelector(selector)?.textContent?.trim();
 
@@ -36,7 +38,7 @@ describe("the teacher's activity tab", () => {
   };
 
   it("starts hidden on the status 未点评 with no activity and no back mark", async () => {
-    const { root, record } = await shell.open("homework-teacher");
+    const { root, record } = await openTab("homework-teacher");
     expect(record.shown).toBe(false);
     expect(text(root, ".wt-title")).toBe("老师点评内容列表");
     expect(text(root, ".teacher-filter-status")).toBe("未点评");
@@ -45,7 +47,7 @@ describe("the teacher's activity tab", () => {
   });
 
   it("takes the activity and the page its back mark reopens from reload", async () => {
-    const { root } = await shell.open("homework-teacher");
+    const { root } = await openTab("homework-teacher");
     await reload({
       index: 1,
       homework: { HwId: 31, HwName: "小猪佩奇第一课" },
@@ -59,7 +61,7 @@ describe("the teacher's activity tab", () => {
   });
 
   it("an empty reload (a bar tap) clears the activity and the back mark", async () => {
-    const { root } = await shell.open("homework-teacher");
+    const { root } = await openTab("homework-teacher");
     await reload({ homework: { HwName: "A" }, parent: "homework-teacher-tasks" });
     await reload({});
     expect(root.querySelector(".teacher-filter-activity")).toBeNull();
@@ -68,13 +70,13 @@ describe("the teacher's activity tab", () => {
   });
 
   it("a parent that is not one of the two list pages gets no back mark", async () => {
-    const { root } = await shell.open("homework-teacher");
+    const { root } = await openTab("homework-teacher");
     await reload({ parent: "account-login" });
     expect(root.querySelector(".wt-back")).toBeNull();
   });
 
   it("keeps its filter on loginrefresh and reads the user again", async () => {
-    const { root } = await shell.open("homework-teacher");
+    const { root } = await openTab("homework-teacher");
     await reload({ homework: { HwName: "A" } });
     shell.store.set("CurrentUser", teacher);
     shell.fire("homework-teacher", "loginrefresh");
@@ -86,7 +88,7 @@ describe("the teacher's activity tab", () => {
 
 describe("the student's activity tab", () => {
   it("starts hidden with its title; reload has no effect, loginrefresh reads the user again", async () => {
-    const { root, record } = await shell.open("homework-student");
+    const { root, record } = await openTab("homework-student");
     expect(record.shown).toBe(false);
     expect(text(root, ".wt-title")).toBe("我的阅读任务");
     shell.store.set("CurrentUser", teacher);

@@ -4,8 +4,8 @@
 
 import { html, nothing } from "lit";
 import type { Params } from "../../platform/contract.ts";
+import { startTabPlaceholder } from "../core/page/tab-placeholder.ts";
 import type { PageContext } from "../page.ts";
-import { drawTabPlaceholder, startTabPlaceholder } from "../shell/tab-placeholder.ts";
 import "./homework-teacher.css";
 
 export const teacherActivitiesTitle = "老师点评内容列表";
@@ -52,14 +52,13 @@ export function filterFromReload(detail: Params): TeacherActivityFilter {
 }
 
 export function start(context: PageContext): void {
-  const { win, wt } = context;
-  let filter = emptyFilter();
-  const back = () => {
-    if (filter.parent) wt.platform.windows.open(filter.parent, { params: filter.parentPara });
-  };
-  const draw = () => {
+  const { wt } = context;
+  const host = startTabPlaceholder(context, teacherActivitiesTitle, { filter: emptyFilter() }, ({ filter }) => {
     const activity = filter.homework?.HwName;
-    drawTabPlaceholder(context, teacherActivitiesTitle, {
+    const back = () => {
+      if (filter.parent) wt.platform.windows.open(filter.parent, { params: filter.parentPara });
+    };
+    return {
       headerStart: filter.parent
         ? html`<button type="button" class="wt-back" aria-label="返回" @click=${back}></button>`
         : nothing,
@@ -67,13 +66,9 @@ export function start(context: PageContext): void {
         <span class="teacher-filter-status">${filter.status}</span>
         ${activity ? html`<span class="teacher-filter-activity">${activity}</span>` : nothing}
       </div>`,
-    });
-  };
-  startTabPlaceholder(context, draw);
-  win.on("reload", (detail) => {
-    filter = filterFromReload(detail ?? {});
-    draw();
+    };
   });
+  host.on("reload", (detail) => host.set({ filter: filterFromReload(detail ?? {}) }));
   // A sign-in searches again with the filter as it stands.
-  win.on("loginrefresh", draw);
+  host.on("loginrefresh", host.requestUpdate);
 }

@@ -31,7 +31,7 @@ afterEach(() => endCoreWindow(shell));
 describe("login", () => {
   const reply = { Code: 1, Error: "", UserId: 12, UserName: "小明", UserRole: 1, IconUrl: "a.png" };
 
-  it("stores the reply with Code, uid and token, records the push client, then succeeds", async () => {
+  it("stores the reply with Code, uid and token, then succeeds; the push client is left to the launch window", async () => {
     shell.http.on("GET", "account", reply);
     shell.http.on("POST", "users", { Code: 1 });
     const order: string[] = [];
@@ -50,13 +50,10 @@ describe("login", () => {
       tkn: loginToken("secret"),
     });
     expect(shell.http.sent("GET", "account")[0]?.url).toBe(`${api}account/`);
-    // The push client is recorded (without waiting for it) before the page hears of the success.
-    expect(order).toEqual(["success:1"]);
-    expect(shell.http.sent("POST", "users")[0]?.fields).toEqual({
-      Id: "12",
-      Name: "CLIENTID",
-      Value: "push-client-0001,push-token-0001,picturebook",
-    });
+    // The sign-in page's window closes after a sign-in: the launch window records the push client
+    // on the sign-in's `refresh` (app/shell/index.test.ts), so the call is never cut off.
+    expect(order).toEqual(["success:0"]);
+    expect(shell.http.sent("POST", "users")).toEqual([]);
     expect(shell.keyboardHides).toBe(1);
   });
 
@@ -71,6 +68,30 @@ describe("login", () => {
     expect(callback).not.toHaveBeenCalled();
     expect(fcallback).toHaveBeenCalledWith("用户名或密码错误");
     expect(shell.http.sent("POST", "users")).toHaveLength(0);
+  });
+
+  it.each([
+    ["no user at all", { Code: 1 }],
+    ["a user id of 0", { Code: 1, UserId: 0, UserName: "x" }],
+    ["a user id that is no number", { Code: 1, UserId: "abc" }],
+  ])("a success with %s is a failure with the network text, and nothing is stored", async (_name, answer) => {
+    shell.store.set("CurrentUser", wt.guestRecord());
+    shell.http.on("GET", "account", answer);
+    const [callback, fcallback] = [vi.fn(), vi.fn()];
+    wt.account.login("13812345678", "secret", callback, fcallback);
+    await shell.idle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(fcallback).toHaveBeenCalledExactlyOnceWith("网络不给力，再试一次吧");
+    expect(shell.store.get("CurrentUser")).toBeNull();
+    expect(shell.http.sent("POST", "users")).toHaveLength(0);
+  });
+
+  it("a refusal whose Error is no text passes the network text", async () => {
+    shell.http.on("GET", "account", { Code: 0, Error: { text: "x" } });
+    const fcallback = vi.fn();
+    wt.account.login("13812345678", "secret", undefined, fcallback);
+    await shell.idle();
+    expect(fcallback).toHaveBeenCalledExactlyOnceWith("网络不给力，再试一次吧");
   });
 
   it("a failed transport is logged under the login id, without the password or any hash of it", async () => {
@@ -167,6 +188,35 @@ describe("checkUpdate", () => {
     expect(callback).toHaveBeenCalledWith(reply);
   });
 
+  const offer = { Code: 1, Url: "https://x/a.apk", CurVersion: "2.11.0", Size: "3 MB", ChangeLog: ["修复"] };
+  it.each([
+    ["a version record", { CurVersion: { major: 2 } }],
+    ["a missing version", { CurVersion: undefined }],
+    ["an address that is no text", { Url: ["https://x/a.apk"] }],
+    ["an empty address", { Url: " " }],
+    ["a size record", { Size: { mb: 3 } }],
+    ["a change log of records", { ChangeLog: [{ line: "修复" }] }],
+  ])("an offer with %s counts as no update", async (_name, fault) => {
+    shell.http.on("POST", "account", { ...offer, ...fault });
+    const [callback, fcallback] = [vi.fn(), vi.fn()];
+    wt.account.checkUpdate(callback, fcallback);
+    await shell.idle();
+    expect(callback).not.toHaveBeenCalled();
+    expect(fcallback).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["a numeric version and size", { CurVersion: 3, Size: 12 }],
+    ["a one-line change log", { ChangeLog: "修复" }],
+    ["no size and no change log", { Size: undefined, ChangeLog: undefined }],
+  ])("an offer with %s is shown", async (_name, variant) => {
+    shell.http.on("POST", "account", { ...offer, ...variant });
+    const callback = vi.fn();
+    wt.account.checkUpdate(callback);
+    await shell.idle();
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
   it("gives a reply without an update to the failure callback", async () => {
     shell.http.on("POST", "account", { Code: 0, Error: "已是最新版本" });
     const fcallback = vi.fn();
@@ -260,13 +310,13 @@ describe("getSchool", () => {
     expect(shell.store.get("Menus")).toEqual(menus);
   });
 
-  it("a success without menus goes to the failure callback and stores nothing", async () => {
+  it("a success without menus goes to the failure callback with the network text and stores nothing", async () => {
     shell.http.on("GET", "school", { Code: 1, Error: "", Item: {} });
     const [callback, fcallback] = [vi.fn(), vi.fn()];
     wt.account.getSchool(callback, fcallback);
     await shell.idle();
     expect(callback).not.toHaveBeenCalled();
-    expect(fcallback).toHaveBeenCalledWith("");
+    expect(fcallback).toHaveBeenCalledWith("网络不给力，再试一次吧");
     expect(shell.store.get("Menus")).toBeNull();
   });
 });

@@ -2,11 +2,10 @@
 // recovery, registration, local sign-out and the school's menus.
 
 import { md5Hex } from "../../protocol/token.ts";
-import { type CallOptions, call, resource } from "./api.ts";
+import { type CallOptions, call, refusalText, resource } from "./api.ts";
 import { defineModule } from "./modules.ts";
 import type { ApiReply, Callback, FailCallback, User } from "./types.ts";
 import type { Wt } from "./wt.ts";
-import "./users.ts";
 
 export type Account = ReturnType<typeof createAccount>;
 
@@ -63,13 +62,15 @@ export function createAccount(wt: Wt) {
         wt,
         options,
         (reply) => {
-          if (reply.Code !== 1) {
+          if (reply.Code !== 1 || !(Number(reply.UserId) > 0)) {
             wt.setUser(null);
-            fcallback?.(typeof reply.Error === "string" ? reply.Error : "");
+            // A success that names no user is no sign-in: the person hears the network text.
+            fcallback?.(reply.Code === 1 ? wt.networkFailureText() : refusalText(wt, reply));
             return;
           }
           wt.setUser({ ...(reply as unknown as User), uid: String(reply.UserId), token });
-          wt.users.updateClientId();
+          // The push client is recorded by the launch window on the sign-in's `refresh`: the
+          // sign-in page's window closes right after this and would cut the call off.
           callback?.();
         },
         fcallback,
@@ -80,12 +81,24 @@ export function createAccount(wt: Wt) {
       const user = wt.getUser();
       const headers = versionHeaders(user ? String(user.uid ?? "") : "");
       const device = wt.platform.device;
-      device.appProperties().then((app) => {
-        const path =
-          `account?version=${app.version}&os=${device.osName}` +
-          `&mode=${encodeURIComponent(device.model)}&vendor=${encodeURIComponent(device.vendor)}`;
-        wt.call<VersionInfo>({ method: "POST", path, headers, payload: "reply" }, callback, fcallback);
-      });
+      device
+        .appProperties()
+        .then((app) => {
+          wt.call<VersionInfo>(
+            {
+              method: "POST",
+              path: "account",
+              query: { version: app.version, os: device.osName, mode: device.model, vendor: device.vendor },
+              headers,
+              payload: "reply",
+              // An offer whose fields are not what the card shows counts as no offer.
+              accept: (reply) => reply.Code === 1 && isVersionOffer(reply),
+            },
+            callback,
+            fcallback,
+          );
+        })
+        .catch((error: unknown) => console.error("The version query could not be sent:", error));
     },
 
     changePassword(oldPassword: string, newPassword: string, callback?: Callback, fcallback?: FailCallback): void {
@@ -105,11 +118,7 @@ export function createAccount(wt: Wt) {
         fcallback?.(missingPhoneText);
         return;
       }
-      wt.call(
-        { method: "PUT", path: `account?tel=${encodeURIComponent(tel)}`, headers: versionHeaders(tel) },
-        callback,
-        fcallback,
-      );
+      wt.call({ method: "PUT", path: "account", query: { tel }, headers: versionHeaders(tel) }, callback, fcallback);
     },
 
     findPassword(tel: string, code: string, callback?: Callback, fcallback?: FailCallback): void {
@@ -118,8 +127,11 @@ export function createAccount(wt: Wt) {
         fcallback?.(missingPhoneText);
         return;
       }
-      const path = `account/?tel=${encodeURIComponent(tel)}&vcode=${encodeURIComponent(code ?? "")}`;
-      wt.call({ method: "POST", path, headers: versionHeaders(tel) }, callback, fcallback);
+      wt.call(
+        { method: "POST", path: "account/", query: { tel, vcode: code ?? "" }, headers: versionHeaders(tel) },
+        callback,
+        fcallback,
+      );
     },
 
     register(record: RegistrationRecord, callback?: Callback, fcallback?: FailCallback): void {
@@ -158,6 +170,24 @@ export function createAccount(wt: Wt) {
       wt.platform.windows.restart();
     },
   };
+}
+
+const isText = (value: unknown): value is string => typeof value === "string";
+const isShownValue = (value: unknown) => isText(value) || (typeof value === "number" && Number.isFinite(value));
+
+/** An offer the update card can show: an address, a version, and texts where size and change log stand. */
+function isVersionOffer(reply: ApiReply): reply is VersionInfo {
+  const { Url, CurVersion, Size, ChangeLog } = reply;
+  return (
+    isText(Url) &&
+    Url.trim() !== "" &&
+    isShownValue(CurVersion) &&
+    (Size === undefined || Size === null || isShownValue(Size)) &&
+    (ChangeLog === undefined ||
+      ChangeLog === null ||
+      isText(ChangeLog) ||
+      (Array.isArray(ChangeLog) && ChangeLog.every(isText)))
+  );
 }
 
 function hasMenus(item: unknown): item is { Menus: unknown } {

@@ -84,6 +84,16 @@ describe("a server call", () => {
     expect(shell.http.last()?.url).toBe("https://service.test/data/api/users/");
   });
 
+  it.each(["POST", "PUT", "DELETE"] as const)(
+    "%s writes its query fields, encoded, into the address",
+    async (method) => {
+      wt.call({ method, path: "account/", query: { tel: "+86 139", vcode: "1&2" }, form: { Name: "x" } });
+      const sent = shell.http.last();
+      expect(sent?.url).toBe("https://service.test/data/api/account/?tel=%2B86%20139&vcode=1%262");
+      expect(sent?.body).toBe("Name=x");
+    },
+  );
+
   it("sends the guest headers of today while no record is stored", async () => {
     get();
     expect(shell.http.last()?.headers).toEqual({ uid: "-9999", mac: wt.mac(), tkn: wt.guestToken() });
@@ -104,6 +114,44 @@ describe("a server call", () => {
     await shell.idle();
     expect(callback).not.toHaveBeenCalled();
     expect(fcallback).toHaveBeenCalledWith("没有权限");
+  });
+
+  it.each([
+    ["a number", 5],
+    ["a record", { text: "没有权限" }],
+    ["nothing", undefined],
+    ["an empty text", " "],
+  ])("a refusal whose Error is %s gives the network text", async (_name, error) => {
+    shell.http.on("GET", "users/12", { Code: 0, Error: error });
+    const fcallback = vi.fn();
+    get(undefined, fcallback);
+    await shell.idle();
+    expect(fcallback).toHaveBeenCalledExactlyOnceWith("网络不给力，再试一次吧");
+  });
+
+  it.each([
+    ["success", { Code: 1, Item: 1 }, "callback"],
+    ["failure", { Code: 0, Error: "没有权限" }, "fcallback"],
+  ])("a fault in the %s callback is logged on the console and goes no further", async (_name, answer, which) => {
+    shell.http.on("GET", "users/12", answer);
+    const fault = new Error("page fault");
+    const throwing = () => {
+      throw fault;
+    };
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      if (which === "callback") get(throwing, vi.fn());
+      else get(vi.fn(), throwing);
+      await shell.idle();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(consoleError).toHaveBeenCalledWith(expect.any(String), fault);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      consoleError.mockRestore();
+      process.off("unhandledRejection", unhandled);
+    }
   });
 
   it.each([

@@ -15,9 +15,9 @@ export type Payload = "Item" | "Items" | "Id" | "Name" | "reply" | "none";
 
 export interface CallOptions {
   method: HttpMethod;
-  /** The address after `apiUrl` + "/api/": "users/5", "users/?Key=x", "account?tel=…". */
+  /** The address after `apiUrl` + "/api/": "users/5", "account", "account/". */
   path: string;
-  /** GET fields, appended as a query. */
+  /** Fields written into the address as a query, whatever the method. */
   query?: Record<string, unknown>;
   /** POST and PUT fields, sent as an URL-encoded form. */
   form?: Record<string, unknown>;
@@ -39,6 +39,9 @@ export interface CallOptions {
   secrets?: string[];
 }
 
+/** What decides the outcome of a reply once it has arrived. */
+export type ReplyOptions = Pick<CallOptions, "payload" | "accept" | "relogin">;
+
 /** `apiUrl` + "/api/" + the path. */
 export function apiAddress(apiUrl: string, path: string): string {
   return `${apiUrl}/api/${path.replace(/^\/+/, "")}`;
@@ -48,6 +51,29 @@ export function apiAddress(apiUrl: string, path: string): string {
 export function resource(name: string, id?: string | number, query?: Record<string, unknown>): string {
   const base = `${name}/${id === undefined ? "" : encodeURIComponent(String(id))}`;
   return appendQuery(base, query);
+}
+
+/** The full address of a call: its path with its query fields, under the REST root. */
+export function callAddress(wt: Wt, path: string, query?: Record<string, unknown>): string {
+  return apiAddress(wt.apiUrl, appendQuery(path, query));
+}
+
+/**
+ * Runs a caller's callback so that a fault in it stays there: logged on the console, never
+ * escaping into the call layer's promise as an unhandled rejection.
+ */
+export function runCallback<A>(callback: ((value: A) => void) | undefined, value: A): void {
+  if (!callback) return;
+  try {
+    callback(value);
+  } catch (error) {
+    console.error("A server call's callback failed:", error);
+  }
+}
+
+/** The text a refusal shows: the server's `Error` when it is a text, else the network text. */
+export function refusalText(wt: Wt, reply: { Error?: unknown }): string {
+  return typeof reply.Error === "string" && reply.Error.trim() !== "" ? reply.Error : wt.networkFailureText();
 }
 
 function pick(reply: ApiReply, payload: Payload): unknown {
@@ -61,13 +87,17 @@ function pick(reply: ApiReply, payload: Payload): unknown {
   }
 }
 
+function isReply(data: unknown): data is ApiReply {
+  return typeof data === "object" && data !== null && !Array.isArray(data);
+}
+
 export function call<T = unknown>(
   wt: Wt,
   options: CallOptions,
   callback?: Callback<T>,
   fcallback?: FailCallback,
 ): void {
-  const url = apiAddress(wt.apiUrl, options.method === "GET" ? appendQuery(options.path, options.query) : options.path);
+  const url = callAddress(wt, options.path, options.query);
   const body = options.method === "GET" || !options.form ? undefined : encodeForm(options.form);
   const headers = options.headers ?? wt.userHeaders();
   wt.platform.http
@@ -78,7 +108,8 @@ export function call<T = unknown>(
       ...(body === undefined ? {} : { body }),
       timeoutMs: options.timeoutMs ?? defaultTimeoutMs,
     })
-    .then((result) => settle(wt, options, url, result, callback, fcallback));
+    .then((result) => settle(wt, options, url, result, callback, fcallback))
+    .catch((error: unknown) => console.error("A server call failed to settle:", error));
 }
 
 function settle<T>(
@@ -92,11 +123,15 @@ function settle<T>(
   if (!result.ok || !isReply(result.data)) {
     const failure = result.ok ? { kind: "parse", detail: "reply is not an ApiReply" } : result;
     if (options.module !== undefined) {
-      const record = options.method === "GET" ? options.query : options.form;
+      const record = { ...options.query, ...(options.method === "GET" ? {} : options.form) };
       wt.logErr(
         {
           Module: options.module,
-          ErrInfo: [options.operation ?? options.method, url, ...(record ? [JSON.stringify(record)] : [])].join(","),
+          ErrInfo: [
+            options.operation ?? options.method,
+            url,
+            ...(Object.keys(record).length > 0 ? [JSON.stringify(record)] : []),
+          ].join(","),
           ErrMsg: `${failure.kind},${JSON.stringify(failure.detail)}${options.errMsgSuffix ?? ""}`,
         },
         undefined,
@@ -104,24 +139,37 @@ function settle<T>(
         options.secrets,
       );
     }
-    fcallback?.(wt.networkFailureText());
+    runCallback(fcallback, wt.networkFailureText());
     return;
   }
-  const reply = result.data;
-  const accepted = options.accept ? options.accept(reply) : reply.Code === 1;
+  settleReply(wt, result.data, options, callback, fcallback);
+}
+
+/**
+ * The outcome of a reply envelope: the payload on success, the re-login rule where it applies,
+ * else the refusal's text. Anything that is no envelope fails with the network text.
+ */
+export function settleReply<T>(
+  wt: Wt,
+  data: unknown,
+  options: ReplyOptions,
+  callback?: Callback<T>,
+  fcallback?: FailCallback,
+): void {
+  if (!isReply(data)) {
+    runCallback(fcallback, wt.networkFailureText());
+    return;
+  }
+  const accepted = options.accept ? options.accept(data) : data.Code === 1;
   if (accepted) {
-    callback?.(pick(reply, options.payload ?? "none") as T);
-  } else if (options.relogin && asksForRelogin(reply.Error)) {
-    wt.platform.dialogs.toast(String(reply.Error));
+    runCallback(callback, pick(data, options.payload ?? "none") as T);
+  } else if (options.relogin && asksForRelogin(data.Error)) {
+    wt.platform.dialogs.toast(String(data.Error));
     setTimeout(() => {
       wt.clearLogin();
       wt.platform.windows.restart();
     }, reloginDelayMs);
   } else {
-    fcallback?.(typeof reply.Error === "string" ? reply.Error : "");
+    runCallback(fcallback, refusalText(wt, data));
   }
-}
-
-function isReply(data: unknown): data is ApiReply {
-  return typeof data === "object" && data !== null && !Array.isArray(data);
 }

@@ -1,8 +1,8 @@
 // Reports to the server's exception log. A report is sent and forgotten, and never carries a
 // password, a password hash or a token.
 
-import { encodeForm } from "../../protocol/form-encoding.ts";
-import { apiAddress, defaultTimeoutMs } from "./api.ts";
+import type { AppProperties } from "../../platform/contract.ts";
+import { call } from "./api.ts";
 import type { Callback, ExceptionReport, FailCallback } from "./types.ts";
 import type { Wt } from "./wt.ts";
 
@@ -27,7 +27,7 @@ export function logErr(
   const user = wt.getUser();
   const device = wt.platform.device;
   const known = [user?.token ?? "", ...secrets];
-  wt.platform.device.appProperties().then((app) => {
+  const send = (app: Pick<AppProperties, "version">) => {
     const form: ExceptionReport = {
       Module: report.Module,
       ErrInfo: redact(report.ErrInfo, known),
@@ -37,22 +37,21 @@ export function logErr(
       Model: device.model,
       Vendor: device.vendor,
     };
-    wt.platform.http
-      .request({
+    // No module name: a report that cannot be sent is never itself reported.
+    call(
+      wt,
+      {
         method: "PUT",
-        url: apiAddress(wt.apiUrl, "exceptions/"),
-        headers: { uid: user ? String(user.uid ?? "") : device.model, mac: wt.mac(), tkn: String(user?.token ?? "") },
-        body: encodeForm({ ...form }),
-        timeoutMs: defaultTimeoutMs,
-      })
-      .then((result) => {
-        if (!result.ok || typeof result.data !== "object" || result.data === null) {
-          fcallback?.(wt.networkFailureText());
-        } else if ((result.data as { Code?: unknown }).Code === 1) {
-          callback?.();
-        } else {
-          fcallback?.(String((result.data as { Error?: unknown }).Error ?? ""));
-        }
-      });
-  });
+        path: "exceptions/",
+        form: { ...form },
+        headers: { uid: user ? String(user.uid ?? "") : device.model, tkn: String(user?.token ?? "") },
+      },
+      callback,
+      fcallback,
+    );
+  };
+  device
+    .appProperties()
+    .then(send, () => send({ version: "" }))
+    .catch((error: unknown) => console.error("An exception report could not be sent:", error));
 }

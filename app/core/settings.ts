@@ -17,9 +17,12 @@ export interface Settings {
    * package can be verified, so none is installed.
    */
   updatePublicKey: string;
+  /** The service's phone number, offered by the contact covers when a referrer has none. */
+  servicePhone: string;
 }
 
 export const defaultAppStoreUrl = "https://apps.apple.com/";
+export const defaultServicePhone = "400-000-1234";
 
 type Env = Record<string, string | undefined>;
 
@@ -40,5 +43,6 @@ export function loadSettings(origin: string, env: Env = buildEnv()): Settings {
     registerWord: env.VITE_REGISTER_WORD || protocolDefaults.registerWord,
     appStoreUrl: env.VITE_APP_STORE_URL || defaultAppStoreUrl,
     updatePublicKey: (env.VITE_UPDATE_PUBLIC_KEY ?? "").trim(),
+    servicePhone: env.VITE_SERVICE_PHONE?.trim() || defaultServicePhone,
   };
 }

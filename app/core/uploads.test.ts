@@ -90,6 +90,26 @@ describe("uploadFile", () => {
     expect(shell.uploader.clears).toBe(2);
   });
 
+  it("a fault in the success callback is logged on the console and the failure callback stays silent", async () => {
+    const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const failure = vi.fn();
+    wt.files.uploadFile(
+      12,
+      "User",
+      picked,
+      () => {
+        throw new Error("page fault");
+      },
+      failure,
+    );
+    await shell.idle();
+    expect(() => shell.uploader.last()?.complete(reply({ Code: 1, Name: "a.jpg" }))).not.toThrow();
+    await shell.idle();
+    expect(consoleError).toHaveBeenCalledTimes(1);
+    expect(failure).not.toHaveBeenCalled();
+    consoleError.mockRestore();
+  });
+
   it("another Code gives the reply's Error", async () => {
     const { success, failure, task } = await upload();
     task?.complete(reply({ Code: 0, Error: "不能修改该用户" }));
@@ -102,6 +122,7 @@ describe("uploadFile", () => {
     ["an empty text", ""],
     ["a text that is not JSON", "<html>502 Bad Gateway</html>"],
     ["JSON that is no reply", "[1]"],
+    ["a refusal whose Error is no text", JSON.stringify({ Code: 0, Error: { text: "x" } })],
   ])("status 200 with %s fails with the network text and is not logged", async (_case, text) => {
     const { success, failure, task } = await upload();
     task?.complete({ responseText: text });

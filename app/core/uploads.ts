@@ -2,7 +2,7 @@
 // id, answering the name under which the server stored it; and one operation per kind.
 
 import type { UploadRequest, UploadResult } from "../../platform/contract.ts";
-import { apiAddress } from "./api.ts";
+import { callAddress, resource, runCallback, settleReply } from "./api.ts";
 import type { LocalPaths } from "./local-paths.ts";
 import { warnings } from "./tables.ts";
 import type { FailCallback } from "./types.ts";
@@ -34,10 +34,11 @@ function recordId(id: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-function parsedReply(text: string): { Code?: unknown; Error?: unknown; Name?: unknown } | null {
+/** The uploader's answer as JSON; none for an empty or unreadable one. */
+function parsedJson(text: string): unknown {
+  if (!text) return null;
   try {
-    const reply: unknown = JSON.parse(text);
-    return typeof reply === "object" && reply !== null && !Array.isArray(reply) ? reply : null;
+    return JSON.parse(text);
   } catch {
     return null;
   }
@@ -52,12 +53,12 @@ export function createUploads(wt: Wt, localPaths: LocalPaths, zipImage: ZipImage
     const succeed = (name: string) => {
       if (answered) return;
       answered = true;
-      success?.(name);
+      runCallback(success, name);
     };
     const fail = (text: string) => {
       if (answered) return;
       answered = true;
-      failure?.(text);
+      runCallback(failure, text);
     };
 
     if (!wt.checkNetwork()) {
@@ -81,7 +82,7 @@ export function createUploads(wt: Wt, localPaths: LocalPaths, zipImage: ZipImage
   function send(id: number, kind: UploadKind, path: string, file: string, succeed: NameCallback, fail: FailCallback) {
     platform.uploader.clearFinished();
     const { uid, tkn } = wt.userHeaders();
-    const url = `${apiAddress(wt.apiUrl, `upload/${id}`)}?fileType=${encodeURIComponent(kind)}`;
+    const url = callAddress(wt, resource("upload", id), { fileType: kind });
     // The multipart body brings its own content type (with its boundary), so none is set here.
     const request: UploadRequest = {
       url,
@@ -114,10 +115,13 @@ export function createUploads(wt: Wt, localPaths: LocalPaths, zipImage: ZipImage
         return;
       }
       platform.uploader.clearFinished();
-      const reply = result.responseText ? parsedReply(result.responseText) : null;
-      if (!reply) fail(wt.networkFailureText());
-      else if (reply.Code === 1) succeed(typeof reply.Name === "string" ? reply.Name : String(reply.Name ?? ""));
-      else fail(typeof reply.Error === "string" ? reply.Error : "");
+      settleReply<unknown>(
+        wt,
+        parsedJson(result.responseText),
+        { payload: "Name" },
+        (name) => succeed(typeof name === "string" ? name : String(name ?? "")),
+        fail,
+      );
     };
     try {
       task = platform.uploader.upload(request, complete);

@@ -10,16 +10,25 @@ import type { ContentRef, LessonReload } from "../picturebooks/library-records.t
  */
 export type ReloadDetail = Params & LessonReload;
 
+/** The `refresh` detail. */
+export type RefreshDetail = { signedIn?: boolean };
+
 declare module "../../platform/contract.ts" {
   interface WindowEvents {
     /** To the launch window: close every page but the tabs, switch to `index`, hand the detail on as `reload`. */
     menuClick: { index?: number | string } & Params;
-    /** To the launch window after a sign-in: load the user again and refresh the tab pages. */
-    refresh: undefined;
+    /**
+     * To the launch window: load the user again and refresh the tab pages. `signedIn` tells that a
+     * sign-in on this device asked for it; the launch window then owns what follows (recording the
+     * push client, the guide, closing the sign-in page).
+     */
+    refresh: RefreshDetail | undefined;
     /** To the tab pages after a sign-in. */
     loginrefresh: undefined;
     /** To a tab page, or from a page to the page that opened it: ask again. */
     reload: ReloadDetail | undefined;
+    /** To the launch window, from the start-up failure cover: load the user again. */
+    reloadUser: undefined;
     /** To the launch window: open the download page of a new version. */
     update: { updateUrl: string };
     /** From the book chooser to its opener: the marked lessons in grid order (possibly none). */

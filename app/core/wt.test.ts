@@ -3,6 +3,7 @@ import { endCoreWindow } from "../../platform/memory/core-window.ts";
 import { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import { buildToken, md5Hex } from "../../protocol/token.ts";
 import { addDays, addMonths, find } from "./dates.ts";
+import { loadSettings } from "./settings.ts";
 import type { Wt } from "./wt.ts";
 
 let shell: MemoryShell;
@@ -98,7 +99,13 @@ describe("stored settings", () => {
     [undefined, 0],
     ["3", 3],
     [7, 7],
+    [" 4 ", 4],
     ["abc", 0],
+    ["12abc", 0],
+    ["0x10", 0],
+    ["1e3", 0],
+    ["", 0],
+    [{ term: 3 }, 0],
   ])("getTerm and getFirstVisit read %j as %d", (stored, expected) => {
     if (stored !== undefined) {
       shell.store.set("CurrentTerm", stored);
@@ -115,6 +122,23 @@ describe("stored settings", () => {
     expect(shell.store.get("CurrentTerm")).toBe("2");
     expect(shell.store.get("FirstVisit")).toBe("0");
     expect(wt.getMenus()).toEqual([{ Id: 1 }]);
+  });
+});
+
+describe("wtStorage and the service phone", () => {
+  it("stores JSON values under keys and reads null for a key that holds nothing", () => {
+    wt.wtStorage.setItem("Grades", [{ GradeId: 1, GradeName: "一年级" }]);
+    expect(shell.storage.getItem("Grades")).toBe('[{"GradeId":1,"GradeName":"一年级"}]');
+    expect(wt.wtStorage.getItem("Grades")).toEqual([{ GradeId: 1, GradeName: "一年级" }]);
+    wt.wtStorage.removeItem("Grades");
+    expect(wt.wtStorage.getItem("Grades")).toBeNull();
+    shell.storage.setItem("Broken", "{not json");
+    expect(wt.wtStorage.getItem("Broken")).toBeNull();
+  });
+
+  it("servicePhone is the setting's number, built in unless the build names one", () => {
+    expect(wt.servicePhone).toBe("400-000-1234");
+    expect(loadSettings("https://x.test", { VITE_SERVICE_PHONE: " 010-12345678 " }).servicePhone).toBe("010-12345678");
   });
 });
 

@@ -11,6 +11,7 @@ import { PageHelpers } from "./page/page-helpers.ts";
 import type { Settings } from "./settings.ts";
 import { guestUid, guestUserId, names, paths, roleNames, userTypes, warnings } from "./tables.ts";
 import type { Callback, ExceptionReport, FailCallback, User } from "./types.ts";
+import { createWtStorage, type WtStorage } from "./wt-storage.ts";
 
 /** The launch window's tab helper, as far as the core reads it. */
 export interface TabList {
@@ -21,6 +22,8 @@ export class Wt extends PageHelpers {
   readonly apiUrl: string;
   readonly h5Home: string;
   readonly settings: Settings;
+  readonly servicePhone: string;
+  readonly wtStorage: WtStorage;
   readonly fjydId = 1;
   readonly xxjcId = 2;
   readonly zrpdId = 4;
@@ -54,6 +57,8 @@ export class Wt extends PageHelpers {
     this.settings = settings;
     this.apiUrl = settings.apiUrl;
     this.h5Home = settings.h5Home;
+    this.servicePhone = settings.servicePhone;
+    this.wtStorage = createWtStorage(platform.store);
   }
 
   /** The window's instance of a service module, built on first use (see modules.ts). */
@@ -196,7 +201,10 @@ export class Wt extends PageHelpers {
   }
 }
 
+/** A stored number as a whole number; 0 for nothing, or for a text that is not wholly a number. */
 function wholeOrZero(value: unknown): number {
-  const number = typeof value === "number" ? value : Number.parseInt(String(value ?? ""), 10);
+  let number = Number.NaN;
+  if (typeof value === "number") number = value;
+  else if (typeof value === "string" && /^[+-]?\d+(\.\d+)?$/.test(value.trim())) number = Number(value);
   return Number.isFinite(number) ? Math.trunc(number) : 0;
 }

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { endPage, startPage } from "../../platform/memory/page-window.ts";
 import type { User } from "../core/types.ts";
 import { pages } from "../pages.ts";
 
@@ -7,18 +8,18 @@ const student: User = { UserId: 12, uid: "12", token: "T", UserName: "刘子涵"
 
 let shell: MemoryShell;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  shell = new MemoryShell({ pages: { ...pages, "account-login": async () => ({ start: () => undefined }) } });
-});
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endPage(shell));
 
-async function openTab(page: string) {
-  const window = await shell.open(page, { id: page });
-  return window;
+async function openTab(page: string, user?: User) {
+  const started = await startPage(page, {
+    pages: { ...pages, "account-login": async () => ({ start: () => undefined }) },
+    open: { id: page },
+    before: (shell) => {
+      if (user) shell.store.set("CurrentUser", user);
+    },
+  });
+  shell = started.shell;
+  return started.page;
 }
 
 const text = (root: HTMLElement, selector: string) => root.querySelector(selector)?.textContent?.trim();
@@ -28,8 +29,7 @@ describe.each([
   ["my", "个人中心"],
 ])("the tab page %s", (page, title) => {
   it("shows its title and the user's name, and never shows itself", async () => {
-    shell.store.set("CurrentUser", { ...student, UserName: "读者", UserId: -9999 });
-    const { root, record } = await openTab(page);
+    const { root, record } = await openTab(page, { ...student, UserName: "读者", UserId: -9999 });
     expect(text(root, ".wt-header .wt-title")).toBe(title);
     expect(text(root, ".tab-user-name")).toBe("读者");
     expect(root.querySelector(".none-data")).not.toBeNull();

@@ -8,7 +8,7 @@ import "../core/share.ts";
 import "../core/users.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { onSwipe as onSwipeOf } from "../core/page/swipe.ts";
-import type { TourStep } from "../core/page/tour.ts";
+import type { TourStep } from "../core/page/tour-step.ts";
 import type { PageContext } from "../page.ts";
 import "./audio-player.ts";
 import type { PlayEnd } from "./book-player.ts";

@@ -1,22 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { afterEach, describe, expect, it } from "vitest";
+import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { endPage, startPage } from "../../platform/memory/page-window.ts";
 
-let shell: MemoryShell;
+let shell: MemoryShell | undefined;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  shell = new MemoryShell();
-});
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endPage(shell));
+
+async function open(page: string) {
+  const started = await startPage(page);
+  shell = started.shell;
+  return started;
+}
 
 const text = (root: HTMLElement, selector: string) => root.querySelector(selector)?.textContent?.trim();
 
 describe("the listening station", () => {
   it("shows itself with its title; its back mark closes it", async () => {
-    const { root, record } = await shell.open("player");
+    const { shell, page } = await open("player");
+    const { root, record } = page;
     expect(record.shown).toBe(true);
     expect(text(root, ".wt-title")).toBe("磨耳朵");
     root.querySelector<HTMLElement>(".wt-back")?.click();
@@ -24,7 +25,7 @@ describe("the listening station", () => {
   });
 
   it("the back key closes it too", async () => {
-    await shell.open("player");
+    const { shell } = await open("player");
     shell.back();
     expect(shell.has("player")).toBe(false);
   });
@@ -32,7 +33,8 @@ describe("the listening station", () => {
 
 describe("the works tab", () => {
   it("starts hidden with its title and reads the user again on loginrefresh", async () => {
-    const { root, record } = await shell.open("creation");
+    const { shell, page } = await open("creation");
+    const { root, record } = page;
     expect(record.shown).toBe(false);
     expect(text(root, ".wt-title")).toBe("优秀作品");
     shell.store.set("CurrentUser", { UserId: 12, uid: "12", token: "T", UserName: "刘子涵" });

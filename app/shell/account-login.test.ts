@@ -1,44 +1,43 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-shell.ts";
+import type { MemoryShell, MemoryWindow } from "../../platform/memory/memory-shell.ts";
+import { endPage, flush, startPage, typeInto } from "../../platform/memory/page-window.ts";
 
 let shell: MemoryShell;
 let page: MemoryWindow;
 let launchEvents: string[];
 
 beforeEach(async () => {
-  vi.useFakeTimers();
   launchEvents = [];
-  shell = new MemoryShell({
+  ({ shell, page } = await startPage("account-login", {
     device: { orientation: "free", statusBarHeight: 20 },
     pages: {
       index: async () => ({
-        start: ({ win }) => win.on("refresh", () => launchEvents.push(`refresh, guid open: ${shell.has("guid")}`)),
+        start: ({ win }) =>
+          win.on("refresh", (detail) =>
+            launchEvents.push(`refresh ${JSON.stringify(detail)}, guid open: ${shell.has("guid")}`),
+          ),
       }),
       "account-login": () => import("./account-login.ts"),
       "account-forget": async () => ({ start: () => undefined }),
       guid: async () => ({ start: () => undefined }),
     },
-  });
-  await shell.launch("index");
-  shell.dialogs.showSpinner();
-  page = await shell.open("account-login");
-  await shell.idle();
+    launch: "index",
+    before: (shell) => shell.dialogs.showSpinner(),
+  }));
 });
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endPage(shell));
 
 const root = () => page.root;
 const input = (name: string) => root().querySelector<HTMLInputElement>(`input[name="${name}"]`)!;
 const button = (selector: string) => root().querySelector<HTMLButtonElement>(selector)!;
-const type = (name: string, value: string) => {
-  const box = input(name);
-  box.focus();
-  box.value = value;
-  box.dispatchEvent(new Event("input", { bubbles: true }));
+const type = async (name: string, value: string) => {
+  typeInto(input(name), value);
+  await flush(shell);
 };
-const tap = (selector: string) => button(selector).click();
+const tap = async (selector: string) => {
+  button(selector).click();
+  await flush(shell);
+};
 const shownSection = () =>
   [".login-signin", ".login-step1", ".login-step2"].filter(
     (selector) => !root().querySelector(selector)!.classList.contains("hidden"),
@@ -51,27 +50,31 @@ const alerts = () =>
   }));
 const overlayTexts = () => [...root().querySelectorAll(".wt-waiting-text")].map((text) => text.textContent);
 
-const fillStepOne = (tel = "13800138000", name = "小明") => {
-  tap(".login-tab-register");
-  type("tel", tel);
-  type("name", name);
-  tap(".login-next");
+const fillStepOne = async (tel = "13800138000", name = "小明") => {
+  await tap(".login-tab-register");
+  await type("tel", tel);
+  await type("name", name);
+  await tap(".login-next");
 };
 const pickBirthday = async (date: Date | null) => {
   input("birthday").click();
   const picker = shell.dialogs.datePickers.at(-1)!;
   picker.answer(date);
-  await shell.idle();
+  await flush(shell);
 };
 
 describe("account-login: start", () => {
-  it("shows itself locked to portrait, with the header fitted and the spinner closed, on the sign-in tab", () => {
+  it("shows itself locked to portrait, with the header fitted and the spinner closed, on the sign-in tab", async () => {
     expect(page.record.shown).toBe(true);
     expect(page.shownWith?.animation).toBe("slide-in-right");
     expect(shell.device.orientation).toBe("portrait");
     expect(shell.spinner.shown).toBe(false);
     expect(root().querySelector<HTMLElement>(".head-status")!.style.height).toBe("20px");
     expect(root().querySelector(".wt-title")).toBeNull();
+    // No title is drawn; the top heading is there for screen readers.
+    expect([...root().querySelectorAll("h1")].map((heading) => [heading.textContent, heading.className])).toEqual([
+      ["用户登录", "wt-visually-hidden"],
+    ]);
     expect(root().querySelector(".login-logo img")!.getAttribute("src")).toBe("../images/default-icon.png");
     expect(selectedTab()).toBe("登陆");
     expect(shownSection()).toEqual([".login-signin"]);
@@ -85,7 +88,7 @@ describe("account-login: start", () => {
 
   it("the back key and the back arrow do nothing", async () => {
     shell.back();
-    tap(".wt-back");
+    await tap(".wt-back");
     await shell.idle();
     expect(shell.has("account-login")).toBe(true);
   });
@@ -96,40 +99,43 @@ describe("account-login: sign-in", () => {
     ["", ""],
     ["13800138000", ""],
     ["", "123456"],
-  ])("the button is inactive with login id %j and password %j", (loginId, password) => {
-    type("loginId", loginId);
-    type("password", password);
+  ])("the button is inactive with login id %j and password %j", async (loginId, password) => {
+    await type("loginId", loginId);
+    await type("password", password);
     expect(button(".login-signin-button").disabled).toBe(true);
   });
 
-  it("a clear button empties the login id and the button becomes inactive again", () => {
-    type("loginId", "13800138000");
-    type("password", "138000");
+  it("a clear button empties the login id and the button becomes inactive again", async () => {
+    await type("loginId", "13800138000");
+    await type("password", "138000");
     expect(button(".login-signin-button").disabled).toBe(false);
-    tap(".login-signin .login-clear");
+    await tap(".login-signin .login-clear");
     expect(input("loginId").value).toBe("");
     expect(button(".login-signin-button").disabled).toBe(true);
   });
 
-  it("the eye control shows and hides the password", () => {
-    tap(".login-eye");
+  it("the eye control shows and hides the password", async () => {
+    await tap(".login-eye");
     expect(input("password").type).toBe("text");
-    tap(".login-eye");
+    await tap(".login-eye");
     expect(input("password").type).toBe("password");
   });
 
-  it.each(["1380013800", "13800"])("a login id of %j is refused whatever the password, and nothing is sent", (id) => {
-    type("loginId", id);
-    type("password", "anything");
-    tap(".login-signin-button");
-    expect(alerts()).toEqual([{ title: "登录", body: "请输入正确的电话号码和密码" }]);
-    expect(shell.http.sent("GET", "account")).toEqual([]);
-  });
+  it.each(["1380013800", "13800"])(
+    "a login id of %j is refused whatever the password, and nothing is sent",
+    async (id) => {
+      await type("loginId", id);
+      await type("password", "anything");
+      await tap(".login-signin-button");
+      expect(alerts()).toEqual([{ title: "登录", body: "请输入正确的电话号码和密码" }]);
+      expect(shell.http.sent("GET", "account")).toEqual([]);
+    },
+  );
 
-  it("an 11-character login id with a password is sent in the headers, under the overlay", () => {
-    type("loginId", "13800138000");
-    type("password", "138000");
-    tap(".login-signin-button");
+  it("an 11-character login id with a password is sent in the headers, under the overlay", async () => {
+    await type("loginId", "13800138000");
+    await type("password", "138000");
+    await tap(".login-signin-button");
     expect(overlayTexts()).toEqual(["正在登录"]);
     const [request] = shell.http.sent("GET", "account");
     expect(request?.headers.uid).toBe("13800138000");
@@ -137,24 +143,46 @@ describe("account-login: sign-in", () => {
     expect(alerts()).toEqual([]);
   });
 
-  it("a successful sign-in fires refresh at the launch window, then opens the guide shown, and closes itself", async () => {
+  it("a successful sign-in hands over to the launch window: refresh with signedIn, nothing opened or closed here", async () => {
     shell.http.on("GET", "account", { Code: 1, UserId: 5, UserName: "小明", UserRole: 1 });
     const windows = page.wt!.platform.windows;
     const fire = vi.spyOn(windows, "fire");
     const open = vi.spyOn(windows, "open");
-    type("loginId", "13800138000");
-    type("password", "138000");
-    tap(".login-signin-button");
+    await type("loginId", "13800138000");
+    await type("password", "138000");
+    await tap(".login-signin-button");
     await shell.idle();
 
-    expect(fire).toHaveBeenCalledWith("index", "refresh");
-    expect(open).toHaveBeenCalledWith("guid", { show: true });
-    expect(fire.mock.invocationCallOrder[0]!).toBeLessThan(open.mock.invocationCallOrder[0]!);
-    expect(launchEvents).toEqual(["refresh, guid open: true"]);
-    expect(shell.window("guid").record.shown).toBe(true);
-    expect(shell.has("account-login")).toBe(false);
+    expect(fire.mock.calls).toEqual([["index", "refresh", { signedIn: true }]]);
+    expect(open).not.toHaveBeenCalled();
+    expect(launchEvents).toEqual(['refresh {"signedIn":true}, guid open: false']);
+    // The stand-in launch window here does not close it; the real one does (the road below).
+    expect(shell.has("account-login")).toBe(true);
     expect(shell.store.get("CurrentUser")).toMatchObject({ UserId: 5, uid: "5" });
     expect(shell.keyboardHides).toBeGreaterThan(0);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(overlayTexts()).toEqual([]);
+  });
+
+  it("a double tap on 登陆 sends one sign-in; a third tap after the success sends none", async () => {
+    shell.http.on("GET", "account", { Code: 1, UserId: 5, UserName: "小明", UserRole: 1 });
+    await type("loginId", "13800138000");
+    await type("password", "138000");
+    button(".login-signin-button").click();
+    button(".login-signin-button").click();
+    await shell.idle();
+    await tap(".login-signin-button");
+    expect(shell.http.sent("GET", "account")).toHaveLength(1);
+    expect(launchEvents).toHaveLength(1);
+  });
+
+  it("after a refused sign-in the button works again", async () => {
+    shell.http.once("GET", "account", { Code: 0, Error: "账号或密码错误" });
+    await type("loginId", "13800138000");
+    await type("password", "wrong");
+    await tap(".login-signin-button");
+    await tap(".login-signin-button");
+    expect(shell.http.sent("GET", "account")).toHaveLength(2);
   });
 
   it.each([
@@ -162,9 +190,9 @@ describe("account-login: sign-in", () => {
     [{ fail: "timeout" }, "网络不给力，再试一次吧"],
   ])("a refused sign-in (%j) toasts %j and leaves the page as it was", async (reply, text) => {
     shell.http.on("GET", "account", reply);
-    type("loginId", "13800138000");
-    type("password", "wrong");
-    tap(".login-signin-button");
+    await type("loginId", "13800138000");
+    await type("password", "wrong");
+    await tap(".login-signin-button");
     await shell.idle();
     await vi.advanceTimersByTimeAsync(500);
     expect(shell.toasts).toContain(text);
@@ -176,20 +204,20 @@ describe("account-login: sign-in", () => {
   });
 
   it("the link 忘记密码 opens the recovery page hidden, again after it was closed", async () => {
-    tap(".login-forget");
+    await tap(".login-forget");
     await shell.idle();
     expect(shell.window("account-forget").record.shown).toBe(false);
     page.wt!.platform.windows.close("account-forget");
-    tap(".login-forget");
+    await tap(".login-forget");
     await shell.idle();
     expect(shell.has("account-forget")).toBe(true);
   });
 });
 
 describe("account-login: registration step 1", () => {
-  it("the tabs close the keyboard and show their section", () => {
+  it("the tabs close the keyboard and show their section", async () => {
     const hides = shell.keyboardHides;
-    tap(".login-tab-register");
+    await tap(".login-tab-register");
     expect(shell.keyboardHides).toBe(hides + 1);
     expect(selectedTab()).toBe("注册");
     expect(shownSection()).toEqual([".login-step1"]);
@@ -197,7 +225,7 @@ describe("account-login: registration step 1", () => {
       "请输入手机电话(必填)",
       "请输入宝宝姓名,不超过15个字(必填)",
     ]);
-    tap(".login-tab-signin");
+    await tap(".login-tab-signin");
     expect(selectedTab()).toBe("登陆");
     expect(shownSection()).toEqual([".login-signin"]);
   });
@@ -207,9 +235,9 @@ describe("account-login: registration step 1", () => {
     ["+8613800138000", "86138001380"],
     ["abc", ""],
     ["1380013800099", "13800138000"],
-  ])("the phone box turns %j into %j", (typed, kept) => {
-    tap(".login-tab-register");
-    type("tel", typed);
+  ])("the phone box turns %j into %j", async (typed, kept) => {
+    await tap(".login-tab-register");
+    await type("tel", typed);
     expect(input("tel").value).toBe(kept);
     expect(input("tel").maxLength).toBe(11);
   });
@@ -217,15 +245,15 @@ describe("account-login: registration step 1", () => {
   it.each([
     ["", "小明"],
     ["138", ""],
-  ])("下一步 is inactive with phone %j and name %j", (tel, name) => {
-    tap(".login-tab-register");
-    type("tel", tel);
-    type("name", name);
+  ])("下一步 is inactive with phone %j and name %j", async (tel, name) => {
+    await tap(".login-tab-register");
+    await type("tel", tel);
+    await type("name", name);
     expect(button(".login-next").disabled).toBe(true);
   });
 
-  it("下一步 shows step 2 without checking anything", () => {
-    fillStepOne("123", "x");
+  it("下一步 shows step 2 without checking anything", async () => {
+    await fillStepOne("123", "x");
     expect(shownSection()).toEqual([".login-step2"]);
     expect(selectedTab()).toBe("注册");
     expect(alerts()).toEqual([]);
@@ -235,12 +263,12 @@ describe("account-login: registration step 1", () => {
 describe("account-login: registration step 2", () => {
   beforeEach(() => fillStepOne());
 
-  it("starts with the boy chosen; a tap closes the keyboard and chooses the other alone", () => {
+  it("starts with the boy chosen; a tap closes the keyboard and chooses the other alone", async () => {
     const chosen = () =>
       [...root().querySelectorAll(".register-sex.selected")].map((choice) => choice.textContent?.trim());
     expect(chosen()).toEqual(["男宝宝"]);
     const hides = shell.keyboardHides;
-    tap(".register-sex-girl");
+    await tap(".register-sex-girl");
     expect(chosen()).toEqual(["女宝宝"]);
     expect(shell.keyboardHides).toBe(hides + 1);
     expect(root().querySelectorAll(".register-sex svg")).toHaveLength(2);
@@ -250,7 +278,7 @@ describe("account-login: registration step 2", () => {
     [new Date(2025, 5, 15, 9, 30), 2017, 2010],
     [new Date(2024, 0, 1, 0, 0), 2016, 2009],
     [new Date(2024, 11, 31, 23, 59), 2016, 2009],
-  ])("on %s the picker opens on 1 Jan %i, from 1 Jan %i to today", (now, year, first) => {
+  ])("on %s the picker opens on 1 Jan %i, from 1 Jan %i to today", async (now, year, first) => {
     vi.setSystemTime(now);
     const hides = shell.keyboardHides;
     input("birthday").click();
@@ -278,7 +306,7 @@ describe("account-login: registration step 2", () => {
     expect(input("birthday").value).toBe("2017-03-05");
   });
 
-  it("a second tap while the picker is open opens no second picker", () => {
+  it("a second tap while the picker is open opens no second picker", async () => {
     input("birthday").click();
     input("birthday").click();
     expect(shell.dialogs.datePickers).toHaveLength(1);
@@ -288,9 +316,9 @@ describe("account-login: registration step 2", () => {
     ["23800138000", "eleven digits that do not begin with 1"],
     ["1380013800", "ten digits"],
   ])("the phone %j (%s) is refused and step 1 shows again with the typed texts", async (tel) => {
-    fillStepOne(tel, "小明");
+    await fillStepOne(tel, "小明");
     await pickBirthday(new Date(2017, 2, 5));
-    tap(".login-finish");
+    await tap(".login-finish");
     expect(alerts()).toEqual([{ title: "注册用户", body: "手机号输入有误" }]);
     expect(shownSection()).toEqual([".login-step1"]);
     expect([input("tel").value, input("name").value]).toEqual([tel, "小明"]);
@@ -301,9 +329,9 @@ describe("account-login: registration step 2", () => {
     [15, true],
     [16, false],
   ])("a name of %i characters passes: %s", async (length, passes) => {
-    fillStepOne("13800138000", "星".repeat(length));
+    await fillStepOne("13800138000", "星".repeat(length));
     await pickBirthday(new Date(2017, 2, 5));
-    tap(".login-finish");
+    await tap(".login-finish");
     if (passes) {
       expect(alerts()).toEqual([]);
       expect(shell.http.sent("PUT", "account")).toHaveLength(1);
@@ -316,10 +344,10 @@ describe("account-login: registration step 2", () => {
 
   it("a registration sends the record with 中国 for an empty address; success returns to an empty sign-in", async () => {
     shell.http.on("PUT", "account", { Code: 1 });
-    type("loginId", "13900000000");
-    tap(".register-sex-girl");
+    await type("loginId", "13900000000");
+    await tap(".register-sex-girl");
     await pickBirthday(new Date(2017, 2, 5));
-    tap(".login-finish");
+    await tap(".login-finish");
     expect(overlayTexts()).toEqual(["正在注册..."]);
     expect(shell.http.sent("PUT", "account")[0]?.fields).toEqual({
       UName: "小明",
@@ -350,16 +378,27 @@ describe("account-login: registration step 2", () => {
 
   it("a typed address is sent as City", async () => {
     shell.http.on("PUT", "account", { Code: 1 });
-    type("city", "杭州市西湖区");
+    await type("city", "杭州市西湖区");
     await pickBirthday(new Date(2017, 2, 5));
-    tap(".login-finish");
+    await tap(".login-finish");
     expect(shell.http.sent("PUT", "account")[0]?.fields.City).toBe("杭州市西湖区");
+  });
+
+  it("a double tap on 完成注册 sends one registration; after a refusal a new tap sends again", async () => {
+    shell.http.once("PUT", "account", { Code: 0, Error: "该手机号已注册" });
+    await pickBirthday(new Date(2017, 2, 5));
+    button(".login-finish").click();
+    button(".login-finish").click();
+    await shell.idle();
+    expect(shell.http.sent("PUT", "account")).toHaveLength(1);
+    await tap(".login-finish");
+    expect(shell.http.sent("PUT", "account")).toHaveLength(2);
   });
 
   it("a refused registration toasts 注册失败： with the text and keeps step 2", async () => {
     shell.http.on("PUT", "account", { Code: 0, Error: "该手机号已注册" });
     await pickBirthday(new Date(2017, 2, 5));
-    tap(".login-finish");
+    await tap(".login-finish");
     await shell.idle();
     expect(shell.toasts).toContain("注册失败：该手机号已注册");
     expect(shownSection()).toEqual([".login-step2"]);

@@ -1,24 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-shell.ts";
+import type { MemoryShell, MemoryWindow } from "../../platform/memory/memory-shell.ts";
+import { endPage, startPage } from "../../platform/memory/page-window.ts";
 
 let shell: MemoryShell;
 let guide: MemoryWindow;
 let closeCalls: () => number;
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  shell = new MemoryShell({ device: { orientation: "free", statusBarHeight: 30 } });
-  await shell.launch("");
-  const close = vi.spyOn(shell.tree, "close");
-  closeCalls = () => close.mock.calls.filter(([record]) => record.id === "guid").length;
-  shell.dialogs.showSpinner();
-  guide = await shell.open("guid", { show: true });
-  await shell.idle();
+  ({ shell, page: guide } = await startPage("guid", {
+    device: { orientation: "free", statusBarHeight: 30 },
+    open: { show: true },
+    before: (shell) => {
+      const close = vi.spyOn(shell.tree, "close");
+      closeCalls = () => close.mock.calls.filter(([record]) => record.id === "guid").length;
+      shell.dialogs.showSpinner();
+    },
+  }));
 });
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endPage(shell));
 
 const root = () => guide.root;
 const currentSlide = () => root().querySelector(".guid-slide.current");
@@ -96,6 +95,15 @@ describe("guid", () => {
     const content = root().querySelector<HTMLElement>(".guid-page")!;
     await vi.advanceTimersByTimeAsync(20000);
     content.click();
+    expect(closeCalls()).toBe(1);
+  });
+
+  it("closed from outside (the back key), it stops its slide show and its 20 s timer", async () => {
+    const armed = vi.getTimerCount();
+    shell.back();
+    expect(shell.has("guid")).toBe(false);
+    expect(vi.getTimerCount()).toBe(armed - 2);
+    await vi.advanceTimersByTimeAsync(30000);
     expect(closeCalls()).toBe(1);
   });
 });

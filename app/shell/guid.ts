@@ -2,7 +2,8 @@
 // tap or 20 s after the guide was shown. Ending it closes its window, so that the launch window
 // with its tab pages is in front.
 
-import { html, render } from "lit";
+import { html, type TemplateResult } from "lit";
+import { createPageHost } from "../core/page/page-host.ts";
 import type { PageContext } from "../page.ts";
 import "./guid.css";
 
@@ -31,35 +32,8 @@ function dotState(dot: number, slide: number): DotState {
   return dot === slide ? "current" : "coming";
 }
 
-export function start({ win, wt, root }: PageContext): void {
-  let current = 0;
-  let ended = false;
-  let startTimer: ReturnType<typeof setTimeout> | undefined;
-  let slideTimer: ReturnType<typeof setInterval> | undefined;
-
-  const stopTimers = () => {
-    if (startTimer !== undefined) clearTimeout(startTimer);
-    if (slideTimer !== undefined) clearInterval(slideTimer);
-    startTimer = undefined;
-    slideTimer = undefined;
-  };
-
-  // Ends the guide; a tap that comes after the timer already ended it does nothing.
-  const startApp = () => {
-    if (ended) return;
-    ended = true;
-    stopTimers();
-    win.close();
-  };
-
-  const onContentTap = () => {
-    if (startTimer !== undefined) clearTimeout(startTimer);
-    startTimer = undefined;
-    startApp();
-  };
-
+function guideView(current: number, onContentTap: () => void): TemplateResult {
   const lastSlide = guideSlides.length - 1;
-
   const slideFooter = (index: number) =>
     index === lastSlide
       ? html`<button type="button" class="wt-button guid-journey">${journeyLabel}</button>`
@@ -67,51 +41,72 @@ export function start({ win, wt, root }: PageContext): void {
           ${guideSlides.map((_, dot) => html`<span class="guid-dot ${dotState(dot, index)}"></span>`)}
         </div>`;
 
-  const draw = () => {
-    render(
-      html`<div class="guid-page" @click=${onContentTap}>
-        <div class="guid-top">
-          <div class="head-status"></div>
-          <div class="guid-top-bar"><button type="button" class="guid-skip">${skipLabel}</button></div>
-        </div>
-        <div class="guid-track" style="transform: translateX(${-current * 100}%)">
-          ${guideSlides.map(
-            (slide, index) => html`<section
-              class="guid-slide guid-slide-${index + 1} ${index === current ? "current" : ""}"
-              aria-hidden=${index === current ? "false" : "true"}
-            >
-              <div class="guid-words">
-                <h2 class="guid-title">${slide.title}</h2>
-                <p class="guid-subtitle">${slide.subtitle}</p>
-              </div>
-              <div class="guid-picture"><img src=${slide.picture} alt="" draggable="false" /></div>
-              <div class="guid-footer">${slideFooter(index)}</div>
-            </section>`,
-          )}
-        </div>
-      </div>`,
-      root,
-    );
+  return html`<div class="guid-page" @click=${onContentTap}>
+    <div class="guid-top">
+      <div class="head-status"></div>
+      <div class="guid-top-bar"><button type="button" class="guid-skip">${skipLabel}</button></div>
+    </div>
+    <div class="guid-track" style="transform: translateX(${-current * 100}%)">
+      ${guideSlides.map(
+        (slide, index) => html`<section
+          class="guid-slide guid-slide-${index + 1} ${index === current ? "current" : ""}"
+          aria-hidden=${index === current ? "false" : "true"}
+        >
+          <div class="guid-words">
+            <h2 class="guid-title">${slide.title}</h2>
+            <p class="guid-subtitle">${slide.subtitle}</p>
+          </div>
+          <div class="guid-picture"><img src=${slide.picture} alt="" draggable="false" /></div>
+          <div class="guid-footer">${slideFooter(index)}</div>
+        </section>`,
+      )}
+    </div>
+  </div>`;
+}
+
+/** The slide after `current`: the show stops on the last one. */
+function nextSlide(current: number): number {
+  return Math.min(current + 1, guideSlides.length - 1);
+}
+
+export function start(context: PageContext): void {
+  const { win, wt } = context;
+  let ended = false;
+  let cancelStartTimer = () => {};
+  let stopSlides = () => {};
+
+  // Ends the guide; a tap that comes after the timer already ended it does nothing. Closing the
+  // window stops the slide show's timer with it.
+  const startApp = () => {
+    if (ended) return;
+    ended = true;
+    win.close();
   };
+
+  const onContentTap = () => {
+    cancelStartTimer();
+    startApp();
+  };
+
+  const host = createPageHost(context, { current: 0 }, (state) => guideView(state.current, onContentTap));
 
   const advance = () => {
-    if (current >= lastSlide) {
-      if (slideTimer !== undefined) clearInterval(slideTimer);
-      slideTimer = undefined;
+    const current = nextSlide(host.state.current);
+    if (current === host.state.current) {
+      stopSlides();
       return;
     }
-    current++;
-    draw();
+    host.set({ current });
   };
 
-  draw();
+  host.renderNow();
 
   wt.platform.windows.whenReady(() => {
     if (ended) return;
     wt.platform.device.lockPortrait();
     wt.setStatusBarHeight();
-    startTimer = setTimeout(startApp, startTimerMs);
-    slideTimer = setInterval(advance, slideIntervalMs);
+    cancelStartTimer = host.setTimeout(startApp, startTimerMs);
+    stopSlides = host.setInterval(advance, slideIntervalMs);
     wt.platform.dialogs.closeSpinner();
     win.show();
   });

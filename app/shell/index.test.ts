@@ -215,26 +215,69 @@ describe("the signed-in user's record", () => {
     expect(stored().IconUrl).toBe("https://cdn.test/icons/12.png");
   });
 
-  it("a failed loading shows the retry text and keeps the record; a tap on it loads again", async () => {
+  const cover = () => (shell.has("user-reload") ? shell.window("user-reload") : null);
+  const coverCard = () => cover()?.root.querySelector<HTMLElement>(".user-reload-card");
+
+  it("a failed loading shows the retry text over the shown tab and keeps the record; a tap on it loads again", async () => {
     signedIn(student);
     shell.http.once("GET", "users/12", { Code: 0, Error: "服务器忙" });
     const heartbeat = vi.spyOn((await shell.launch("index")).wt?.users as Wt["users"], "updateTotalTime");
     await settle(10);
     await settle(500);
-    expect(emptyStateText()).toBe("加载用户失败,点击重新加载");
+    // Laid over the tab pages, inside the launch window, above the tab that is shown.
+    expect(cover()?.record.shown).toBe(true);
+    expect(cover()?.record.parent).toBe("index");
+    expect(cover()?.record.insets).toEqual({ top: 0, bottom: 51 });
+    const siblings = shell.window("index").record.children;
+    expect(siblings.indexOf("user-reload")).toBeGreaterThan(siblings.indexOf("home"));
+    expect(coverCard()?.textContent?.trim()).toBe("加载用户失败,点击重新加载");
     expect(shell.window("index").root.querySelector(".wt-waiting")).toBeNull();
     expect(stored()).toEqual(student);
     await settle(60000);
     expect(heartbeat).not.toHaveBeenCalled();
 
     shell.http.on("GET", "users/12", { Code: 1, Item: shortRecord(student) });
-    shell.window("index").root.querySelector<HTMLElement>(".index-state")?.click();
+    coverCard()?.click();
+    coverCard()?.click();
     await settle(10);
     expect(userCalls()).toHaveLength(2);
     expect(stored().ClassId).toBe(3);
+    expect(cover()).toBeNull();
     expect(emptyStateText()).toBe("");
     await settle(30000);
     expect(heartbeat).toHaveBeenCalledTimes(1);
+  });
+
+  it("a retry that fails again shows the cover again; a later success closes it", async () => {
+    signedIn(student);
+    shell.http.once("GET", "users/12", { fail: "timeout" }).once("GET", "users/12", { fail: "timeout" });
+    await launch();
+    await settle();
+    expect(coverCard()).toBeTruthy();
+    coverCard()?.click();
+    await settle();
+    expect(userCalls()).toHaveLength(2);
+    expect(cover()?.record.shown).toBe(true);
+    expect(coverCard()?.textContent?.trim()).toBe("加载用户失败,点击重新加载");
+
+    shell.http.on("GET", "users/12", { Code: 1, Item: shortRecord(student) });
+    shell.window("index").root.querySelector<HTMLElement>(".index-state")?.click();
+    await settle();
+    expect(cover()).toBeNull();
+  });
+
+  it("the start-up refresh keeps the token stored when the call was made, not one stored meanwhile", async () => {
+    signedIn(student);
+    // No scripted answer: the call stays open until the test answers it.
+    await launch();
+    const call = userCalls()[0];
+    expect(call?.headers.tkn).toBe("STUDENT-TOKEN");
+    // Another window signs in again while the refresh is under way.
+    shell.store.set("CurrentUser", { ...student, token: "NEWER-TOKEN" });
+    call?.respond({ Code: 1, Item: { ...shortRecord(student), token: "SERVER-TOKEN" } });
+    await settle();
+    expect(stored().token).toBe("STUDENT-TOKEN");
+    expect(stored().uid).toBe("12");
   });
 
   it("heartbeats every 30 s without waiting for the answer, and a failed report only reaches the console", async () => {
@@ -366,22 +409,14 @@ describe("a guest", () => {
   });
 });
 
-/** The sign-in page as it ends: it stores the new user, fires refresh at the launch window and opens the guide. */
-async function signInFromLoginPage(user: User, guideFirst: boolean) {
+/** The sign-in page as it ends: it stores the new user and hands over with refresh and signedIn. */
+async function signInFromLoginPage(user: User) {
   shell.tabBar.tap(tapX[1] as number);
   await settle();
   const login = shell.window("account-login").wt as Wt;
   login.setUser(user);
-  login.platform.windows.fire("index", "refresh");
-  if (guideFirst) {
-    login.platform.windows.open("guid", { show: true });
-    await settle();
-  } else {
-    await settle();
-    expect(shell.has("account-login")).toBe(false);
-    login.platform.windows.open("guid", { show: true });
-    await settle();
-  }
+  login.platform.windows.fire("index", "refresh", { signedIn: true });
+  await settle();
 }
 
 describe("a sign-in (refresh)", () => {
@@ -393,7 +428,7 @@ describe("a sign-in (refresh)", () => {
     const heartbeat = vi.spyOn(launchWt.users, "updateTotalTime");
     shell.tabBar.tap(tapX[4] as number);
     await settle();
-    await signInFromLoginPage(teacher, true);
+    await signInFromLoginPage(teacher);
     const teacherTab = shell.window("homework-teacher").record;
     expect(teacherTab.parent).toBe("index");
     expect(teacherTab.insets).toEqual({ top: 0, bottom: 51 });
@@ -423,7 +458,7 @@ describe("a sign-in (refresh)", () => {
 
   it("a second successful loading re-arms the one heartbeat instead of starting a second", async () => {
     shell.http.on("GET", /\/api\/users\/5/, { Code: 1, Item: shortRecord(teacher) });
-    await signInFromLoginPage(teacher, true);
+    await signInFromLoginPage(teacher);
     await settle(10000);
     shell.fire("index", "refresh");
     await settle();
@@ -432,16 +467,37 @@ describe("a sign-in (refresh)", () => {
     expect(usageReports()).toHaveLength(3);
   });
 
-  it.each([
-    ["opened before the refresh is handled", true],
-    ["opened after the refresh is handled", false],
-  ])("the guide %s stays open", async (_name, guideFirst) => {
+  it("after a sign-in the launch window shows the guide and closes the sign-in page", async () => {
     shell.http.on("GET", "users/12", { Code: 1, Item: shortRecord(student) });
-    await signInFromLoginPage(student, guideFirst);
+    await signInFromLoginPage(student);
     await settle(1000);
     expect(shell.has("guid")).toBe(true);
     expect(shell.window("guid").record.shown).toBe(true);
     expect(shell.has("account-login")).toBe(false);
+    expect(shell.openIds().sort()).toEqual(["creation", "guid", "home", "homework-student", "index", "my"]);
+  });
+
+  it("after a sign-in the launch window records the push client, and the call is not cut off", async () => {
+    shell.http.on("GET", "users/12", { Code: 1, Item: shortRecord(student) });
+    await signInFromLoginPage(student);
+    const [report, ...more] = shell.http.sent("POST", "users");
+    expect(more).toEqual([]);
+    expect(report?.window).toBe("index");
+    expect(report?.fields).toEqual({
+      Id: "12",
+      Name: "CLIENTID",
+      Value: "push-client-0001,push-token-0001,picturebook",
+    });
+    report?.respond({ Code: 1 });
+    await settle();
+    expect(report?.aborted).toBe(false);
+  });
+
+  it("a refresh without signedIn neither opens the guide nor records the push client", async () => {
+    shell.fire("index", "refresh");
+    await settle();
+    expect(shell.has("guid")).toBe(false);
+    expect(shell.http.sent("POST", "users")).toEqual([]);
   });
 
   it("closes every other window but the tab pages", async () => {
@@ -453,7 +509,7 @@ describe("a sign-in (refresh)", () => {
 
   it("tab 3 still opens a player after the sign-in", async () => {
     shell.http.on("GET", "users/12", { Code: 1, Item: shortRecord(student) });
-    await signInFromLoginPage(student, true);
+    await signInFromLoginPage(student);
     shell.tabBar.tap(tapX[3] as number);
     await settle();
     expect(shell.window("player").record.shown).toBe(true);

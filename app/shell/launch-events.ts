@@ -1,12 +1,18 @@
 // The window events the launch window hears: tab switches asked by other pages, a sign-in, and
 // the download of a new version.
+//
+// A sign-in hands over to this window: the sign-in page fires `refresh` with `signedIn` and waits;
+// this window then records the device's push client (from here, since the sign-in page's window is
+// about to close and would cut the call off), reloads the user, opens the guide, and closes every
+// other window, the sign-in page among them.
 
-import type { Params, WindowHandle } from "../../platform/contract.ts";
+import type { WindowHandle } from "../../platform/contract.ts";
 import type { Wt } from "../core/wt.ts";
 import type { LaunchTabs } from "./launch-tabs.ts";
 import type { TabUtil } from "./tab-util.ts";
+import "../core/users.ts";
 
-/** The guide that the sign-in page opens right after it fires `refresh`: it must survive the refresh. */
+/** The guide shown after every sign-in. */
 export const guidePage = "guid";
 export const loginRefreshTabs = [0, 1, 2, 4];
 
@@ -27,8 +33,11 @@ export function listenForLaunchEvents({ win, wt, util, tabs, loadUser }: LaunchE
     if (index !== null) tabs.change2Tab(index, detail, { reloadWhenShown: true });
   });
 
-  win.on("refresh", () => {
+  win.on("refresh", (detail) => {
+    const signedIn = detail?.signedIn === true;
+    if (signedIn) wt.users.updateClientId();
     loadUser();
+    if (signedIn) windows.open(guidePage, { show: true });
     closeAllPageBut(wt, util, [guidePage]);
     for (const index of loginRefreshTabs) {
       const id = util.subpages[index];
@@ -36,6 +45,8 @@ export function listenForLaunchEvents({ win, wt, util, tabs, loadUser }: LaunchE
     }
     wt.platform.dialogs.closeSpinner();
   });
+
+  win.on("reloadUser", () => loadUser());
 
   win.on("update", (detail) => {
     const url = detail?.updateUrl;

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { endCoreWindow, startCoreWindow } from "../../platform/memory/core-window.ts";
 import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { updateKeys } from "../../platform/memory/update-packages.ts";
 import type { Wt } from "../core/wt.ts";
+import { verifyEd25519 } from "./ed25519-verify.ts";
 import { decodeBase64, verifyFailures, verifyPackage, verifySignature } from "./package-verify.ts";
-import { updateKeys } from "./update-fixtures.ts";
 
 const signer = updateKeys();
 const stranger = updateKeys();
@@ -11,9 +12,9 @@ const bytes = new TextEncoder().encode("package bytes 1.5.0");
 const goodSignature = signer.sign(bytes);
 
 describe("verifySignature", () => {
-  it("accepts the signer's signature of the bytes, also with a line break after it", async () => {
-    expect(await verifySignature(bytes, goodSignature, signer.publicKey)).toBeNull();
-    expect(await verifySignature(bytes, `${goodSignature}\n`, signer.publicKey)).toBeNull();
+  it("accepts the signer's signature of the bytes, also with a line break after it, at once", () => {
+    expect(verifySignature(bytes, goodSignature, signer.publicKey, verifyEd25519)).toBeNull();
+    expect(verifySignature(bytes, `${goodSignature}\n`, signer.publicKey, verifyEd25519)).toBeNull();
   });
 
   it.each([
@@ -32,19 +33,18 @@ describe("verifySignature", () => {
     ["there is no signature", bytes, null, signer.publicKey, "noSignature"],
     ["there is no key", bytes, goodSignature, "", "noKey"],
     ["the key is no 32-byte key", bytes, goodSignature, Buffer.alloc(31).toString("base64"), "noKey"],
-  ] as const)("fails when %s", async (_case, data, signature, publicKey, failure) => {
-    expect(await verifySignature(data, signature, publicKey)).toEqual(verifyFailures[failure]);
+  ] as const)("fails when %s", (_case, data, signature, publicKey, failure) => {
+    expect(verifySignature(data, signature, publicKey, verifyEd25519)).toEqual(verifyFailures[failure]);
   });
 
-  it("fails without WebCrypto, and with a WebCrypto that lacks Ed25519", async () => {
-    expect(await verifySignature(bytes, goodSignature, signer.publicKey, null)).toEqual(verifyFailures.unverifiable);
-    const withoutEd25519 = {
-      importKey: () => Promise.reject(new DOMException("Unrecognized name", "NotSupportedError")),
-      verify: () => Promise.resolve(true),
-    } as unknown as SubtleCrypto;
-    expect(await verifySignature(bytes, goodSignature, signer.publicKey, withoutEd25519)).toEqual(
-      verifyFailures.unverifiable,
-    );
+  it("refuses a signature whose scalar is out of range (a malleable copy of a good one)", () => {
+    const raw = Buffer.from(goodSignature, "base64");
+    // Adding the group order to S gives a signature that lenient verifiers accept.
+    const order = 2n ** 252n + 27742317777372353535851937790883648493n;
+    const s = BigInt(`0x${Buffer.from(raw.subarray(32)).reverse().toString("hex")}`) + order;
+    const sBytes = Buffer.from(s.toString(16).padStart(64, "0"), "hex").reverse();
+    const malleable = Buffer.concat([raw.subarray(0, 32), sBytes]).toString("base64");
+    expect(verifySignature(bytes, malleable, signer.publicKey, verifyEd25519)).not.toBeNull();
   });
 });
 

@@ -1,7 +1,8 @@
 // Authenticity of downloaded update packages: an Ed25519 signature of the package's bytes, kept
 // beside the package at its address + ".sig" (the base64 of the raw 64-byte signature), checked
-// with WebCrypto against the public key of the app's settings. Anything that cannot be checked
-// fails: a missing key, a missing or malformed signature, a WebCrypto without Ed25519.
+// against the public key of the app's settings. The check is plain code (no browser crypto), so
+// it runs the same in every shell. Anything that cannot be checked fails: a missing key, a
+// missing or malformed signature, a key that is no curve point, a check that cannot be loaded.
 
 import type { Platform } from "../../platform/contract.ts";
 
@@ -34,37 +35,28 @@ export function decodeBase64(text: string): Uint8Array<ArrayBuffer> | null {
   }
 }
 
-/** None outside a secure context, where browsers offer no WebCrypto. */
-function defaultSubtle(): SubtleCrypto | null {
-  return globalThis.crypto?.subtle ?? null;
-}
-
 function publicKeyBytes(publicKey: string): Uint8Array<ArrayBuffer> | null {
   const bytes = decodeBase64(publicKey);
   return bytes?.length === publicKeyLength ? bytes : null;
 }
 
+/** The curve check itself (see ed25519-verify.ts). */
+export type Ed25519Check = (signature: Uint8Array, message: Uint8Array, publicKey: Uint8Array) => boolean;
+
 /** Checks a signature text against the bytes; none when the signature is good. */
-export async function verifySignature(
-  bytes: Uint8Array<ArrayBuffer>,
+export function verifySignature(
+  bytes: Uint8Array,
   signatureText: string | null,
   publicKey: string,
-  subtle: SubtleCrypto | null = defaultSubtle(),
-): Promise<VerifyFailure | null> {
+  check: Ed25519Check,
+): VerifyFailure | null {
   const keyBytes = publicKeyBytes(publicKey);
   if (!keyBytes) return verifyFailures.noKey;
   if (!signatureText?.trim()) return verifyFailures.noSignature;
   const signature = decodeBase64(signatureText);
   if (!signature || signature.length !== signatureLength) return verifyFailures.badSignature;
-  if (!subtle) return verifyFailures.unverifiable;
-  let key: CryptoKey;
   try {
-    key = await subtle.importKey("raw", keyBytes, { name: "Ed25519" }, false, ["verify"]);
-  } catch {
-    return verifyFailures.unverifiable;
-  }
-  try {
-    return (await subtle.verify("Ed25519", key, signature, bytes)) ? null : verifyFailures.badSignature;
+    return check(signature, bytes, keyBytes) ? null : verifyFailures.badSignature;
   } catch {
     return verifyFailures.unverifiable;
   }
@@ -83,13 +75,17 @@ export interface PackageToVerify {
 export async function verifyPackage(
   platform: Platform,
   { url, path, publicKey }: PackageToVerify,
-  subtle: SubtleCrypto | null = defaultSubtle(),
 ): Promise<VerifyFailure | null> {
   if (!publicKeyBytes(publicKey)) return verifyFailures.noKey;
   const bytes = await readBytes(platform, path);
   if (!bytes) return verifyFailures.unverifiable;
   const signature = await fetchSignature(platform, url + signatureSuffix, path + signatureSuffix);
-  return verifySignature(bytes, signature, publicKey, subtle);
+  const check = await import("./ed25519-verify.ts").then(
+    (module) => module.verifyEd25519,
+    () => null,
+  );
+  if (!check) return verifyFailures.unverifiable;
+  return verifySignature(bytes, signature, publicKey, check);
 }
 
 async function readBytes(platform: Platform, path: string): Promise<Uint8Array<ArrayBuffer> | null> {

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-shell.ts";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { MemoryShell, MemoryWindow } from "../../platform/memory/memory-shell.ts";
+import { endPage, startPage } from "../../platform/memory/page-window.ts";
 
 const info = {
   Code: 1,
@@ -14,19 +15,17 @@ let card: MemoryWindow;
 let updates: unknown[];
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  shell = new MemoryShell({ device: { orientation: "free" } });
-  const launch = await shell.launch("");
   updates = [];
-  (await launch.started).platform.window.on("update", (detail) => updates.push(detail));
-  shell.spinner.shown = true;
-  card = await shell.open("update-check", { params: { data: info } });
-  await shell.idle();
+  ({ shell, page: card } = await startPage("update-check", {
+    device: { orientation: "free" },
+    open: { params: { data: info } },
+    before: async (shell, launch) => {
+      (await launch.started).platform.window.on("update", (detail) => updates.push(detail));
+      shell.spinner.shown = true;
+    },
+  }));
 });
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endPage(shell));
 
 const texts = (selector: string) => [...card.root.querySelectorAll(selector)].map((element) => element.textContent);
 const click = (selector: string) => card.root.querySelector<HTMLElement>(selector)?.click();

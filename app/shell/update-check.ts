@@ -1,7 +1,8 @@
 // The new-version card: what the newer version is and what changed. A tap on the card asks the
 // launch window (the opener) to download it; the close mark leaves it until the next start.
 
-import { html, render } from "lit";
+import { html, type TemplateResult } from "lit";
+import { createPageHost } from "../core/page/page-host.ts";
 import type { PageContext } from "../page.ts";
 import { rocketPicture } from "./rocket.ts";
 import "./update-check.css";
@@ -25,43 +26,50 @@ function cardContent(data: unknown): CardContent {
   };
 }
 
-export function start({ win, wt, root }: PageContext): void {
-  const windows = wt.platform.windows;
-  const card = cardContent(win.params.data);
-
-  const takeUpdate = () => {
-    windows.fire(win.opener()?.id ?? windows.launch().id, "update", { updateUrl: card.url });
-    win.close();
-  };
+function cardView(card: CardContent, take: () => void, close: () => void): TemplateResult {
   const onKey = (event: KeyboardEvent) => {
     if (event.key === "Enter" || event.key === " ") {
       event.preventDefault();
-      takeUpdate();
+      take();
     }
   };
-
-  render(
-    html`<div class="update-check">
-      <div class="update-card" role="button" tabindex="0" @click=${takeUpdate} @keydown=${onKey}>
-        <div class="update-card-sky">
-          <span class="update-card-star star-1"></span>
-          <span class="update-card-star star-2"></span>
-          <span class="update-card-star star-3"></span>
-          ${rocketPicture("update-card-rocket")}
-        </div>
-        <div class="update-card-body">
-          <p class="update-version">新版本号：V ${card.version}</p>
-          <p class="update-size">版本大小：${card.size}</p>
-          <p class="update-log-title">更新内容：</p>
-          <ul class="update-log">
-            ${card.changeLog.map((line) => html`<li>${line}</li>`)}
-          </ul>
-        </div>
+  return html`<div class="update-check">
+    <div class="update-card" role="button" tabindex="0" @click=${take} @keydown=${onKey}>
+      <div class="update-card-sky">
+        <span class="update-card-star star-1"></span>
+        <span class="update-card-star star-2"></span>
+        <span class="update-card-star star-3"></span>
+        ${rocketPicture("update-card-rocket")}
       </div>
-      <button type="button" class="update-close" aria-label="关闭" @click=${() => win.close()}></button>
-    </div>`,
-    root,
+      <div class="update-card-body">
+        <p class="update-version">新版本号：V ${card.version}</p>
+        <p class="update-size">版本大小：${card.size}</p>
+        <p class="update-log-title">更新内容：</p>
+        <ul class="update-log">
+          ${card.changeLog.map((line) => html`<li>${line}</li>`)}
+        </ul>
+      </div>
+    </div>
+    <button type="button" class="update-close" aria-label="关闭" @click=${close}></button>
+  </div>`;
+}
+
+export function start(context: PageContext): void {
+  const { win, wt } = context;
+  const windows = wt.platform.windows;
+
+  const takeUpdate = (card: CardContent) => {
+    windows.fire(win.opener()?.id ?? windows.launch().id, "update", { updateUrl: card.url });
+    win.close();
+  };
+  const host = createPageHost(context, { card: cardContent(win.params.data) }, ({ card }) =>
+    cardView(
+      card,
+      () => takeUpdate(card),
+      () => win.close(),
+    ),
   );
+  host.renderNow();
 
   windows.whenReady(() => {
     wt.platform.device.lockPortrait();

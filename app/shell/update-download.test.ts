@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-shell.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { MemoryShell, MemoryWindow } from "../../platform/memory/memory-shell.ts";
 import type { MemoryDownload } from "../../platform/memory/memory-transfers.ts";
+import { endPage, flush, startPage } from "../../platform/memory/page-window.ts";
+import { type SignatureKind, servePackage, settle, updateKeys } from "../../platform/memory/update-packages.ts";
 import { verifyFailures } from "./package-verify.ts";
-import { type SignatureKind, servePackage, settle, updateKeys } from "./update-fixtures.ts";
 import { updateTexts } from "./update-texts.ts";
 
 const keys = updateKeys();
@@ -13,10 +14,10 @@ let shell: MemoryShell;
 let page: MemoryWindow;
 
 async function openPage(vurl: unknown, publicKey = keys.publicKey): Promise<void> {
-  shell = new MemoryShell({ settings: { updatePublicKey: publicKey } });
-  await shell.launch("");
-  page = await shell.open("update-download", { params: { vurl } });
-  await shell.idle();
+  ({ shell, page } = await startPage("update-download", {
+    settings: { updatePublicKey: publicKey },
+    open: { params: { vurl } },
+  }));
 }
 
 /** The download of the package (not of its signature). */
@@ -26,13 +27,7 @@ const text = (selector: string) => page.root.querySelector(selector)?.textConten
 const fill = () => page.root.querySelector<HTMLElement>(".update-progress-fill");
 const skipLink = () => page.root.querySelector<HTMLElement>(".update-skip");
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  shell.dispose();
-  vi.useRealTimers();
-});
+afterEach(() => endPage(shell));
 
 describe("update-download", () => {
   it("shows its texts, the bar at 0 and no skip link; starts 100 ms after the shell is ready", async () => {
@@ -129,6 +124,19 @@ describe("update-download", () => {
     expect(shell.toasts).toEqual([]);
   });
 
+  it("closed by another window, it aborts the download, installs nothing and runs no timer of its own", async () => {
+    await openPage(packageUrl);
+    await vi.advanceTimersByTimeAsync(100);
+    const armed = vi.getTimerCount();
+    shell.window("").wt!.platform.windows.close("update-download");
+    expect(packageDownload()?.aborted).toBe(true);
+    expect(vi.getTimerCount()).toBe(armed - 1);
+    packageDownload()?.complete(200, "package bytes");
+    await vi.advanceTimersByTimeAsync(40000);
+    expect(shell.installer.installs).toEqual([]);
+    expect(shell.toasts).toEqual([]);
+  });
+
   it.each([
     [1, 3, 33],
     [2, 3, 67],
@@ -140,6 +148,7 @@ describe("update-download", () => {
     await openPage(packageUrl);
     await vi.advanceTimersByTimeAsync(100);
     packageDownload()?.report({ state: 3, status: 200, received, total });
+    await flush(shell);
     expect(fill()?.style.width).toBe(`${percent}%`);
     expect(text(".update-progress-label")).toBe(`${percent}%`);
   });
@@ -150,6 +159,7 @@ describe("update-download", () => {
     packageDownload()?.report({ state: 3, status: 200, received: 40, total: 100 });
     packageDownload()?.report({ state: 3, status: 200, received: 50, total: 0 });
     packageDownload()?.report({ state: 4, status: 200, received: 100, total: 100 });
+    await flush(shell);
     expect(text(".update-progress-label")).toBe("40%");
   });
 

@@ -1,8 +1,9 @@
 // The download page: fetches a package while a progress bar fills, verifies it and hands it to
 // the installer with its force option; a store address is opened in the system instead.
 
-import { html, render } from "lit";
+import { html, type TemplateResult } from "lit";
 import type { DownloadState, DownloadTask } from "../../platform/contract.ts";
+import { createPageHost } from "../core/page/page-host.ts";
 import type { PageContext } from "../page.ts";
 import { packagePath } from "./package-file.ts";
 import { verifyPackage } from "./package-verify.ts";
@@ -27,11 +28,33 @@ function failureCode(error: unknown): number | string {
   return typeof code === "number" || typeof code === "string" ? code : "?";
 }
 
-export function start({ win, wt, root }: PageContext): void {
+interface DownloadPageState {
+  percent: number;
+  skipShown: boolean;
+}
+
+function downloadView(state: DownloadPageState, skip: () => void): TemplateResult {
+  const { percent, skipShown } = state;
+  return html`<div class="update-download">
+    <div class="update-download-head">
+      <span class="update-download-new">NEW</span>
+      <h1 class="update-download-title">更新版本!</h1>
+    </div>
+    <div class="update-progress" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow=${percent}>
+      <div class="update-progress-fill" style="width: ${percent}%">
+        <span class="update-progress-label">${percent}%</span>
+        ${rocketPicture("update-progress-rocket")}
+      </div>
+    </div>
+    <p class="update-download-text">新版本正在努力更新中，请稍等...</p>
+    <button type="button" class="update-skip ${skipShown ? "" : "hidden"}" @click=${skip}>${updateTexts.skip}</button>
+  </div>`;
+}
+
+export function start(context: PageContext): void {
+  const { win, wt } = context;
   const { dialogs, device, downloader, files, installer, windows } = wt.platform;
-  let percent = 0;
-  let skipShown = false;
-  /** Once the page is left, nothing that completes later is installed. */
+  /** Once the page is left (or its window closed), nothing that completes later is installed. */
   let left = false;
   let failed = false;
   let task: DownloadTask | undefined;
@@ -42,31 +65,17 @@ export function start({ win, wt, root }: PageContext): void {
     task?.abort();
     win.close();
   };
-  const goon = () => setTimeout(leave, backDelayMs);
   const skip = () => {
-    if (skipShown) leave();
+    if (host.state.skipShown) leave();
   };
-
-  const draw = () =>
-    render(
-      html`<div class="update-download">
-        <div class="update-download-head">
-          <span class="update-download-new">NEW</span>
-          <h1 class="update-download-title">更新版本!</h1>
-        </div>
-        <div class="update-progress" role="progressbar" aria-valuemin="0" aria-valuemax="100" aria-valuenow=${percent}>
-          <div class="update-progress-fill" style="width: ${percent}%">
-            <span class="update-progress-label">${percent}%</span>
-            ${rocketPicture("update-progress-rocket")}
-          </div>
-        </div>
-        <p class="update-download-text">新版本正在努力更新中，请稍等...</p>
-        <button type="button" class="update-skip ${skipShown ? "" : "hidden"}" @click=${skip}>
-          ${updateTexts.skip}
-        </button>
-      </div>`,
-      root,
-    );
+  const host = createPageHost<DownloadPageState>(context, { percent: 0, skipShown: false }, (state) =>
+    downloadView(state, skip),
+  );
+  host.onClose(() => {
+    left = true;
+    task?.abort();
+  });
+  const goon = () => host.setTimeout(leave, backDelayMs);
 
   const fail = (text: string) => {
     dialogs.toast(text);
@@ -104,11 +113,8 @@ export function start({ win, wt, root }: PageContext): void {
       return;
     }
     if (report.state === receivingState) {
-      const next = progressPercent(report);
-      if (next !== null) {
-        percent = next;
-        draw();
-      }
+      const percent = progressPercent(report);
+      if (percent !== null) host.set({ percent });
     }
   };
 
@@ -135,16 +141,13 @@ export function start({ win, wt, root }: PageContext): void {
     if (failed) task.abort();
   };
 
-  draw();
+  host.renderNow();
   windows.onBack(leave);
   windows.whenReady(() => {
     device.lockPortrait();
     const vurl = typeof win.params.vurl === "string" ? win.params.vurl : "";
-    setTimeout(() => void startUpdate(vurl), startDelayMs);
-    setTimeout(() => {
-      skipShown = true;
-      draw();
-    }, skipDelayMs);
+    host.setTimeout(() => void startUpdate(vurl), startDelayMs);
+    host.setTimeout(() => host.set({ skipShown: true }), skipDelayMs);
     dialogs.closeSpinner();
     win.show("slide-in-right");
   });

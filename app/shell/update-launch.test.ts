@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { endCoreWindow } from "../../platform/memory/core-window.ts";
 import { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { type SignatureKind, servePackage, settle, updateKeys } from "../../platform/memory/update-packages.ts";
 import type { VersionInfo } from "../core/account.ts";
 import type { Wt } from "../core/wt.ts";
 import { verifyFailures } from "./package-verify.ts";
-import { type SignatureKind, servePackage, settle, updateKeys } from "./update-fixtures.ts";
 import { checkVersion, isResourcePackage, showUpdate } from "./update-launch.ts";
 import { updateTexts } from "./update-texts.ts";
 
@@ -50,6 +50,51 @@ describe("checkVersion", () => {
     expect(shell.restarts).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(shell.restarts).toBe(1);
+  });
+
+  it("after the restart the app reports the installed version and asks with it", async () => {
+    await start();
+    shell.http.once("POST", "account", offer(resourceUrl));
+    servePackage(shell, keys, resourceUrl);
+    checkVersion(wt);
+    await settle(() => shell.toasts.length > 0);
+    // Until the restart the running app is still the old one.
+    expect((await wt.platform.device.appProperties()).version).toBe("1.4.2");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shell.restarts).toBe(1);
+
+    const restarted = await shell.window(shell.tree.launchRecord()?.id ?? "").started;
+    expect((await restarted.platform.device.appProperties()).version).toBe("1.4.3");
+    shell.http.on("POST", "account", { Code: 0, Error: "已是最新版本" });
+    checkVersion(restarted);
+    await shell.idle();
+    expect(shell.http.sent("POST", "account").at(-1)?.query).toMatchObject({ version: "1.4.3" });
+    expect(shell.installer.installs).toHaveLength(1);
+  });
+
+  it.each([
+    ["a version record and a size list", { CurVersion: { v: "1.5.0" }, Size: ["12 MB"] }],
+    ["an address record", { Url: { href: "https://service.test/updates/app-1.5.0.apk" } }],
+  ])("an offer with %s is no update: no card, no download, nothing shown", async (_name, fault) => {
+    await start();
+    shell.http.on("POST", "account", { ...offer("https://service.test/updates/app-1.5.0.apk"), ...fault });
+    checkVersion(wt);
+    await shell.idle();
+    expect(shell.openIds()).not.toContain("update-check");
+    expect(shell.downloader.downloads).toEqual([]);
+    expect(shell.toasts).toEqual([]);
+  });
+
+  it("a failed install leaves the reported version as it was", async () => {
+    await start();
+    shell.installer.failure = { code: -1202, message: "安装包已损坏" };
+    shell.http.on("POST", "account", offer(resourceUrl));
+    servePackage(shell, keys, resourceUrl);
+    checkVersion(wt);
+    await settle(() => shell.toasts.length > 0);
+    wt.platform.windows.restart();
+    const restarted = await shell.window(shell.tree.launchRecord()?.id ?? "").started;
+    expect((await restarted.platform.device.appProperties()).version).toBe("1.4.2");
   });
 
   it("opens the card, hidden until it shows itself, for an address without .wgt", async () => {

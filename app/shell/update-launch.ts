@@ -4,7 +4,6 @@
 import type { VersionInfo } from "../core/account.ts";
 import type { Wt } from "../core/wt.ts";
 import { packagePath } from "./package-file.ts";
-import { verifyPackage } from "./package-verify.ts";
 import { updateTexts } from "./update-texts.ts";
 import "../core/account.ts";
 
@@ -52,6 +51,8 @@ export function updateSilent(wt: Wt, url: string): void {
 /** Installs a downloaded resource package, without the installer's force option, once it is verified. */
 export async function installWgt(wt: Wt, path: string, url: string): Promise<void> {
   const toast = (text: string) => wt.platform.dialogs.toast(text);
+  // The signature check is loaded only when a package has come: the launch window starts without it.
+  const { verifyPackage } = await import("./package-verify.ts");
   const failure = await verifyPackage(wt.platform, { url, path, publicKey: wt.settings.updatePublicKey });
   if (failure) {
     toast(updateTexts.silentInstallFailed + failure.reason);

@@ -6,12 +6,15 @@ import type { User } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
 import type { Heartbeat } from "./heartbeat.ts";
 import type { LaunchTabs } from "./launch-tabs.ts";
+import { tabPageInsets } from "./tab-tags.ts";
 import { type TabUtil, teacherTab } from "./tab-util.ts";
 import "../core/files.ts";
 import "../core/users.ts";
 
 export const loadingUserText = "加载用户信息...";
 export const loadUserFailedText = "加载用户失败,点击重新加载";
+/** The page that shows the failure over the tab pages. */
+export const userReloadPage = "user-reload";
 
 export interface UserLoadingParts {
   wt: Wt;
@@ -31,6 +34,7 @@ export function loadUser({ wt, util, tabs, heartbeat }: UserLoadingParts): void 
   const failed = () => {
     wt.closeWaiting();
     wt.setNoDataWarning(loadUserFailedText);
+    showReloadCover(wt);
   };
   // The refreshed record keeps the token that was stored when the call was made.
   const token = user?.token;
@@ -44,6 +48,7 @@ export function loadUser({ wt, util, tabs, heartbeat }: UserLoadingParts): void 
       }
       wt.closeWaiting();
       wt.setNoDataWarning("");
+      closeReloadCover(wt);
       wt.setUser({ ...record, token, uid: String(record.UserId) });
       wt.files.getCacheFile(record.IconUrl, (iconUrl) => {
         const current = wt.getUser();
@@ -53,6 +58,24 @@ export function loadUser({ wt, util, tabs, heartbeat }: UserLoadingParts): void 
     },
     failed,
   );
+}
+
+/** The failure text over the tab pages (the launch window itself lies under them). */
+function showReloadCover(wt: Wt): void {
+  const windows = wt.platform.windows;
+  if (windows.get(userReloadPage)) return;
+  windows.open(userReloadPage, {
+    id: userReloadPage,
+    parent: windows.launch().id,
+    insets: { ...tabPageInsets },
+    params: { text: loadUserFailedText },
+    show: true,
+    animation: "fade-in",
+  });
+}
+
+function closeReloadCover(wt: Wt): void {
+  if (wt.platform.windows.get(userReloadPage)) wt.platform.windows.close(userReloadPage);
 }
 
 function isUserRecord(value: unknown): value is User {

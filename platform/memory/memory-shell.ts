@@ -16,6 +16,7 @@ import type {
   Platform,
 } from "../contract.ts";
 import { jsonStore, type TextStorage } from "../shared/json-store.ts";
+import { newerVersion } from "../shared/package-version.ts";
 import { type WindowRecord, WindowTree, type WindowView } from "../shared/window-tree.ts";
 import { MemoryAudio } from "./memory-audio.ts";
 import { MemoryDialogs } from "./memory-dialogs.ts";
@@ -263,7 +264,7 @@ export class MemoryShell {
       windows: this.tree.windowsFor(record.id),
       dialogs: this.dialogs,
       store: this.store,
-      http: this.http,
+      http: this.http.forWindow(record.id),
       files: this.files,
       device: deviceApi,
       images,
@@ -326,6 +327,7 @@ export class MemoryShell {
         if (window) window.root.hidden = true;
       },
       destroy: (record) => {
+        this.http.abortWindow(record.id);
         this.windows.get(record.id)?.root.remove();
       },
       raise: (record) => {
@@ -338,6 +340,9 @@ export class MemoryShell {
       },
       restart: () => {
         this.restarts++;
+        // An installed package takes effect with the restart.
+        const app = this.device.app;
+        this.device.app = { ...app, version: newerVersion(app.version, this.installer.installedVersion) };
         this.container.replaceChildren();
         this.windows = new Map();
         this.tree = new WindowTree(this.view());

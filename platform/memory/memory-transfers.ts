@@ -9,6 +9,7 @@ import type {
   Installer,
   InstallFailure,
 } from "../contract.ts";
+import { packageVersion } from "../shared/package-version.ts";
 import type { MemoryFiles } from "./memory-files.ts";
 
 export interface ServedFile {
@@ -86,10 +87,14 @@ export class MemoryInstaller implements Installer {
   readonly installs: Array<{ path: string; force: boolean }> = [];
   /** The next installation fails with this, when set. */
   failure: InstallFailure | null = null;
+  /** The version of the last package installed (from its name), which the next start reports. */
+  installedVersion: string | null = null;
 
   install(path: string, options: { force: boolean }): Promise<void> {
     this.installs.push({ path, force: options.force });
     const failure = this.failure;
-    return failure ? Promise.reject({ ...failure }) : Promise.resolve();
+    if (failure) return Promise.reject({ ...failure });
+    this.installedVersion = packageVersion(path) ?? this.installedVersion;
+    return Promise.resolve();
   }
 }

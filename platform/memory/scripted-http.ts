@@ -14,6 +14,10 @@ export interface LoggedRequest {
   fields: Record<string, FormValue>;
   body: string | undefined;
   timeoutMs: number;
+  /** The window that sent it; none for a request made outside a window. */
+  window: string | undefined;
+  /** Cut off because its window closed, as a browser cuts the requests of a page it unloads. */
+  aborted: boolean;
   /** Settles a request that no script answered. */
   respond(reply: unknown): void;
   fail(kind: HttpFailureKind, detail?: string): void;
@@ -77,7 +81,21 @@ export class ScriptedHttp implements Http {
     return this.requests.filter((request) => !request.settled);
   }
 
-  request(request: HttpRequest): Promise<HttpResult> {
+  /** The HTTP of one window: its requests carry the window's id. */
+  forWindow(window: string): Http {
+    return { request: (request) => this.request(request, window) };
+  }
+
+  /** Cuts off the window's requests still in flight (the window has closed). */
+  abortWindow(window: string): void {
+    for (const request of this.pending()) {
+      if (request.window !== window) continue;
+      request.aborted = true;
+      request.fail("abort", "aborted");
+    }
+  }
+
+  request(request: HttpRequest, window?: string): Promise<HttpResult> {
     return new Promise((resolve) => {
       const { path, query } = splitUrl(request.url);
       let timer: ReturnType<typeof setTimeout> | undefined;
@@ -97,6 +115,8 @@ export class ScriptedHttp implements Http {
         fields: request.body ? decodeForm(request.body) : {},
         body: request.body,
         timeoutMs: request.timeoutMs,
+        window,
+        aborted: false,
         settled: false,
         respond: (reply) => settle({ ok: true, status: 200, data: reply }),
         fail: (kind, detail = kind) => settle({ ok: false, kind, detail }),

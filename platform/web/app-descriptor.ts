@@ -29,5 +29,11 @@ export const pushToken = "";
 /** What the installer's stand-in was asked to install, kept across restarts. */
 export const installsKey = "pb-device:installs";
 
+/** The version of the last package installed, written by the installer's stand-in. */
+export const installedVersionKey = "pb-device:installed-version";
+
+/** The version this run of the app reports: taken from the installed one when the shell starts. */
+export const runningVersionKey = "pb-device:running-version";
+
 /** The device's media volume (0..1), shared by every window. */
 export const volumeKey = "pb-device:volume";

@@ -20,10 +20,3 @@ export const failureCodes = {
 export function deviceFailure(code: number, message: string): DeviceFailure {
   return { code, message };
 }
-
-/** Whether a value already is a device failure (so that it passes through unchanged). */
-export function isDeviceFailure(value: unknown): value is DeviceFailure {
-  if (typeof value !== "object" || value === null) return false;
-  const { code, message } = value as { code?: unknown; message?: unknown };
-  return typeof code === "number" && typeof message === "string";
-}

@@ -3,7 +3,7 @@
 // native views (the launch window's tab bar) lie right above the window and its children and are
 // visible with it.
 
-import type { Animation, Params } from "../contract.ts";
+import type { Animation } from "../contract.ts";
 import type { WindowRecord, WindowView } from "../shared/window-tree.ts";
 
 export interface IframeViewHooks {

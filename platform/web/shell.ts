@@ -7,6 +7,7 @@ import "./shell-sheets.css";
 import type { WindowInfo } from "../contract.ts";
 import { WindowTree } from "../shared/window-tree.ts";
 import { statusBarHeightPx } from "./app-descriptor.ts";
+import { takeInstalledVersion } from "./app-version.ts";
 import { fitDevice } from "./device-frame.ts";
 import { IframeView, windowPageUrl } from "./iframe-view.ts";
 import { startLocalFiles } from "./local-files-worker.ts";
@@ -30,6 +31,7 @@ function part<T extends HTMLElement>(selector: string): T {
 }
 
 function startShell(): void {
+  takeInstalledVersion(localStorage);
   const device = part(".shell-device");
   const screen = part(".shell-screen");
   const windowLayer = part(".shell-windows");

@@ -1,7 +1,8 @@
 // Device and app information as a browser can give it.
 
 import type { AppProperties, Device, NetworkType } from "../contract.ts";
-import { appProperties, deviceIdKey, statusBarHeightPx } from "./app-descriptor.ts";
+import { deviceIdKey, statusBarHeightPx } from "./app-descriptor.ts";
+import { runningAppProperties } from "./app-version.ts";
 
 export type OrientationWish = "portrait" | "free";
 
@@ -90,7 +91,7 @@ export function webDevice(hooks: DeviceHooks): Device {
     networkType: () =>
       networkTypeOf(navigator.onLine, (navigator as Navigator & { connection?: ConnectionInfo }).connection?.type),
     statusBarHeight: () => statusBarHeightPx,
-    appProperties: (): Promise<AppProperties> => Promise.resolve({ ...appProperties }),
+    appProperties: (): Promise<AppProperties> => Promise.resolve(runningAppProperties(localStorage)),
     lockPortrait: () => {
       recordOrientation("portrait");
       // Browsers lock only in full screen, if at all.

@@ -1,14 +1,18 @@
 // The installer's stand-in: a browser cannot install a package, so it checks that the package is
-// there and not empty, and keeps a record of what it was asked to install. The app has verified
-// the package's signature before it gets here.
+// there and not empty, and keeps a record of what it was asked to install, with the version the
+// package carries; the app reports that version from its next start. The app has verified the
+// package's signature before it gets here.
 
 import type { AppFiles, Installer, InstallFailure } from "../contract.ts";
-import { installsKey } from "./app-descriptor.ts";
+import { packageVersion } from "../shared/package-version.ts";
+import { installedVersionKey, installsKey } from "./app-descriptor.ts";
 
 export interface InstallRecord {
   name: string;
   size: number;
   force: boolean;
+  /** The version the package carries; none when its name shows none. */
+  version: string | null;
   /** When, as an ISO date-time. */
   time: string;
 }
@@ -19,7 +23,7 @@ export const emptyPackage: Readonly<InstallFailure> = Object.freeze({ code: -120
 /** The records kept are the latest ones. */
 const keptRecords = 50;
 
-export function installRecords(storage: Storage): InstallRecord[] {
+export function installRecords(storage: Pick<Storage, "getItem">): InstallRecord[] {
   try {
     const kept: unknown = JSON.parse(storage.getItem(installsKey) ?? "[]");
     return Array.isArray(kept) ? (kept as InstallRecord[]) : [];
@@ -34,7 +38,7 @@ function packageName(path: string): string {
 
 export function webInstaller(
   files: Pick<AppFiles, "read">,
-  storage: Storage,
+  storage: Pick<Storage, "getItem" | "setItem">,
   now: () => Date = () => new Date(),
 ): Installer {
   return {
@@ -46,9 +50,11 @@ export function webInstaller(
         name: packageName(path),
         size: content.size,
         force: Boolean(options?.force),
+        version: packageVersion(path),
         time: now().toISOString(),
       };
       storage.setItem(installsKey, JSON.stringify([...installRecords(storage), record].slice(-keptRecords)));
+      if (record.version) storage.setItem(installedVersionKey, record.version);
     },
   };
 }

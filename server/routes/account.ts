@@ -4,7 +4,9 @@
 // token of the typed password) and skip the header check.
 import { Hono } from "hono";
 import { buildToken, md5Hex } from "../../protocol/token.ts";
+import { firstClosed, limitRefusals, type Verdict } from "../attempt-limits.ts";
 import { callerHeaders, checkCaller, requireAppWordToken, requireUser, sameToken } from "../auth.ts";
+import { clientAddress, limitKey } from "../client-address.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import { type FormFields, readForm, readQuery, textField } from "../form.ts";
 import { normalizeMobile } from "../phone.ts";
@@ -25,6 +27,8 @@ export const accountRefusals = {
   codeGone: "验证码已失效，请重新获取",
   codeTooManyWrong: "验证码错误次数过多，请重新获取",
   passwordLength: "密码长度不能小于6或大于20",
+  passwordBlank: "密码不能全是空格",
+  passwordControlChars: "密码不能包含控制字符",
   noSchool: "还没有加入学校",
 } as const;
 
@@ -33,14 +37,30 @@ export const passwordChars = { min: 6, max: 20 } as const;
 /** New students who register themselves start in this city when they name none. */
 const defaultCity = "中国";
 
+const openVerdict: Verdict = { open: true };
+
+function senderKey(c: AppContext): string {
+  return limitKey(clientAddress(c));
+}
+
 function signIn(c: AppContext): Response {
-  const { db } = c.get("server");
+  const { db, limits } = c.get("server");
   const { uid, mac, tkn } = callerHeaders(c);
   const tel = normalizeMobile(uid);
+  const address = senderKey(c);
+  const verdict = () =>
+    firstClosed(limits.signInPerAddress.check(address), tel ? limits.signInPerAccount.check(tel) : openVerdict);
+  // A closed limit answers before the password is looked at, so a pause gives nothing away.
+  const before = verdict();
+  if (!before.open) return refuse(c, limitRefusals.signIn(before.waitMs));
   const user = tel ? findUserByTel(db, tel) : undefined;
   if (!user || !mac || !tkn || !sameToken(tkn, buildToken(user.PasswordHash, mac))) {
-    return refuse(c, accountRefusals.signInFailed);
+    limits.signInPerAddress.fail(address);
+    if (tel) limits.signInPerAccount.fail(tel);
+    const after = verdict();
+    return refuse(c, after.open ? accountRefusals.signInFailed : limitRefusals.signIn(after.waitMs));
   }
+  limits.signInPerAccount.succeed(user.Tel);
   return ok(c, ownRecord(user));
 }
 
@@ -64,8 +84,12 @@ function accountOfPhone(c: AppContext, query: FormFields) {
 
 function sendCode(c: AppContext, query: FormFields): Response {
   requireAppWordToken(c, "version");
+  const server = c.get("server");
+  // Every request counts, so that the sends also bound the probing of which phones are registered.
+  const verdict = server.limits.smsSendPerAddress.take(senderKey(c));
+  if (!verdict.open) return refuse(c, limitRefusals.smsSend(verdict.waitMs));
   const user = accountOfPhone(c, query);
-  if (!c.get("server").smsCodes.issue(user.Tel)) return refuse(c, accountRefusals.codeTooSoon);
+  if (!server.smsCodes.issue(user.Tel)) return refuse(c, accountRefusals.codeTooSoon);
   return ok(c);
 }
 
@@ -73,13 +97,18 @@ function resetByCode(c: AppContext, query: FormFields): Response {
   requireAppWordToken(c, "version");
   const user = accountOfPhone(c, query);
   const server = c.get("server");
+  const address = senderKey(c);
+  const verdict = server.limits.smsCheckPerAddress.check(address);
+  if (!verdict.open) return refuse(c, limitRefusals.smsCheck(verdict.waitMs));
   switch (server.smsCodes.check(user.Tel, textField(query.vcode).trim())) {
     case "right":
       resetPassword(server.db, user);
       return ok(c);
     case "wrong":
+      server.limits.smsCheckPerAddress.fail(address);
       return refuse(c, accountRefusals.codeWrong);
     case "tooManyWrong":
+      server.limits.smsCheckPerAddress.fail(address);
       return refuse(c, accountRefusals.codeTooManyWrong);
     case "none":
       return refuse(c, accountRefusals.codeGone);
@@ -103,6 +132,9 @@ async function register(c: AppContext): Promise<Response> {
     | Pick<SchoolRow, "SchoolId">
     | undefined;
   if (!school) throw new Error("no school to register students in");
+  // Counted once a registration would be made: a form sent back for a typo costs nothing.
+  const verdict = server.limits.registerPerAddress.take(senderKey(c));
+  if (!verdict.open) return refuse(c, limitRefusals.register(verdict.waitMs));
   const id = insertUser(
     server.db,
     { ...student, SchoolId: school.SchoolId, UserRole: 1, ClassId: unassignedClassId },
@@ -117,6 +149,8 @@ function changePassword(c: AppContext): Response {
   const password = c.req.param("password") ?? "";
   const length = [...password].length;
   if (length < passwordChars.min || length > passwordChars.max) return refuse(c, accountRefusals.passwordLength);
+  if (/\p{Cc}/u.test(password)) return refuse(c, accountRefusals.passwordControlChars);
+  if (password.trim() === "") return refuse(c, accountRefusals.passwordBlank);
   setPasswordHash(c.get("server").db, user.UserId, md5Hex(password));
   return ok(c);
 }

@@ -21,10 +21,22 @@ export const productRefusals = {
 interface Source {
   SourceType: number;
   ProductType: string;
+  /** Whether the item exists as the author's to copy. */
+  exists(db: Db, itemId: number, author: UserRow): boolean;
 }
 
-const activitySource: Source = { SourceType: 1, ProductType: "作业作品" };
-const readingSource: Source = { SourceType: 2, ProductType: "阅读作品" };
+const activitySource: Source = {
+  SourceType: 1,
+  ProductType: "作业作品",
+  exists: (db, itemId, author) =>
+    db.prepare("SELECT 1 FROM hw_contents WHERE HwContentId = ? AND UserId = ?").get(itemId, author.UserId) !==
+    undefined,
+};
+const readingSource: Source = {
+  SourceType: 2,
+  ProductType: "阅读作品",
+  exists: (db, itemId) => db.prepare("SELECT 1 FROM book_lessons WHERE LessonId = ?").get(itemId) !== undefined,
+};
 
 const checkedSources: Readonly<Record<number, Source>> = { 1: activitySource, 2: readingSource, 4: activitySource };
 const copiedSources: Readonly<Record<number, Source>> = { 1: activitySource, 2: readingSource };
@@ -77,6 +89,8 @@ function copyToProducts(c: AppContext): Response {
   const id = db.transaction(() => {
     const existing = findCopy(db, item);
     if (existing) return existing.ProductId;
+    // Nothing to copy: an activity content that is not the author's, a lesson that is none.
+    if (!item.source.exists(db, item.itemId, item.author)) throw new Refusal(productRefusals.badItem);
     return Number(
       db
         .prepare(

@@ -1,17 +1,27 @@
 // The upload resource: one file for a record of a kind (POST /api/upload/{id}?fileType={kind}, a
-// multipart body whose file part is named after the kind), stored under a name of the server's
-// own; and the stored files served back under /uploads/<kind>/<name>.
+// multipart body whose file part is named after the kind), streamed to a temporary file and stored
+// under a name of the server's own within the sender's room; and the stored files served back
+// under /uploads/<kind>/<name>.
 import { Hono } from "hono";
 import { checkCaller, requireUser } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
-import { readBodyBytes, readQuery, textField } from "../form.ts";
+import { readQuery, textField } from "../form.ts";
 import { recordIssuedUpload } from "../issued-uploads.ts";
-import { contentTypeOf, uploadExtension } from "../media-types.ts";
+import { contentTypeOf } from "../media-types.ts";
 import { parseRecordId } from "../record-ids.ts";
 import { ok, Refusal, refusals } from "../reply.ts";
 import { sendFile } from "../static-files.ts";
 import { attachUpload, checkUploadAccess } from "../upload-access.ts";
-import { isUploadKind, storedFile, storeUpload, uploadAddress, uploadSizeLimit, uploadsRoot } from "../upload-store.ts";
+import { receiveFile, UploadFailure, type UploadFault } from "../upload-receiver.ts";
+import {
+  isUploadKind,
+  storedFile,
+  storeReceived,
+  uploadAddress,
+  uploadSizeLimit,
+  uploadsRoot,
+  uploadsTempDir,
+} from "../upload-store.ts";
 
 export const uploadRefusals = {
   badKind: "不支持的上传类别",
@@ -19,31 +29,20 @@ export const uploadRefusals = {
   noFile: "没有收到上传的文件",
   badType: "不支持的文件格式",
   tooLarge: "文件太大，无法上传",
+  quotaFull: "上传的文件已占满您的存储空间，无法继续上传",
 } as const;
 
 /** Room for the multipart framing around the file: boundaries and the part's headers. */
 const framingAllowance = 64 * 1024;
 const bodyLimit = uploadSizeLimit + framingAllowance;
 
-async function readMultipart(c: AppContext): Promise<FormData> {
-  const type = c.req.header("content-type") ?? "";
-  if (!/^multipart\/form-data\s*;/i.test(type)) throw new Refusal(refusals.unreadable);
-  // Refused before a byte of a body that says it is too large is read.
-  const declared = Number(c.req.header("content-length") ?? "0");
-  if (declared > bodyLimit) throw new Refusal(uploadRefusals.tooLarge);
-  let bytes: Uint8Array;
-  try {
-    bytes = await readBodyBytes(c.req.raw, bodyLimit);
-  } catch (error) {
-    if (error instanceof Refusal && error.text === refusals.tooLarge) throw new Refusal(uploadRefusals.tooLarge);
-    throw error;
-  }
-  try {
-    return await new Response(bytes as Uint8Array<ArrayBuffer>, { headers: { "content-type": type } }).formData();
-  } catch {
-    throw new Refusal(refusals.unreadable);
-  }
-}
+const failureTexts: Record<UploadFault, string> = {
+  unreadable: refusals.unreadable,
+  noFile: uploadRefusals.noFile,
+  badType: uploadRefusals.badType,
+  tooLarge: uploadRefusals.tooLarge,
+  quotaFull: uploadRefusals.quotaFull,
+};
 
 async function upload(c: AppContext): Promise<Response> {
   const user = requireUser(c);
@@ -51,19 +50,34 @@ async function upload(c: AppContext): Promise<Response> {
   if (!isUploadKind(kind)) throw new Refusal(uploadRefusals.badKind);
   const id = parseRecordId(c.req.param("id"));
   if (id === undefined) throw new Refusal(uploadRefusals.badId);
-  const { db, dataDir } = c.get("server");
+  const server = c.get("server");
+  const { db, dataDir } = server;
   // Access first: a refused upload is not read at all.
   const attached = checkUploadAccess(db, user, kind, id);
-  const form = await readMultipart(c);
-  const file = form.get(kind);
-  if (file === null || typeof file === "string") throw new Refusal(uploadRefusals.noFile);
-  if (file.size > uploadSizeLimit) throw new Refusal(uploadRefusals.tooLarge);
-  const extension = uploadExtension(file.type, file.name);
-  if (!extension) throw new Refusal(uploadRefusals.badType);
-  const name = await storeUpload(dataDir, kind, new Uint8Array(await file.arrayBuffer()), extension);
-  recordIssuedUpload(db, { kind, name, userId: user.UserId, recordId: id }, c.get("server").now());
-  if (attached) attachUpload(db, attached, uploadAddress(new URL(c.req.url).origin, kind, name));
-  return ok(c, { Name: name });
+  const type = c.req.header("content-type") ?? "";
+  if (!/^multipart\/form-data\s*;/i.test(type)) throw new Refusal(refusals.unreadable);
+  // Refused before a byte of a body that says it is too large is read.
+  const declared = Number(c.req.header("content-length") ?? "0");
+  if (declared > bodyLimit) throw new Refusal(uploadRefusals.tooLarge);
+  const reservation = server.uploadQuota.reserve(db, user.UserId);
+  try {
+    const received = await receiveFile(c.req.raw.body, type, {
+      field: kind,
+      tempDir: uploadsTempDir(dataDir),
+      fileLimit: uploadSizeLimit,
+      bodyLimit,
+      take: reservation.take,
+    });
+    const name = await storeReceived(dataDir, kind, received.tempFile, received.extension);
+    recordIssuedUpload(db, { kind, name, userId: user.UserId, recordId: id, bytes: received.bytes }, server.now());
+    if (attached) attachUpload(db, attached, uploadAddress(new URL(c.req.url).origin, kind, name));
+    return ok(c, { Name: name });
+  } catch (error) {
+    if (error instanceof UploadFailure) throw new Refusal(failureTexts[error.fault]);
+    throw error;
+  } finally {
+    reservation.release();
+  }
 }
 
 function serveUpload(c: AppContext): Promise<Response> | Response {

@@ -15,32 +15,57 @@ export const usageRefusals = {
   unknownKind: "未知的时长类型",
   badSeconds: "上报的时长无效",
   badDate: "日期格式不正确",
+  dayFull: "当天上报的时长已超过24小时",
 } as const;
 
-/** The longest report accepted: a listening item's whole length may come at once. */
-export const maxReportSeconds = 3600;
+/**
+ * The longest single report of each kind, as the pages send them: the heartbeat's time of use is
+ * always the usage interval × 3 (30 s); a page's sound, a recording and a listening item's whole
+ * length come at once, an hour at most.
+ */
+export const maxReportSeconds = { TOTAL: 30, READING: 3600, RECORDING: 3600, LISTENING: 3600 } as const;
+/** No kind adds up to more than a day in a day. */
+export const maxDaySeconds = 24 * 3600;
 const maxDaysListed = 366;
 
-type Kind = "TOTAL" | "READING" | "RECORDING" | "LISTENING";
+type Kind = keyof typeof maxReportSeconds;
 
-// One fixed statement per kind: the report's `Name` selects a statement, never a column.
-const addStatements: Record<Kind, string> = {
-  TOTAL: "TotalSeconds = TotalSeconds + @seconds",
-  READING: "ReadingSeconds = ReadingSeconds + @seconds",
-  RECORDING: "RecordingSeconds = RecordingSeconds + @seconds",
-  LISTENING: "ListeningSeconds = ListeningSeconds + @seconds",
+// One fixed column per kind: the report's `Name` selects a column of this table, never a text of its own.
+const kindColumns: Record<Kind, string> = {
+  TOTAL: "TotalSeconds",
+  READING: "ReadingSeconds",
+  RECORDING: "RecordingSeconds",
+  LISTENING: "ListeningSeconds",
 };
 
 function isKind(name: string): name is Kind {
-  return Object.hasOwn(addStatements, name);
+  return Object.hasOwn(kindColumns, name);
 }
 
-function addToDay(db: Db, userId: number, day: string, change: string, seconds: number): void {
+function ensureDay(db: Db, userId: number, day: string): void {
   db.prepare(`INSERT INTO usage_days (UserId, Day) VALUES (@userId, @day) ON CONFLICT (UserId, Day) DO NOTHING`).run({
     userId,
     day,
   });
-  db.prepare(`UPDATE usage_days SET ${change} WHERE UserId = @userId AND Day = @day`).run({ userId, day, seconds });
+}
+
+/** Adds the seconds to the day's total of the kind, refusing a total above a day. */
+function addSeconds(db: Db, userId: number, day: string, kind: Kind, seconds: number): void {
+  const column = kindColumns[kind];
+  db.transaction(() => {
+    ensureDay(db, userId, day);
+    const row = db
+      .prepare(`SELECT ${column} AS seconds FROM usage_days WHERE UserId = ? AND Day = ?`)
+      .get(userId, day) as {
+      seconds: number;
+    };
+    if (row.seconds + seconds > maxDaySeconds) throw new Refusal(usageRefusals.dayFull);
+    db.prepare(`UPDATE usage_days SET ${column} = ${column} + ? WHERE UserId = ? AND Day = ?`).run(
+      seconds,
+      userId,
+      day,
+    );
+  })();
 }
 
 /** "1小时5分钟", "25分钟". */
@@ -69,10 +94,10 @@ export function parseFromDate(text: string): string | undefined {
   return dayText(date);
 }
 
-function readSeconds(text: string): number {
+function readSeconds(text: string, kind: Kind): number {
   if (!/^\d{1,6}(?:\.\d{1,6})?$/.test(text.trim())) throw new Refusal(usageRefusals.badSeconds);
   const seconds = Number(text);
-  if (seconds <= 0 || seconds > maxReportSeconds) throw new Refusal(usageRefusals.badSeconds);
+  if (seconds <= 0 || seconds > maxReportSeconds[kind]) throw new Refusal(usageRefusals.badSeconds);
   return seconds;
 }
 
@@ -81,16 +106,20 @@ async function report(c: AppContext): Promise<Response> {
   const fields = await readForm(c);
   const kind = textField(fields.Name).trim().toUpperCase();
   if (!isKind(kind)) throw new Refusal(usageRefusals.unknownKind);
-  const seconds = readSeconds(textField(fields.Value));
+  const seconds = readSeconds(textField(fields.Value), kind);
   const server = c.get("server");
-  addToDay(server.db, user.UserId, dayText(server.now()), addStatements[kind], seconds);
+  addSeconds(server.db, user.UserId, dayText(server.now()), kind, seconds);
   return ok(c);
 }
 
 function startUse(c: AppContext): Response {
   const user = requireUser(c);
   const server = c.get("server");
-  addToDay(server.db, user.UserId, dayText(server.now()), "Starts = Starts + 1", 0);
+  const day = dayText(server.now());
+  server.db.transaction(() => {
+    ensureDay(server.db, user.UserId, day);
+    server.db.prepare("UPDATE usage_days SET Starts = Starts + 1 WHERE UserId = ? AND Day = ?").run(user.UserId, day);
+  })();
   return ok(c);
 }
 

@@ -308,6 +308,17 @@ describe("small helpers", () => {
     expect(shell.device.orientation).toBe(hinted ? "free" : "portrait");
   });
 
+  it("checkBookDirection without a list reads the page's own pages", async () => {
+    shell.images.set("wide.jpg", { width: 200, height: 100 });
+    wt.checkBookDirection();
+    await shell.idle();
+    expect(shell.toasts).toEqual([]);
+    wt.pages = [{ ImageUrl: "tall.jpg" }, { ImageUrl: "wide.jpg" }];
+    wt.checkBookDirection();
+    await shell.idle();
+    expect(shell.toasts).toEqual(["建议横屏阅读，效果更好哦"]);
+  });
+
   it("checkBookDirection gives no hint for an empty list or a picture that fails", async () => {
     wt.checkBookDirection([]);
     wt.checkBookDirection([{ ImageUrl: "missing.jpg" }]);
@@ -343,12 +354,20 @@ describe("guided tour", () => {
     );
     root.scrollTop = 50;
     const shown = () => document.querySelector(".driver-popover-description")?.textContent;
-    wt.startTour([
-      { element: ".a", text: "第一步<br/><i>x</i>", side: "n" },
-      { element: ".missing", text: "跳过" },
-      { element: ".b", text: "隐藏" },
-      { element: ".c", text: "最后", side: "e" },
-    ]);
+    const events: string[] = [];
+    wt.startTour(
+      [
+        { element: ".a", text: "第一步<br/><i>x</i>", side: "n" },
+        { element: ".missing", text: "跳过" },
+        { element: ".b", text: "隐藏" },
+        { element: ".c", text: "最后", side: "e" },
+      ],
+      () => events.push(`start:${root.scrollTop}`),
+      () => events.push(`end:${root.scrollTop}`),
+    );
+    // The tour kit is loaded at first use.
+    await vi.dynamicImportSettled();
+    expect(events).toEqual(["start:50"]);
     expect(shown()).toBe("第一步<i>x</i>");
     expect(document.querySelector(".driver-popover-description i")).toBeNull();
     await vi.advanceTimersByTimeAsync(3000);
@@ -358,5 +377,14 @@ describe("guided tour", () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(document.querySelector(".driver-popover")).toBeNull();
     expect(root.scrollTop).toBe(0);
+    expect(events).toEqual(["start:50", "end:0"]);
+  });
+
+  it("runs without callbacks", async () => {
+    root.insertAdjacentHTML("beforeend", '<button class="only">A</button>');
+    wt.startTour([{ element: ".only", text: "唯一" }]);
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(document.querySelector(".driver-popover")).toBeNull();
   });
 });

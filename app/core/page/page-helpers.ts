@@ -3,7 +3,7 @@
 import type { Platform } from "../../../platform/contract.ts";
 import { alertKind, confirmKind, type PopupAction, Popups } from "./popup.ts";
 import { ScrollLoader } from "./scroll-loader.ts";
-import { startTour, type TourStep } from "./tour.ts";
+import type { TourStep } from "./tour-step.ts";
 import { WaitingOverlays } from "./waiting.ts";
 
 export const loginPromptText = "登录或注册会员，阅读海量绘本";
@@ -40,6 +40,9 @@ export abstract class PageHelpers {
       true,
     );
   }
+
+  /** The page's own list of book or work pages, which `checkBookDirection` reads by default. */
+  pages: ReadonlyArray<{ ImageUrl?: string }> | null = null;
 
   abstract isGuest(): boolean;
   abstract readonly util: { subpages: string[] } | undefined;
@@ -137,11 +140,22 @@ export abstract class PageHelpers {
     }
   }
 
-  startTour(steps: readonly TourStep[]): void {
-    startTour(this.root, steps);
+  /**
+   * Runs a guided tour over the page. The tour kit is loaded here, at first use, so that only
+   * the windows that run a tour carry it. `onStart` runs as the tour begins, `onEnd` once the
+   * page is back at its top.
+   */
+  startTour(steps: readonly TourStep[], onStart?: () => void, onEnd?: () => void): void {
+    import("./tour.ts")
+      .then(({ runTour }) => {
+        onStart?.();
+        runTour(this.root, steps, onEnd);
+      })
+      .catch((error: unknown) => console.error("The guided tour did not run:", error));
   }
 
-  checkBookDirection(pages: ReadonlyArray<{ ImageUrl?: string }> | null | undefined): void {
+  /** The wide-book hint over the page list given, or the page's own `pages`. */
+  checkBookDirection(pages: ReadonlyArray<{ ImageUrl?: string }> | null | undefined = this.pages): void {
     if (!pages?.length) return;
     const page = pages[Math.floor(pages.length / 2)];
     if (!page?.ImageUrl) return;

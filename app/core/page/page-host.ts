@@ -13,15 +13,15 @@ export interface PageHost<S> {
   readonly state: S;
   /** True once the window has closed: late callbacks check it and do nothing. */
   readonly closed: boolean;
-  /** Resolves after the redraw that a `requestUpdate` asked for. */
+  /** Resolves after the redraw that a `requestUpdate` asked for (at once when none is pending). */
   readonly updateComplete: Promise<void>;
   /** Merges a patch into the state and asks for a redraw. */
   set(patch: Partial<S>): void;
   /** Asks for a redraw; many requests before the next frame give one redraw. */
   requestUpdate(): void;
-  /** Draws now (for a page that must be drawn before it shows itself). */
+  /** Draws now (for a page that must be drawn before it shows itself or measures itself). */
   renderNow(): void;
-  /** Runs when the window closes. */
+  /** Runs when the window closes; at once (on a later turn) when it has closed already. */
   onClose(hook: () => void): void;
   /** A timer that the window's close cancels; the returned function cancels it earlier. */
   setTimeout(callback: () => void, ms: number): () => void;
@@ -33,6 +33,9 @@ export interface PageHost<S> {
 export function createPageHost<S extends object>(context: PageContext, initial: S, view: View<S>): PageHost<S> {
   const { win, root } = context;
   const closeHooks: (() => void)[] = [];
+  // The cancels of the timers still to run; a timer that ran or was cancelled leaves the set, so
+  // that a page that arms many short timers does not pile up hooks.
+  const timers = new Set<() => void>();
   let state = initial;
   let closed = false;
   let pending = false;
@@ -42,6 +45,17 @@ export function createPageHost<S extends object>(context: PageContext, initial: 
   const draw = () => {
     if (closed) return;
     render(view(state, host), root);
+  };
+
+  const timer = (arm: () => () => void) => {
+    if (closed) return () => {};
+    const stop = arm();
+    const cancel = () => {
+      stop();
+      timers.delete(cancel);
+    };
+    timers.add(cancel);
+    return cancel;
   };
 
   const host: PageHost<S> = {
@@ -66,6 +80,8 @@ export function createPageHost<S extends object>(context: PageContext, initial: 
         settle = resolve;
       });
       win.nextFrame(() => {
+        // A close or a `renderNow` may have come first; the frame then has nothing left to do.
+        if (!pending) return;
         pending = false;
         try {
           draw();
@@ -76,26 +92,32 @@ export function createPageHost<S extends object>(context: PageContext, initial: 
     },
     renderNow() {
       draw();
+      if (pending) {
+        pending = false;
+        settle();
+      }
     },
     onClose(hook) {
-      if (closed) hook();
+      if (closed) queueMicrotask(hook);
       else closeHooks.push(hook);
     },
     setTimeout(callback, ms) {
-      const timer = setTimeout(() => {
-        if (!closed) callback();
-      }, ms);
-      const cancel = () => clearTimeout(timer);
-      host.onClose(cancel);
+      const cancel = timer(() => {
+        const id = setTimeout(() => {
+          timers.delete(cancel);
+          if (!closed) callback();
+        }, ms);
+        return () => clearTimeout(id);
+      });
       return cancel;
     },
     setInterval(callback, ms) {
-      const timer = setInterval(() => {
-        if (!closed) callback();
-      }, ms);
-      const cancel = () => clearInterval(timer);
-      host.onClose(cancel);
-      return cancel;
+      return timer(() => {
+        const id = setInterval(() => {
+          if (!closed) callback();
+        }, ms);
+        return () => clearInterval(id);
+      });
     },
     on(event, handler) {
       win.on(event, (detail) => {
@@ -106,7 +128,9 @@ export function createPageHost<S extends object>(context: PageContext, initial: 
 
   win.onClosed(() => {
     closed = true;
+    pending = false;
     settle();
+    for (const cancel of [...timers]) cancel();
     for (const hook of closeHooks.splice(0)) {
       try {
         hook();

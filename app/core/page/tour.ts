@@ -1,18 +1,12 @@
 // The guided tour over a page: each step's bubble stays 3 s, hidden elements pass after 1 ms,
-// missing ones are skipped, and the page scrolls back to its top at the end.
+// missing ones are skipped, and the page scrolls back to its top at the end. Loaded only by the
+// windows that run a tour (see `startTour` of the page helpers).
 
 import { driver } from "driver.js";
 import { render } from "lit";
 import { textLines } from "./text-lines.ts";
-
-export interface TourStep {
-  /** The element, or a selector within the page. */
-  element: Element | string;
-  /** The text; may hold the line-break mark "<br/>". */
-  text: string;
-  /** Where the bubble stands: "n" above, "s" below, "e" right, "w" left. */
-  side?: "n" | "s" | "e" | "w";
-}
+import type { TourStep } from "./tour-step.ts";
+import "./tour.css";
 
 export const stepMs = 3000;
 export const hiddenStepMs = 1;
@@ -28,7 +22,7 @@ function isHidden(element: Element): boolean {
   return false;
 }
 
-export function startTour(root: HTMLElement, steps: readonly TourStep[]): void {
+export function runTour(root: HTMLElement, steps: readonly TourStep[], onEnd?: () => void): void {
   const tour = driver({
     showProgress: false,
     showButtons: [],
@@ -41,6 +35,7 @@ export function startTour(root: HTMLElement, steps: readonly TourStep[]): void {
       tour.destroy();
       root.scrollTop = 0;
       root.ownerDocument.defaultView?.scrollTo?.(0, 0);
+      onEnd?.();
       return;
     }
     const step = steps[index] as TourStep;

@@ -2,18 +2,17 @@
 // package with its signature on the memory shell.
 
 import { generateKeyPairSync, sign } from "node:crypto";
-import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
-
-// Taken when the tests load, before they fake the timers.
-const realSetTimeout = globalThis.setTimeout;
+import { vi } from "vitest";
+import type { MemoryShell } from "./memory-shell.ts";
 
 /**
- * Waits until `done` holds, in real time and without moving fake time: WebCrypto checks
- * signatures off the main thread, so no fake-timer step lets them finish.
+ * Lets queued promise work and module loading run until `done` holds, without moving fake time.
+ * The signature check is plain code, loaded at first use, so the update roads need nothing else.
  */
-export async function settle(done: () => boolean, limitMs = 3000): Promise<void> {
-  for (let waited = 0; waited < limitMs && !done(); waited++) {
-    await new Promise((resolve) => realSetTimeout(resolve, 1));
+export async function settle(done: () => boolean, rounds = 1000): Promise<void> {
+  for (let round = 0; round < rounds && !done(); round++) {
+    await Promise.resolve();
+    if (round % 50 === 49) await vi.dynamicImportSettled();
   }
 }
 
