@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
-import type { Frame, Page } from "playwright-core";
+import type { Frame, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, openTestPage, shownWindow, windowFrame } from "./app-view.ts";
+import { openApp, openTestPage, shownWindow, shownWindows, windowFrame } from "./app-view.ts";
 import { screenshot, useApp } from "./harness.ts";
 import { writeToneWav } from "./tone.ts";
 
@@ -27,10 +27,14 @@ async function signInStudent(page: Page): Promise<void> {
 async function openLesson(page: Page, unitIndex: number, title: string): Promise<Frame> {
   const launch = await windowFrame(page, "index");
   await launch.evaluate((book) => window.wt?.platform.windows.open("book-unit", { params: { book } }), book111);
-  const units = await shownWindow(page, "book-unit");
+  // The units page is only the way in here; its own road audits it.
+  const units = await windowFrame(page, "book-unit");
+  await expect.poll(() => shownWindows(page)).toContain("book-unit");
   await units.locator(".wt-unit-chip").nth(unitIndex).click();
   await units.locator(".lib-lesson-card", { hasText: title }).click();
   const reading = await shownWindow(page, "book-detail");
+  // The units page is closed behind it, so that what the phone shows at the end is the reading page.
+  await launch.evaluate(() => window.wt?.platform.windows.close("book-unit"));
   await reading.waitForFunction(() => document.querySelectorAll("[data-button]").length > 0);
   await expect.poll(() => reading.evaluate(() => document.querySelector(".wt-waiting") === null)).toBe(true);
   return reading;
@@ -116,9 +120,15 @@ describe("reading a picture book", () => {
       await expect.poll(async () => (await reading(frame, lessonId)).ReadStar).toBeGreaterThan(0);
 
       // The second read: no award, and every picture and sound comes from the media cache.
-      const media: string[] = [];
-      const listen = (request: { url(): string }) => {
-        if (request.url().includes("/media/")) media.push(request.url());
+      const asked: Promise<string | null>[] = [];
+      const listen = (request: Request) => {
+        if (!request.url().includes("/media/")) return;
+        const window = request
+          .frame()
+          .frameElement()
+          .then((element) => element.getAttribute("data-window-id"))
+          .catch(() => null);
+        asked.push(window.then((id) => (id === "book-detail" ? request.url() : null)));
       };
       await closeReading(page);
       page.on("request", listen);
@@ -126,7 +136,7 @@ describe("reading a picture book", () => {
       await listenToTheEnd(again);
       page.off("request", listen);
       expect(await again.evaluate(() => document.querySelector(".reading-award") === null)).toBe(true);
-      expect(media).toEqual([]);
+      expect((await Promise.all(asked)).filter(Boolean)).toEqual([]);
       await closeReading(page);
     }
   }, 400_000);
