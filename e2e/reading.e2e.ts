@@ -247,10 +247,7 @@ describe("reading a picture book", () => {
       await installTurnProbe(frame);
       await listenToTheEnd(frame);
       const figures = await turnFigures(frame);
-      lines.push(
-        `${summary(figures)}; reading page shown ${firstPicture - tappedAt} ms after the lesson was asked for`,
-      );
-      console.log(title, JSON.stringify(figures));
+      lines.push(`${summary(figures)}; first picture ${openMs} ms after the tap on the lesson card`);
       expect(figures.errorsMs.length).toBeGreaterThan(0);
       // People notice from about 45 ms; the goal is 20.
       expect(Math.max(...figures.errorsMs.map(Math.abs))).toBeLessThan(45);
