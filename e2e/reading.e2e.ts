@@ -187,8 +187,20 @@ describe("reading a picture book", () => {
     const { page, context } = app;
     await signInStudent(page);
     const frame = await openLesson(page, 1, "Three Little Fish");
-    await page.setViewportSize({ width: 760, height: 420 });
+    // The shell does not turn its screen by itself: the test turns it, as a phone held sideways.
+    const turn = (width: number, height: number) =>
+      page.evaluate(
+        ([w, h]) => {
+          const screen = document.querySelector<HTMLElement>(".shell-screen");
+          if (screen) Object.assign(screen.style, { width: w ? `${w}px` : "", height: h ? `${h}px` : "" });
+        },
+        [width, height],
+      );
+    await page.setViewportSize({ width: 760, height: 480 });
+    await turn(667, 375);
+    await frame.waitForFunction(() => matchMedia("(orientation: landscape)").matches);
     await screenshot(page, "reading-landscape");
+    await turn(0, 0);
     await page.setViewportSize({ width: 420, height: 760 });
     await frame.locator('[data-button="dub"]').click();
     const pages = await total(frame);
