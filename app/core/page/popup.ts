@@ -40,8 +40,10 @@ export class Popups {
       options.body === undefined || options.body === null
         ? this.templateBody(options.kind)
         : html`${textLines(options.body)}`;
+    // The dialog is named by its title, or by its message when it has none.
+    const name = options.title || (typeof options.body === "string" ? options.body.split(/<br\s*\/?>/i).join(" ") : "");
     render(
-      html`<div class="wt-popup-card" role="dialog" aria-modal="true">
+      html`<div class="wt-popup-card" role="dialog" aria-modal="true" aria-label=${name || labels.join(" ")}>
         <div class="wt-popup-title">
           <span class="wt-popup-title-text">${options.title ?? ""}</span>
           <button type="button" class="wt-popup-close" aria-label="关闭" @click=${close}>×</button>
