@@ -44,7 +44,8 @@ async function openLesson(page: Page, unitIndex: number, title: string): Promise
   lastOpenMs = Date.now() - tappedAt;
   // The units page is closed behind it, so that what the phone shows at the end is the reading page.
   await launch.evaluate(() => window.wt?.platform.windows.close("book-unit"));
-  await reading.waitForFunction(() => document.querySelectorAll("[data-button]").length > 0);
+  // The reading record has come (its arrival releases the buttons, so it must come before a tap).
+  await reading.waitForFunction(() => document.querySelector('[data-button="own"]') !== null);
   await expect.poll(() => reading.evaluate(() => document.querySelector(".wt-waiting") === null)).toBe(true);
   return reading;
 }
@@ -72,7 +73,7 @@ async function listenToTheEnd(frame: Frame): Promise<string[]> {
   for (;;) {
     const page = await counter(frame);
     if (seen[seen.length - 1] !== page) seen.push(page);
-    if ((await selected(frame)) === null) break;
+    if ((await frame.evaluate(() => window.wt?.bookPlayer.playStatus)) === "播放完") break;
     if (Date.now() > deadline) throw new Error(`still playing on page ${page}`);
     await frame.page().waitForTimeout(50);
   }
