@@ -8,7 +8,7 @@ import { installTurnProbe, turnFigures } from "../../e2e/page-turns.ts";
 import type { BenchContext, Figure, Row } from "../framework.ts";
 import { newPhone, probeState, startApp, timeTap, type Watched, windowFrame } from "../phone.ts";
 
-const home: Watched = { windowId: "home", selector: ".wt-title" };
+const home: Watched = { windowId: "home", selector: ".home-header" };
 const blankWindow: Watched = { windowId: "bench-blank", selector: ".bench-blank" };
 const book111 = { BookId: 111, BookName: "Little Oak Stories", CategoryId: 1, ImageUrl: "" };
 const readTimeoutMs = 120_000;
