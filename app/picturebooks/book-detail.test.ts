@@ -6,6 +6,7 @@ import { pages as registry } from "../pages.ts";
 import type { ButtonKey } from "./book-detail.ts";
 // The page loads these at their first use; loaded here, they arrive without waiting for the disk.
 import "./audio-player.ts";
+import "./book-player.ts";
 import { dubbingTexts, recordingCapMs } from "./book-dubbing.ts";
 import "../core/share.ts";
 import { dubbingDraftsKey } from "./dubbing-drafts.ts";

@@ -8,8 +8,7 @@ import "../core/users.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { onSwipe as onSwipeOf } from "../core/page/swipe.ts";
 import type { PageContext } from "../page.ts";
-import type { PlayEnd } from "./book-player.ts";
-import "./book-player.ts";
+import type { BookPlayer, PlayEnd } from "./book-player.ts";
 import "./books.ts";
 import type { Dubbing } from "./book-dubbing.ts";
 import type { BookLesson, BookReading } from "./library-records.ts";
@@ -200,7 +199,12 @@ export function start(context: PageContext): void {
   const { win, wt } = context;
   const lesson = { ...(win.params.lesson as BookLesson) };
   const platform = wt.platform;
-  const player = wt.bookPlayer;
+  // The page player comes with the pages (it loads beside them): no activity runs before they have.
+  let player: BookPlayer | null = null;
+  const playerReady = import("./book-player.ts").then(() => {
+    player = wt.bookPlayer;
+    return player;
+  });
   const user = wt.getUser();
   let bookmark = bookmarkOf(lesson);
   let curPageIndex = bookmark;
@@ -239,7 +243,7 @@ export function start(context: PageContext): void {
     },
     release() {
       const { selected, pages } = page.host.state;
-      if (selected === "native") curPageIndex = resumePage(player.playIndex, pages.length);
+      if (selected === "native") curPageIndex = resumePage(player?.playIndex ?? 0, pages.length);
       page.host.set({ selected: null, operating: false });
     },
     loadReading,
@@ -278,7 +282,7 @@ export function start(context: PageContext): void {
   page.host = host;
 
   function stopAll(): void {
-    player.stop();
+    player?.stop();
     // The audio player is in the window only once an effect sound or dubbing has loaded it.
     if ("player" in wt) wt.player.stop();
     dubbing?.stopRecording();
@@ -289,6 +293,12 @@ export function start(context: PageContext): void {
     platform.device.keepAwake(false);
   });
 
+  /** The page player once the pages are there; otherwise the toast, and none. */
+  function loadedPlayer(): BookPlayer | null {
+    if (noPages()) return null;
+    return player;
+  }
+
   function noPages(): boolean {
     if (host.state.pages.length > 0) return false;
     platform.dialogs.toast(texts.noPages);
@@ -296,7 +306,8 @@ export function start(context: PageContext): void {
   }
 
   function nativeAudio(button: Element): void {
-    if (noPages()) return;
+    const player = loadedPlayer();
+    if (!player) return;
     if (host.state.selected === "native") {
       player.stop();
       page.release();
@@ -327,6 +338,8 @@ export function start(context: PageContext): void {
   }
 
   function playRecordings(key: "explain" | "own", addresses: string[], button: Element): void {
+    const player = loadedPlayer();
+    if (!player) return;
     player.stop();
     page.select(key, button);
     player.init("img-shower", recordingList(addresses, host.state.pages, player.pageInterval));
@@ -341,7 +354,7 @@ export function start(context: PageContext): void {
       return;
     }
     if (host.state.selected === "explain") {
-      player.stop();
+      player?.stop();
       page.release();
       return;
     }
@@ -356,7 +369,7 @@ export function start(context: PageContext): void {
       return;
     }
     if (host.state.selected === "own") {
-      player.stop();
+      player?.stop();
       page.release();
       return;
     }
@@ -365,12 +378,13 @@ export function start(context: PageContext): void {
 
   function swipe(direction: "left" | "right"): void {
     const { readBypaging, operating, selected } = host.state;
+    const turning = host.state.pages.length > 0 ? player : null;
     if (direction === "left" && !readBypaging && !operating) {
       const button = context.root.querySelector('[data-button="native"]');
       if (button) on.tap("native", button);
       return;
     }
-    if (direction === "left" && player.playIndex >= player.pages.length - 1) {
+    if (!turning || (direction === "left" && turning.playIndex >= turning.pages.length - 1)) {
       platform.dialogs.toast(texts.cannotTurn);
       return;
     }
@@ -378,14 +392,14 @@ export function start(context: PageContext): void {
       platform.dialogs.toast(texts.recordingTurn);
       return;
     }
-    if (direction === "right" && player.playIndex < 1) {
+    if (direction === "right" && turning.playIndex < 1) {
       platform.dialogs.toast(texts.cannotTurn);
       return;
     }
-    const before = player.playIndex;
-    if (direction === "left") player.next(() => page.release());
-    else player.previous(() => page.release());
-    if (readBypaging && player.playIndex !== before) dubbing?.turned();
+    const before = turning.playIndex;
+    if (direction === "left") turning.next(() => page.release());
+    else turning.previous(() => page.release());
+    if (readBypaging && turning.playIndex !== before) dubbing?.turned();
   }
 
   function back(): void {
@@ -441,7 +455,8 @@ export function start(context: PageContext): void {
       lesson.LessonId,
       (pages) => {
         const list = (Array.isArray(pages) ? pages : []) as DubbingPage[];
-        wt.files.getLessonCache(list, 0, () => {
+        wt.files.getLessonCache(list, 0, async () => {
+          const player = await playerReady;
           if (host.closed) return;
           host.set({ pages: list });
           if (list.length > 0) {
