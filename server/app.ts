@@ -12,6 +12,8 @@ import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
 import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
+import { productPageRoutes } from "./routes/product-pages.ts";
+import { productScoreRoutes } from "./routes/product-scores.ts";
 import { productRoutes } from "./routes/products.ts";
 import { readingRoutes } from "./routes/readings.ts";
 import { trialRoutes } from "./routes/trials.ts";
@@ -79,6 +81,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     usageRoutes,
     uploadRoutes,
     productRoutes,
+    productPageRoutes,
+    productScoreRoutes,
     libraryRoutes,
     favoriteRoutes,
     readingRoutes,
