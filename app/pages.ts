@@ -16,6 +16,7 @@ export const pages: PageRegistry = {
   "homework-student": () => import("./activities/homework-student.ts"),
   "homework-teacher": () => import("./activities/homework-teacher.ts"),
   creation: () => import("./picturebooks/creation.ts"),
+  "creation-page": () => import("./picturebooks/creation-page.ts"),
   player: () => import("./picturebooks/player.ts"),
   books: () => import("./picturebooks/books-page.ts"),
   "book-unit": () => import("./picturebooks/book-unit.ts"),

@@ -2,7 +2,6 @@
 // server's PascalCase names.
 
 import type { User } from "../core/types.ts";
-import type { MediaPage } from "./book-player.ts";
 
 export type ProductType = "创作作品" | "阅读作品" | "作业作品";
 
@@ -31,16 +30,22 @@ export interface Product {
   [field: string]: unknown;
 }
 
-export interface ProductPage extends Omit<MediaPage, "PageAudio"> {
+/** A page of a work: a page player's page (`MediaPage`) whose `PageAudio` may also be null. */
+export interface ProductPage {
   PageId: number;
   ProductId: number;
   PageImage?: string;
   /** Empty, absent or null: the page has no sound. */
   PageAudio?: string | null;
+  ImageUrl?: string;
+  AudioUrl?: string;
+  PageAudioStart?: number;
+  PageAudioEnd?: number;
   PageVideo?: string;
   VideoUrl?: string;
   /** Client only: the page's place in the editor's list, -1 for a new page. */
   index?: number;
+  [field: string]: unknown;
 }
 
 /** The body of a put to the scores resource: one view, or a number of stars. */
