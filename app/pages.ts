@@ -17,6 +17,7 @@ export const pages: PageRegistry = {
   "homework-teacher": () => import("./activities/homework-teacher.ts"),
   creation: () => import("./picturebooks/creation.ts"),
   "creation-page": () => import("./picturebooks/creation-page.ts"),
+  "creation-editor": () => import("./picturebooks/creation-editor.ts"),
   player: () => import("./picturebooks/player.ts"),
   books: () => import("./picturebooks/books-page.ts"),
   "book-unit": () => import("./picturebooks/book-unit.ts"),
