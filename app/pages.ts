@@ -18,6 +18,7 @@ export const pages: PageRegistry = {
   creation: () => import("./picturebooks/creation.ts"),
   "creation-page": () => import("./picturebooks/creation-page.ts"),
   "creation-editor": () => import("./picturebooks/creation-editor.ts"),
+  "creation-detail": () => import("./picturebooks/creation-detail.ts"),
   player: () => import("./picturebooks/player.ts"),
   books: () => import("./picturebooks/books-page.ts"),
   "book-unit": () => import("./picturebooks/book-unit.ts"),
