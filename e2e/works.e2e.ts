@@ -115,7 +115,7 @@ describe("children's own picture books", () => {
           window.wt?.products.loadProductPages(id, resolve as never, reject),
         ),
       await viewer.evaluate(() =>
-        Number((window.wt?.platform.window.params.product as { ProductId: number }).ProductId),
+        Number((window.wt?.platform.window.params.product as { ProductId?: number } | undefined)?.ProductId),
       ),
     );
     expect(pages.map((each) => each.AudioUrl)).toEqual([
