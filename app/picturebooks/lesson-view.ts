@@ -88,7 +88,7 @@ export function startLessonView(context: PageContext, video: boolean): void {
           </button>
         </div>
       </header>
-      <main class="wt-loader lesson-pages">
+      <main class="wt-loader lesson-pages" tabindex="0">
         ${
           videoUrl
             ? html`<video class="lesson-video-player" controls playsinline preload="metadata" src=${videoUrl}></video>`
