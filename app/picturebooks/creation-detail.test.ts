@@ -3,6 +3,10 @@ import type { MemoryShell, MemoryWindow } from "../../platform/memory/memory-she
 import { endPage, startPage } from "../../platform/memory/page-window.ts";
 import type { User } from "../core/types.ts";
 import { pages as registry } from "../pages.ts";
+// The viewer loads the players at the first play and the share sheet at the first share; loaded
+// here, its imports resolve at once.
+import "../core/share.ts";
+import "./audio-player.ts";
 import { checkIsSingle } from "./book-player.ts";
 import { texts } from "./creation-detail.ts";
 import { authorName, isOneRecording, playList, viewerControls } from "./creation-rules.ts";
@@ -279,6 +283,14 @@ describe("managing and editing", () => {
     expect(viewer.root.querySelector(".star-badge")).not.toBeNull();
     expect(refreshes).toBe(1);
     expect(shell.http.sent("GET", /productpages/)).toHaveLength(1);
+  });
+
+  it("the share control opens the share sheet for the work", async () => {
+    await openViewer();
+    await tap(".head-share");
+    await settle(100);
+    expect(viewer.root.querySelector(".wt-share-sheet")).not.toBeNull();
+    expect(text(".wt-share-title")).toBe("分享到");
   });
 
   it("back stops the player and closes", async () => {

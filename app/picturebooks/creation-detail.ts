@@ -1,18 +1,18 @@
 // The work viewer `creation-detail`: one work with its author and counters, played page by page
 // through the page player, with the stars offer after a play that reached the last page, the
-// excellent mark for school managers, the edit for the author and the share sheet.
+// excellent mark for school managers, the edit for the author and the share sheet. The page player
+// and the audio player are loaded at the first play, the share sheet at the first share, so the
+// window's own script stays small.
 
 import { html, nothing, type TemplateResult } from "lit";
 import "../core/files.ts";
-import "../core/share.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { picture } from "../core/page/picture.ts";
 import { onSwipe } from "../core/page/swipe.ts";
 import type { TourStep } from "../core/page/tour-step.ts";
 import type { User } from "../core/types.ts";
 import type { PageContext } from "../page.ts";
-import "./audio-player.ts";
-import "./book-player.ts";
+import type { BookPlayer } from "./book-player.ts";
 import { authorName, playList, type ViewerControl, viewerControls } from "./creation-rules.ts";
 import type { Product, ProductPage } from "./product-records.ts";
 import "./products.ts";
@@ -61,7 +61,7 @@ interface ViewerState {
 export function start(context: PageContext): void {
   const { win, wt, root } = context;
   const platform = wt.platform;
-  const player = wt.bookPlayer;
+  let player: BookPlayer | null = null;
   const params = win.params.product as Product | undefined;
   const user = params?.User;
   const operator: User | null = wt.getUser();
@@ -128,9 +128,27 @@ export function start(context: PageContext): void {
     );
   }
 
+  /** The page player, loaded at its first use; nothing runs once the window has closed. */
+  function withPlayer(run: (loaded: BookPlayer) => void): void {
+    if (player) {
+      run(player);
+      return;
+    }
+    Promise.all([import("./book-player.ts"), import("./audio-player.ts")])
+      .then(() => {
+        if (host.closed) return;
+        player = wt.bookPlayer;
+        run(player);
+      })
+      .catch((error: unknown) => {
+        console.error("The page player did not load:", error);
+        setIdle();
+      });
+  }
+
   function played(): void {
     setIdle();
-    if (valid2Flower && player.playIndex === host.state.pages.length - 1) {
+    if (valid2Flower && player?.playIndex === host.state.pages.length - 1) {
       wt.player.playWin();
       host.set({ award: true });
     }
@@ -143,17 +161,20 @@ export function start(context: PageContext): void {
       return;
     }
     if (operating) {
-      player.stop();
+      player?.stop();
       setIdle();
       return;
     }
-    player.stop();
+    player?.stop();
     host.set({ operating: true });
     if (button) wt.relayClick(button);
-    const list = playList(pages, player.pageInterval);
-    player.init("img-shower", list, false);
-    wt.checkBookDirection(list);
-    player.play(played);
+    withPlayer((loaded) => {
+      if (!host.state.operating) return;
+      const list = playList(pages, loaded.pageInterval);
+      loaded.init("img-shower", list, false);
+      wt.checkBookDirection(list);
+      loaded.play(played);
+    });
   }
 
   function swipe(direction: "left" | "right"): void {
@@ -162,14 +183,14 @@ export function start(context: PageContext): void {
         play(root.querySelector(".product-play"));
         return;
       }
-      if (player.playIndex >= player.pages.length - 1) {
+      if (!player || player.playIndex >= player.pages.length - 1) {
         platform.dialogs.toast(texts.cannotTurn);
         return;
       }
       player.next(setIdle);
       return;
     }
-    if (player.playIndex < 1) {
+    if (!player || player.playIndex < 1) {
       platform.dialogs.toast(texts.cannotTurn);
       return;
     }
@@ -212,13 +233,19 @@ export function start(context: PageContext): void {
   }
 
   function edit(): void {
-    player.stop();
+    player?.stop();
     setIdle();
     platform.windows.open("creation-editor", { params: { product: { ...product() } }, show: false });
   }
 
   function share(): void {
     const shown = product();
+    import("../core/share.ts")
+      .then(() => showShare(shown))
+      .catch((error: unknown) => platform.dialogs.toast(texts.shareFailed + String(error)));
+  }
+
+  function showShare(shown: Product): void {
     wt.share.show(
       {
         type: "products",
@@ -239,7 +266,7 @@ export function start(context: PageContext): void {
   }
 
   function back(): void {
-    player.stop();
+    player?.stop();
     platform.device.lockPortrait();
     platform.device.keepAwake(false);
     host.setTimeout(() => win.close(), backDelayMs);
@@ -325,7 +352,7 @@ export function start(context: PageContext): void {
   }
 
   host.onClose(() => {
-    player.stop();
+    player?.stop();
     platform.device.keepAwake(false);
   });
   host.on("refresh", () => {

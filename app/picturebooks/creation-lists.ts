@@ -3,7 +3,6 @@
 // search and scroll wiring around a `WorksLoader`.
 
 import { html, nothing, type TemplateResult } from "lit";
-import "../core/files.ts";
 import { backToTop, backToTopShown, scrollToTop } from "../core/page/back-to-top.ts";
 import { emptyState } from "../core/page/empty-state.ts";
 import { listCounter } from "../core/page/list-counter.ts";
@@ -45,12 +44,18 @@ export interface ListState extends SearchState {
 
 export const listStart = (): ListState => ({ ...closedSearch(), topShown: false });
 
-/** Starts every media file of each page of a work into the media cache, without waiting. */
+/**
+ * Starts every media file of each page of a work into the media cache, without waiting. The
+ * files module is loaded at the first work that has pages, so the list's own script stays small.
+ */
 export function warmWork(wt: Wt, work: Product): void {
-  for (const page of work.Pages ?? []) {
-    if (page.ImageUrl) wt.files.getCacheFile(page.ImageUrl);
-    if (page.AudioUrl) wt.files.getCacheFile(page.AudioUrl);
-  }
+  const addresses = (work.Pages ?? []).flatMap((page) => [page.ImageUrl, page.AudioUrl]).filter(Boolean);
+  if (addresses.length === 0) return;
+  import("../core/files.ts")
+    .then(() => {
+      for (const address of addresses) wt.files.getCacheFile(address);
+    })
+    .catch((error: unknown) => console.error("The works' media were not fetched:", error));
 }
 
 export interface CardOptions {
