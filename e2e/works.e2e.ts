@@ -105,6 +105,7 @@ describe("children's own picture books", () => {
     await closed(page, "creation-editor");
 
     await mine.locator(".work-card", { hasText: title }).waitFor();
+    await screenshot(page, "works-my");
     await mine.locator(".work-card", { hasText: title }).click();
     const viewer = await shownWindow(page, "creation-detail");
     await idle(viewer);
@@ -156,6 +157,7 @@ describe("children's own picture books", () => {
     const tab = await openWorksTab(page);
     const card = tab.locator(".work-card", { hasText: title });
     await card.waitFor();
+    await screenshot(page, "works-tab-guest");
     await card.click();
     expect(await tab.textContent(".wt-popup")).toContain("登录后可欣赏小伙伴的优秀作品哦");
     await tab.click(".wt-popup-confirm");
