@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import { endPage, startPage } from "../../platform/memory/page-window.ts";
 
@@ -32,7 +32,7 @@ describe("the listening station", () => {
 });
 
 describe("the works tab", () => {
-  it("starts hidden with its title and reads the user again on loginrefresh", async () => {
+  it("starts hidden with its title and asks for the excellent works again on loginrefresh", async () => {
     const { shell, page } = await open("creation");
     const { root, record } = page;
     expect(record.shown).toBe(false);
@@ -40,6 +40,7 @@ describe("the works tab", () => {
     shell.store.set("CurrentUser", { UserId: 12, uid: "12", token: "T", UserName: "刘子涵" });
     shell.fire("creation", "loginrefresh");
     await shell.idle();
-    expect(text(root, ".tab-user-name")).toBe("刘子涵");
+    await vi.advanceTimersByTimeAsync(20);
+    expect(shell.http.sent("GET", /products/).map((request) => request.query.IsStar)).toEqual(["true", "true"]);
   });
 });
