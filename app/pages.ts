@@ -17,4 +17,11 @@ export const pages: PageRegistry = {
   "homework-teacher": () => import("./activities/homework-teacher.ts"),
   creation: () => import("./picturebooks/creation.ts"),
   player: () => import("./picturebooks/player.ts"),
+  books: () => import("./picturebooks/books-page.ts"),
+  "book-unit": () => import("./picturebooks/book-unit.ts"),
+  "book-chooser": () => import("./picturebooks/book-chooser.ts"),
+  "book-favorite": () => import("./picturebooks/book-favorite.ts"),
+  "book-mark": () => import("./picturebooks/book-mark.ts"),
+  "book-detail": () => import("./picturebooks/book-detail.ts"),
+  "book-detailv": () => import("./picturebooks/book-detailv.ts"),
 };

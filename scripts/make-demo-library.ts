@@ -309,6 +309,13 @@ function makeVideo(): number {
     "-ac",
     "1",
     "-shortest",
+    // The same bytes on every run: no muxer date or random segment id.
+    "-fflags",
+    "+bitexact",
+    "-flags:v",
+    "+bitexact",
+    "-flags:a",
+    "+bitexact",
     output,
   ]);
   const length = Number(

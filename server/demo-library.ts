@@ -11,7 +11,8 @@
 //             its last page without sound)
 //       1112: 111201 "Colours All Around" (one file, landscape pages), 111202 "Three Little Fish" (per page)
 //       1113: 111301 "My House" (one file)
-//     book 112 "Sight Word Readers", one unit 1121 "Level 1 Unit 1" with 30 lessons 112101..112130
+//     book 112 "Sight Word Readers", two units: 1121 "Level 1 Unit 1" with 30 lessons 112101..112130
+//                 (a second page of lessons), 1122 "Level 1 Unit 2" with 3 lessons
 //   自然拼读 (4)   series 41, book 411 "Phonics Fun 1" (five units 4111..4115); 411101 "Sam the Cat" (one file)
 //                 series 42, book 421 "Letters A to Z", one unit 4211 with 26 lessons 421101..421126
 //   美国学科 (2010) series 201, book 2011 "Science Readers" (units 20111..20113); 2011101 "A Seed Grows" (per page)
@@ -141,7 +142,13 @@ const demoSeries: SeriesPlan[] = [
         id: 112,
         name: "Sight Word Readers",
         cover: generic(2),
-        units: [{ name: "Level 1 Unit 1", lessons: plain(...sightWords.map((word) => `Sight Words: ${word}`)) }],
+        units: [
+          { name: "Level 1 Unit 1", lessons: plain(...sightWords.map((word) => `Sight Words: ${word}`)) },
+          {
+            name: "Level 1 Unit 2",
+            lessons: plain("Sight Word Review 1", "Sight Word Review 2", "Sight Word Review 3"),
+          },
+        ],
       },
     ],
   },

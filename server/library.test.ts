@@ -152,7 +152,8 @@ describe("the catalogue", () => {
     // The classmate asking with the student's id gets the classmate's own (empty) marks.
     const classmate = await list<Record<string, unknown>>(`/bookunits/111?userid=${studentId}&v=2`, as(demo.classmate));
     expect(classmate[0]).toMatchObject({ LessonCount: 3, ReadCount: 0, FavCount: 0 });
-    expect(await list("/bookunits/112")).toHaveLength(1);
+    expect(await list("/bookunits/112")).toHaveLength(2);
+    expect(await list("/bookunits/1201")).toEqual([{ UnitId: 12011, UnitName: "Level 1 Unit 1", BookId: 1201 }]);
     expect(await list("/bookunits/999999")).toEqual([]);
   });
 

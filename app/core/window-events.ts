@@ -2,9 +2,13 @@
 // from this map, so a wrong event name or detail is a type error.
 
 import type { Params } from "../../platform/contract.ts";
+import type { ContentRef, LessonReload } from "../picturebooks/library-records.ts";
 
-/** What a tap on a tab hands to its page: the `menuClick` detail, or an empty detail. */
-export type ReloadDetail = Params;
+/**
+ * What a tap on a tab hands to its page (the `menuClick` detail, or an empty detail), or what a
+ * page hands back to its opener after a lesson changed (`{ lesson }`).
+ */
+export type ReloadDetail = Params & LessonReload;
 
 /** The `refresh` detail. */
 export type RefreshDetail = { signedIn?: boolean };
@@ -27,5 +31,7 @@ declare module "../../platform/contract.ts" {
     reloadUser: undefined;
     /** To the launch window: open the download page of a new version. */
     update: { updateUrl: string };
+    /** From the book chooser to its opener: the marked lessons in grid order (possibly none). */
+    addContents: ContentRef[];
   }
 }

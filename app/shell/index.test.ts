@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { Params } from "../../platform/contract.ts";
 import { type DeviceState, MemoryShell } from "../../platform/memory/memory-shell.ts";
 import type { User } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
@@ -41,7 +40,7 @@ const shortRecord = (user: User) => ({
 
 let shell: MemoryShell;
 let launchWt: Wt;
-let fired: Array<{ id: string; event: string; detail: Params | undefined }>;
+let fired: Array<{ id: string; event: string; detail: unknown }>;
 
 function newShell(device: Partial<DeviceState> = {}) {
   shell = new MemoryShell({ pages: registry, device: { screenWidth: width, ...device } });

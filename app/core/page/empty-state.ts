@@ -1,0 +1,23 @@
+// The empty-state block of a list page: a picture and the text that `setNoDataWarning` writes.
+// The block stays in the page and is only hidden, so that the text written into it survives
+// redraws; a tap on it asks again.
+
+import { html } from "lit";
+import "./list-kit.css";
+
+export const emptyPicture = "../images/none-data.png";
+export const failedPicture = "../images/error-data.png";
+
+export interface EmptyStateProps {
+  shown: boolean;
+  /** The last load failed: the failure picture. */
+  failed?: boolean;
+  onTap?: () => void;
+}
+
+export function emptyState({ shown, failed = false, onTap }: EmptyStateProps) {
+  return html`<div class="none-data ${shown ? "" : "hidden"}" role="button" tabindex="0" @click=${() => onTap?.()}>
+    <img class=${failed ? "error-img" : "none-img"} src=${failed ? failedPicture : emptyPicture} alt="" />
+    <p class="none-text"></p>
+  </div>`;
+}
