@@ -76,8 +76,8 @@ const coverFailed = (event: Event) => {
 function controls(state: StationState, on: Handlers) {
   const playing = state.playState === 1;
   return html`<div class="station-controls">
-    <button type="button" class="station-time" aria-label="定时播放，剩余时间" @click=${on.timeButton}>
-      <span class="station-time-icon" aria-hidden="true"></span
+    <button type="button" class="station-time" @click=${on.timeButton}>
+      <span class="station-time-icon" aria-hidden="true"></span><span class="wt-visually-hidden">定时播放，剩余</span
       ><span class="station-remaining">${remainingText(state.time, state.playedTime, state.resting)}</span>
     </button>
     <button type="button" class="station-previous" aria-label="上一个" @click=${on.previous}></button>
