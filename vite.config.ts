@@ -129,6 +129,9 @@ export default defineConfig({
   build: {
     outDir: "../../dist",
     emptyOutDir: true,
+    // dist/.vite/manifest.json: what each entry and page chunk loads, read by the script budget check
+    // and the benchmark.
+    manifest: true,
     rolldownOptions: {
       input: {
         shell: join(webRoot, "index.html"),

@@ -1,6 +1,6 @@
-import { serveStatic } from "@hono/node-server/serve-static";
 import { Hono } from "hono";
 import { protocolDefaults } from "../protocol/settings.ts";
+import { serveAppFiles } from "./app-files.ts";
 import { AttemptLimits } from "./attempt-limits.ts";
 import { loopbackOnly } from "./client-address.ts";
 import type { AppEnv, ServerContext } from "./context.ts";
@@ -95,12 +95,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
   }
 
   if (options.staticDir) {
-    const serveApp = serveStatic<AppEnv>({
-      root: options.staticDir,
-      onFound: (path, c) => {
-        if (path.endsWith(".html")) c.header("Cache-Control", "no-cache");
-      },
-    });
+    const serveApp = serveAppFiles(options.staticDir);
     app.use("*", async (c, next) => (c.req.path.startsWith("/data/") ? next() : serveApp(c, next)));
   }
 

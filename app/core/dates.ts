@@ -1,4 +1,5 @@
-import { format } from "date-fns";
+// The light formatter: patterns of digits only, without the locale data of the full one.
+import { lightFormat } from "date-fns/lightFormat";
 
 /** A whole number from a number or a text of digits; anything else counts as 1. */
 function wholeNumber(n: unknown): number {
@@ -27,5 +28,5 @@ export function find<T>(list: readonly T[], test: (item: T) => boolean): T | und
 
 /** "yyyy-MM-dd" in local time. */
 export function formatDay(date: Date): string {
-  return format(date, "yyyy-MM-dd");
+  return lightFormat(date, "yyyy-MM-dd");
 }

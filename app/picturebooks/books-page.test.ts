@@ -126,11 +126,41 @@ describe("the category page", () => {
     shell.http.on("GET", "books", paged(0, bookRow));
     const window = await openBooks();
     expect(emptyText(window)).toBe("服务器维护中");
+    expect(window.root.querySelector(".none-data img")?.className).toBe("error-img");
     expect(shell.toasts).toEqual([]);
     tap(window, ".none-data");
     await settle();
     expect(shell.http.sent("GET", "books")[0]?.query).toMatchObject({ Page: "1", BSId: "0" });
     expect(emptyText(window)).toBe("没有加载到图书哦");
+  });
+
+  it("shows back-to-top from 100 px down; a tap hides it and scrolls the list to its top", async () => {
+    shell.http.on("GET", "bookseries", { Code: 1, Items: series });
+    const window = await openBooks();
+    const button = () => window.root.querySelector<HTMLElement>(".wt-back-top");
+    expect(button()?.classList.contains("hidden")).toBe(true);
+    box(window).scrollTop = 100;
+    box(window).dispatchEvent(new Event("scroll"));
+    await shell.idle();
+    expect(button()?.classList.contains("hidden")).toBe(false);
+    const scrolled = vi.spyOn(box(window), "scrollTo");
+    button()?.click();
+    await shell.idle();
+    expect(button()?.classList.contains("hidden")).toBe(true);
+    expect(scrolled).toHaveBeenCalledWith({ top: 0, behavior: "smooth" });
+  });
+
+  it("a swipe to the right goes back like the back key", async () => {
+    shell.http.on("GET", "bookseries", { Code: 1, Items: series });
+    const window = await openBooks();
+    const drag = (type: string, x: number) =>
+      window.root.dispatchEvent(
+        new PointerEvent(type, { pointerType: "mouse", clientX: x, clientY: 300, bubbles: true }),
+      );
+    drag("pointerdown", 20);
+    drag("pointerup", 200);
+    await settle(20);
+    expect(shell.has(window.id)).toBe(false);
   });
 
   it("takes a reload's category and lists its books from page 1", async () => {

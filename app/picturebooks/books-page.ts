@@ -35,6 +35,8 @@ export interface BooksState extends SearchState {
   bsid: number;
   bsName: string;
   series: BookSeries[];
+  /** The series request failed (the empty state shows its failure picture). */
+  seriesFailed: boolean;
   topShown: boolean;
 }
 
@@ -61,6 +63,7 @@ export function start(context: PageContext): void {
     bsid: 0,
     bsName: "",
     series: [],
+    seriesFailed: false,
     topShown: false,
   };
   let host: PageHost<BooksState>;
@@ -81,7 +84,7 @@ export function start(context: PageContext): void {
     waitingText: () => texts.loadingBooks,
     emptyText: () => texts.noBooks,
     changed: () => host.requestUpdate(),
-    cleared: () => host.set({ series: [] }),
+    cleared: () => host.set({ series: [], seriesFailed: false }),
   });
   const box = () => root.querySelector<HTMLElement>(".wt-loader");
 
@@ -93,11 +96,12 @@ export function start(context: PageContext): void {
       { CatId: host.state.catId },
       (series) => {
         wt.closeWaiting();
-        host.set({ series: series ?? [] });
+        host.set({ series: series ?? [], seriesFailed: false });
         wt.setNoDataWarning(texts.noSeries);
       },
       (text) => {
         wt.closeWaiting();
+        host.set({ seriesFailed: true });
         wt.setNoDataWarning(text);
       },
     );
@@ -164,7 +168,7 @@ export function start(context: PageContext): void {
           </section>`,
         )}
         ${books.items.length ? html`<div class="lib-grid">${books.items.map((book) => bookCard(book, () => openBook(book)))}</div>` : ""}
-        ${emptyState({ shown: empty, failed: books.failed, onTap: () => listBooks(false) })}
+        ${emptyState({ shown: empty, failed: books.failed || state.seriesFailed, onTap: () => listBooks(false) })}
       </main>
       ${listCounter(books.counters)}
       ${backToTop(state.topShown, () => {

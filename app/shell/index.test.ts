@@ -231,7 +231,7 @@ describe("the signed-in user's record", () => {
     const siblings = shell.window("index").record.children;
     expect(siblings.indexOf("user-reload")).toBeGreaterThan(siblings.indexOf("home"));
     expect(coverCard()?.textContent?.trim()).toBe("加载用户失败,点击重新加载");
-    expect(shell.window("index").root.querySelector(".wt-waiting")).toBeNull();
+    expect(shell.window("index").root.querySelector(":scope > .wt-waiting")).toBeNull();
     expect(stored()).toEqual(student);
     await settle(60000);
     expect(heartbeat).not.toHaveBeenCalled();
@@ -638,5 +638,20 @@ describe("checkArguments", () => {
     await launch();
     checkArguments(launchWt, "");
     expect(shell.store.get("ReferId")).toBeNull();
+  });
+});
+
+describe("the launch splash", () => {
+  it("stays until tab 0 has drawn: hidden tab pages and the launch window leave it open", async () => {
+    shell.dialogs.showSpinner();
+    const homeDrawnAtClose: boolean[] = [];
+    const close = shell.dialogs.closeSpinner.bind(shell.dialogs);
+    vi.spyOn(shell.dialogs, "closeSpinner").mockImplementation(() => {
+      homeDrawnAtClose.push(shell.has("home") && Boolean(shell.window("home").root.querySelector(".home-header")));
+      close();
+    });
+    await launch();
+    expect(shell.spinner.shown).toBe(false);
+    expect(homeDrawnAtClose).toEqual([true]);
   });
 });

@@ -33,9 +33,10 @@ export function start({ win, wt, root }: PageContext): void {
   listenForLaunchEvents({ win, wt, util, tabs, loadUser: loadTheUser });
   setTimeout(() => checkVersion(wt), startDelayMs);
 
+  // The splash stays over the launch window until the first tab page has drawn and closes it, so
+  // that no blank frame shows between the two; the shell's own time limit closes it otherwise.
   wt.platform.windows.whenReady(() => {
     wt.platform.device.lockPortrait();
-    wt.platform.dialogs.closeSpinner();
     setTimeout(loadTheUser, startDelayMs);
   });
 }

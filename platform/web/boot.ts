@@ -6,6 +6,7 @@ import { bootPage } from "../../app/boot.ts";
 import { loadSettings } from "../../app/core/settings.ts";
 import type { PageRegistry } from "../../app/page.ts";
 import { pages } from "../../app/pages.ts";
+import { testPages } from "../../e2e/pages/registry.ts";
 import { windowPlatform } from "./window-platform.ts";
 
 export const bootFailedText = "页面启动失败";
@@ -18,12 +19,11 @@ function showFailure(root: HTMLElement, error: unknown): void {
   root.replaceChildren(line);
 }
 
-/** The app's pages, and in a test build the pages that only the tests open. */
-async function registry(): Promise<PageRegistry> {
-  if (import.meta.env.VITE_TEST_PAGES !== "1") return pages;
-  const { testPages } = await import("../../e2e/pages/registry.ts");
-  return { ...pages, ...testPages };
-}
+/**
+ * The app's pages, and in a test build the pages that only the tests open, looked up the same way
+ * (a build without test pages leaves their registry out altogether).
+ */
+const registry: PageRegistry = import.meta.env.VITE_TEST_PAGES === "1" ? { ...pages, ...testPages } : pages;
 
 async function boot(): Promise<void> {
   const root = document.getElementById("app") ?? document.body;
@@ -36,7 +36,7 @@ async function boot(): Promise<void> {
     return;
   }
   try {
-    window.wt = await bootPage(windowPlatform(link), loadSettings(location.origin), root, await registry());
+    window.wt = await bootPage(windowPlatform(link), loadSettings(location.origin), root, registry);
   } catch (error) {
     console.error(`window ${link.record.id}: page "${link.record.page}" failed to start`, error);
     showFailure(root, error);

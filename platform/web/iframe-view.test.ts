@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WindowTree } from "../shared/window-tree.ts";
-import { IframeView, type IframeViewHooks } from "./iframe-view.ts";
+import { hiddenLoadLimitMs, IframeView, type IframeViewHooks } from "./iframe-view.ts";
 
 let layer: HTMLElement;
 let quit: ReturnType<typeof vi.fn<() => void>>;
@@ -97,5 +97,49 @@ describe("iframe windows", () => {
     tree.quit();
     expect(layer.querySelectorAll("iframe")).toHaveLength(0);
     expect(quit).toHaveBeenCalledOnce();
+  });
+});
+
+describe("the order in which windows load", () => {
+  const src = (id: string) => frame(id)?.getAttribute("src") ?? null;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("a window opened hidden while a shown one starts loads once that one has started and drawn", async () => {
+    launch().open("home", { parent: "index", show: true });
+    launch().open("my", { parent: "index" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(src("home")).toBe("about:blank?id=home");
+    expect(src("my")).toBeNull();
+
+    tree.find("index")?.pageStarted();
+    tree.find("home")?.pageStarted();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(src("my")).toBe("about:blank?id=my");
+  });
+
+  it("waits no longer than its limit for a page that never starts, and loads at once when shown", async () => {
+    launch().open("my", { parent: "index" });
+    launch().open("creation", { parent: "index" });
+    await vi.advanceTimersByTimeAsync(0);
+    launch().show("creation");
+    expect(src("creation")).toBe("about:blank?id=creation");
+    await vi.advanceTimersByTimeAsync(hiddenLoadLimitMs - 100);
+    expect(src("my")).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(src("my")).toBe("about:blank?id=my");
+  });
+
+  it("a window opened hidden with nothing starting loads at once (a page that shows itself)", async () => {
+    tree.find("index")?.pageStarted();
+    await vi.advanceTimersByTimeAsync(50);
+    launch().open("account-login");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(src("account-login")).toBe("about:blank?id=account-login");
   });
 });

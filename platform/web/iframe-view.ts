@@ -18,7 +18,12 @@ interface Entry {
   frame: HTMLIFrameElement;
   /** The window's own global object, once its page has connected. */
   realm: Window | null;
+  /** Whether its frame has been given the boot page. */
+  loading: boolean;
 }
+
+/** A window opened hidden waits at most this long for the shown windows that are starting. */
+export const hiddenLoadLimitMs = 3000;
 
 const keyframes: Record<Exclude<Animation, "none">, Keyframe[]> = {
   "slide-in-right": [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }],
@@ -35,6 +40,8 @@ export class IframeView implements WindowView {
   private readonly nativeViews = new Map<string, HTMLElement[]>();
   /** Top-level windows from the bottom of the stack to its top. */
   private order: string[] = [];
+  /** The starts of the windows that load shown, each until its first frame after the page started. */
+  private readonly shownStarts = new Set<Promise<void>>();
 
   constructor(
     private readonly layer: HTMLElement,
@@ -88,19 +95,53 @@ export class IframeView implements WindowView {
       frame.style.top = `${top}px`;
       frame.style.height = `calc(100% - ${top + bottom}px)`;
     }
-    const entry: Entry = { record, frame, realm: null };
+    const entry: Entry = { record, frame, realm: null, loading: false };
     this.entries.set(record.id, entry);
     if (!record.parent) this.order.push(record.id);
     frame.addEventListener("load", () => {
-      if (this.entries.get(record.id) === entry) this.hooks.loaded(record, frame);
+      if (entry.loading && this.entries.get(record.id) === entry) this.hooks.loaded(record, frame);
     });
-    frame.src = `${this.pageUrl}?id=${encodeURIComponent(record.id)}`;
     this.layer.append(frame);
     this.restack();
     this.refreshVisibility();
+    // Until its page has started, the window's queue is that start.
+    const started = record.queue;
+    // The tree shows a window right after creating it; one still hidden then waits its turn.
+    queueMicrotask(() => {
+      if (!entry.loading) this.loadAfterShownStarts(entry, started);
+    });
+  }
+
+  /**
+   * Gives a frame its boot page. A window loaded shown is tracked until it has drawn, so that the
+   * windows opened hidden meanwhile (the other tab pages) do not hold up its first frame.
+   */
+  private load(entry: Entry, started: Promise<void>): void {
+    if (entry.loading || this.entries.get(entry.record.id) !== entry) return;
+    entry.loading = true;
+    entry.frame.src = `${this.pageUrl}?id=${encodeURIComponent(entry.record.id)}`;
+    if (!entry.record.shown) return;
+    const view = this.layer.ownerDocument.defaultView;
+    const drawn = started.then(
+      () => new Promise<void>((resolve) => view?.requestAnimationFrame(() => setTimeout(resolve, 0)) ?? resolve()),
+    );
+    this.shownStarts.add(drawn);
+    const forget = () => this.shownStarts.delete(drawn);
+    drawn.then(forget, forget);
+  }
+
+  private loadAfterShownStarts(entry: Entry, started: Promise<void>): void {
+    if (this.shownStarts.size === 0) {
+      this.load(entry, started);
+      return;
+    }
+    const limit = new Promise<void>((resolve) => setTimeout(resolve, hiddenLoadLimitMs));
+    Promise.race([Promise.all(this.shownStarts), limit]).then(() => this.load(entry, started));
   }
 
   show(record: WindowRecord, animation: Animation, duration: number): void {
+    const entry = this.entries.get(record.id);
+    if (entry && !entry.loading) this.load(entry, record.queue);
     this.refreshVisibility();
     const frame = this.entries.get(record.id)?.frame;
     if (!frame || animation === "none" || !(duration > 0)) return;

@@ -52,6 +52,13 @@ describe("the answer for a file", () => {
     expect(response.headers.get("Content-Range")).toBe("bytes */10");
   });
 
+  it("forbids the browser to sniff another type, in every answer", () => {
+    for (const range of [null, "bytes=2-4", "bytes=10-"]) {
+      const response = localFileResponse(file, "_doc/a.html.png", { method: "GET", range });
+      expect(response.headers.get("X-Content-Type-Options")).toBe("nosniff");
+    }
+  });
+
   it.each([
     ["a.png", "image/png"],
     ["a.JPEG", "image/jpeg"],

@@ -43,6 +43,8 @@ export function localFileResponse(file: Blob, name: string, request: LocalFileRe
     "Content-Type": mediaTypeOf(name),
     "Accept-Ranges": "bytes",
     "Cache-Control": "no-store",
+    // A stored file's name decides its type; the browser must not guess another from its bytes.
+    "X-Content-Type-Options": "nosniff",
   };
   const withBody = request.method !== "HEAD";
   const range = requestedRange(request.range, size);

@@ -30,7 +30,10 @@ const origin = scope.location.origin;
 const files = new WebFiles(undefined, () => origin);
 
 function notFound(): Response {
-  return new Response("Not Found", { status: 404, headers: { "Content-Type": "text/plain; charset=utf-8" } });
+  return new Response("Not Found", {
+    status: 404,
+    headers: { "Content-Type": "text/plain; charset=utf-8", "X-Content-Type-Options": "nosniff" },
+  });
 }
 
 async function answer(request: Request): Promise<Response> {
@@ -41,7 +44,30 @@ async function answer(request: Request): Promise<Response> {
   return localFileResponse(file, path, { method: request.method, range: request.headers.get("Range") });
 }
 
-scope.addEventListener("install", (event) => event.waitUntil(scope.skipWaiting()));
+interface RouterRule {
+  condition: { urlPattern: string };
+  source: "fetch-event" | "network";
+}
+
+/** Where the browser offers the static routing of a worker's requests (it then wakes it only for these). */
+interface InstallEventLike extends ExtendableEventLike {
+  addRoutes?(rules: RouterRule[]): Promise<void>;
+}
+
+scope.addEventListener("install", (event) => {
+  // Only the local files need this worker: every other request of the pages goes straight to the
+  // HTTP cache and the network, without a round trip through the worker.
+  let routing: Promise<void> | undefined;
+  try {
+    routing = (event as InstallEventLike).addRoutes?.([
+      { condition: { urlPattern: `${localPrefix}*` }, source: "fetch-event" },
+      { condition: { urlPattern: "/*" }, source: "network" },
+    ]);
+  } catch {
+    // Without the routing every request passes through the fetch handler, as before.
+  }
+  event.waitUntil(Promise.all([routing?.catch(() => undefined), scope.skipWaiting()]));
+});
 scope.addEventListener("activate", (event) => event.waitUntil(scope.clients.claim()));
 scope.addEventListener("message", (event) => {
   if ((event as ExtendableEventLike & { data?: unknown }).data === claimMessage) {

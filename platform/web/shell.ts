@@ -21,6 +21,12 @@ import { installRecords } from "./web-installer.ts";
 import { ShellTabBar } from "./web-tab-bar.ts";
 
 const launchPage = "index";
+
+/** The launch page; a test build takes another from `?launch=` (the benchmark's launch page). */
+function launchPageName(): string {
+  if (import.meta.env.VITE_TEST_PAGES !== "1") return launchPage;
+  return new URLSearchParams(location.search).get("launch") || launchPage;
+}
 /** The splash stays until the launch page closes the spinner, at most this long. */
 const splashLimitMs = 3000;
 
@@ -113,7 +119,7 @@ function startShell(): void {
   dialogs.showSplash(splashLimitMs);
   // The windows' frames must load under the local-files worker, so the launch window waits for it.
   startLocalFiles().then(() => {
-    const launch = tree.start(launchPage);
+    const launch = tree.start(launchPageName());
     view.attachView(launch.id, tabBar.element);
   });
 }

@@ -2,7 +2,7 @@
 // The block stays in the page and is only hidden, so that the text written into it survives
 // redraws; a tap on it asks again.
 
-import { html } from "lit";
+import { html, nothing } from "lit";
 import "./list-kit.css";
 
 export const emptyPicture = "../images/none-data.png";
@@ -15,9 +15,22 @@ export interface EmptyStateProps {
   onTap?: () => void;
 }
 
+/** What a screen reader calls the block before its text arrives: a tap on it loads again. */
+export const emptyStateActionName = "重新加载";
+
 export function emptyState({ shown, failed = false, onTap }: EmptyStateProps) {
-  return html`<div class="none-data ${shown ? "" : "hidden"}" role="button" tabindex="0" @click=${() => onTap?.()}>
-    <img class=${failed ? "error-img" : "none-img"} src=${failed ? failedPicture : emptyPicture} alt="" />
+  const tappable = onTap !== undefined;
+  return html`<div
+    class="none-data ${shown ? "" : "hidden"}"
+    role=${tappable ? "button" : nothing}
+    tabindex=${tappable ? "0" : nothing}
+    @click=${() => onTap?.()}
+  >
+    <img
+      class=${failed ? "error-img" : "none-img"}
+      src=${failed ? failedPicture : emptyPicture}
+      alt=${tappable ? emptyStateActionName : ""}
+    />
     <p class="none-text"></p>
   </div>`;
 }

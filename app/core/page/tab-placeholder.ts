@@ -45,11 +45,12 @@ export function startTabPlaceholder<S extends object>(
   initial: S,
   parts: (state: S, host: PageHost<S>) => PlaceholderParts = () => ({}),
 ): PageHost<S> {
-  const { wt } = context;
+  const { win, wt } = context;
   const host = createPageHost(context, initial, (state, self) => tabPlaceholderView(wt, title, parts(state, self)));
   wt.platform.device.lockPortrait();
   host.renderNow();
   wt.setStatusBarHeight();
-  wt.platform.dialogs.closeSpinner();
+  // The tab shown at start closes the launch splash once drawn; the hidden tabs leave it to that one.
+  if (wt.platform.windows.get(win.id)?.shown) wt.platform.dialogs.closeSpinner();
   return host;
 }

@@ -7,6 +7,9 @@ export const defaultWaitingTimeoutMs = 100000;
 export const defaultCloseDelayMs = 500;
 export const waitingTimeoutText = "网络超时，请更换至流畅网络后再试";
 
+/** The page's own overlays: those of a child window laid inside this page's element are its own. */
+const own = { box: ":scope > .wt-waiting", cover: ":scope > .wt-waiting-cover" };
+
 const spinner = html`<div class="wt-spinner" aria-hidden="true"><i></i><i></i><i></i><i></i><i></i></div>`;
 
 export class WaitingOverlays {
@@ -30,7 +33,7 @@ export class WaitingOverlays {
     this.root.append(cover, box);
     this.waitTimer = setTimeout(() => {
       this.waitTimer = undefined;
-      if (!this.root.querySelector(".wt-waiting")) return;
+      if (!this.root.querySelector(own.box)) return;
       this.toast(waitingTimeoutText);
       this.removeOldest();
     }, timeoutMs || defaultWaitingTimeoutMs);
@@ -47,7 +50,7 @@ export class WaitingOverlays {
   }
 
   private removeOldest(): void {
-    this.root.querySelector(".wt-waiting")?.remove();
-    for (const cover of this.root.querySelectorAll(".wt-waiting-cover")) cover.remove();
+    this.root.querySelector(own.box)?.remove();
+    for (const cover of this.root.querySelectorAll(own.cover)) cover.remove();
   }
 }
