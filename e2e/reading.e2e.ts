@@ -1,8 +1,9 @@
 import { fileURLToPath } from "node:url";
-import type { Frame, Page } from "playwright-core";
+import type { Frame, Page, Request } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, openTestPage, shownWindow, windowFrame } from "./app-view.ts";
+import { openApp, openTestPage, shownWindow, shownWindows, windowFrame } from "./app-view.ts";
 import { screenshot, useApp } from "./harness.ts";
+import { installTurnProbe, summary, turnFigures } from "./page-turns.ts";
 import { writeToneWav } from "./tone.ts";
 
 // The fake microphone reads this tone.
@@ -23,14 +24,26 @@ async function signInStudent(page: Page): Promise<void> {
   await home.evaluate(() => window.wt?.platform.window.close()).catch(() => undefined);
 }
 
+/** From the tap on the last lesson card opened to the reading page's first picture, in ms. */
+let lastOpenMs = Number.NaN;
+
 /** Opens book 111 at a unit (0-based in its bar) and taps the lesson card of that title. */
 async function openLesson(page: Page, unitIndex: number, title: string): Promise<Frame> {
   const launch = await windowFrame(page, "index");
   await launch.evaluate((book) => window.wt?.platform.windows.open("book-unit", { params: { book } }), book111);
-  const units = await shownWindow(page, "book-unit");
+  // The units page is only the way in here; its own road audits it.
+  const units = await windowFrame(page, "book-unit");
+  await expect.poll(() => shownWindows(page)).toContain("book-unit");
   await units.locator(".wt-unit-chip").nth(unitIndex).click();
-  await units.locator(".lib-lesson-card", { hasText: title }).click();
+  const card = units.locator(".lib-lesson-card", { hasText: title });
+  await card.waitFor();
+  const tappedAt = Date.now();
+  await card.click();
   const reading = await shownWindow(page, "book-detail");
+  await reading.waitForFunction(() => Boolean(document.querySelector("#img-shower")?.getAttribute("src")));
+  lastOpenMs = Date.now() - tappedAt;
+  // The units page is closed behind it, so that what the phone shows at the end is the reading page.
+  await launch.evaluate(() => window.wt?.platform.windows.close("book-unit"));
   await reading.waitForFunction(() => document.querySelectorAll("[data-button]").length > 0);
   await expect.poll(() => reading.evaluate(() => document.querySelector(".wt-waiting") === null)).toBe(true);
   return reading;
@@ -116,9 +129,15 @@ describe("reading a picture book", () => {
       await expect.poll(async () => (await reading(frame, lessonId)).ReadStar).toBeGreaterThan(0);
 
       // The second read: no award, and every picture and sound comes from the media cache.
-      const media: string[] = [];
-      const listen = (request: { url(): string }) => {
-        if (request.url().includes("/media/")) media.push(request.url());
+      const asked: Promise<string | null>[] = [];
+      const listen = (request: Request) => {
+        if (!request.url().includes("/media/")) return;
+        const window = request
+          .frame()
+          .frameElement()
+          .then((element) => element.getAttribute("data-window-id"))
+          .catch(() => null);
+        asked.push(window.then((id) => (id === "book-detail" ? request.url() : null)));
       };
       await closeReading(page);
       page.on("request", listen);
@@ -126,7 +145,7 @@ describe("reading a picture book", () => {
       await listenToTheEnd(again);
       page.off("request", listen);
       expect(await again.evaluate(() => document.querySelector(".reading-award") === null)).toBe(true);
-      expect(media).toEqual([]);
+      expect((await Promise.all(asked)).filter(Boolean)).toEqual([]);
       await closeReading(page);
     }
   }, 400_000);
@@ -212,4 +231,28 @@ describe("reading a picture book", () => {
     // The page stored before the cut is not sent again.
     expect((await uploads()) - first).toBe(pages - 1);
   }, 200_000);
+
+  it("turns the pages with the sound on a phone 4x slower, in both audio models", async () => {
+    const { page, context } = app;
+    await signInStudent(page);
+    const session = await context.newCDPSession(page);
+    await session.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    const lines: string[] = [];
+    for (const [unit, title] of [
+      [2, "My House"],
+      [0, "The Hungry Frog"],
+    ] as const) {
+      const frame = await openLesson(page, unit, title);
+      const openMs = lastOpenMs;
+      await installTurnProbe(frame);
+      await listenToTheEnd(frame);
+      const figures = await turnFigures(frame);
+      lines.push(`${summary(figures)}; first picture ${openMs} ms after the tap on the lesson card`);
+      expect(figures.errorsMs.length).toBeGreaterThan(0);
+      // People notice from about 45 ms; the goal is 20.
+      expect(Math.max(...figures.errorsMs.map(Math.abs))).toBeLessThan(45);
+      await closeReading(page);
+    }
+    console.log(lines.join("\n"));
+  }, 300_000);
 });

@@ -407,8 +407,11 @@ export interface Capture {
 export interface AudioPlayer {
   /** Points the player at another file (stopped; `play` starts it). */
   setSource(url: string): void;
-  /** Starts the file from its beginning; exactly one of `onEnded` and `onError` follows, once. */
-  play(onEnded: () => void, onError: (failure: DeviceFailure) => void): void;
+  /**
+   * Starts the file from its beginning; exactly one of `onEnded` and `onError` follows, once.
+   * `onStarted` runs once, when the sound begins to be heard.
+   */
+  play(onEnded: () => void, onError: (failure: DeviceFailure) => void, onStarted?: () => void): void;
   pause(): void;
   resume(): void;
   /** Stops and rewinds; no end report follows. */

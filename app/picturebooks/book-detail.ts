@@ -453,7 +453,11 @@ export function start(context: PageContext): void {
           if (list.length > 0) {
             player.init("img-shower", list);
             player.setImage();
-            wt.checkBookDirection(list);
+            // The middle page is measured from its local copy, so that a second read asks for nothing.
+            const middle = list[Math.floor(list.length / 2)];
+            wt.files.getCacheFile(middle?.ImageUrl, (path) => {
+              if (!host.closed) wt.checkBookDirection([{ ImageUrl: path }]);
+            });
           }
           for (const element of context.root.querySelectorAll(".totalPage")) {
             element.textContent = String(list.length);

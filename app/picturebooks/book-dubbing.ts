@@ -178,7 +178,6 @@ export function createDubbing(page: ReadingPage) {
   function submit(): void {
     player.stop();
     wt.player.stop();
-    page.select("submit");
     wt.waiting(dubbingTexts.submitting);
     const list = pages();
     const names: string[] = [];

@@ -8,6 +8,7 @@
 
 import type { AudioPlayer, DeviceFailure } from "../../platform/contract.ts";
 import "../core/files.ts";
+import { createLocalPaths, type LocalPaths } from "../core/local-paths.ts";
 import { cacheName } from "../core/media-cache.ts";
 import { defineModule } from "../core/modules.ts";
 import "../core/users.ts";
@@ -42,9 +43,15 @@ export const turnTexts = {
 } as const;
 
 export const seekDelayMs = 100;
+/** The longest a page's picture waits for its own sound to begin. */
+export const pictureWaitMs = 300;
 export const silentPageMs = 5000;
 export const minPageSeconds = 5;
 export const turnThrottleMs = 1000;
+/** A page timer that fires this close to its window's end on the sound's clock turns the page. */
+export const clockSlackSeconds = 0.004;
+/** How often a page timer waits again for a sound behind its window's end. */
+export const maxClockChecks = 20;
 /** Aspect ratios closer than this are stretched to fill the picture. */
 export const aspectTolerance = 0.1;
 
@@ -110,7 +117,21 @@ export class BookPlayer {
   private token = 0;
   private pictureRequest = 0;
 
-  constructor(private readonly wt: Wt) {}
+  private readonly localPaths: LocalPaths;
+
+  constructor(private readonly wt: Wt) {
+    this.localPaths = createLocalPaths(wt.platform);
+  }
+
+  /**
+   * The file to show or play: a local copy at once (the page warmers have already made it local),
+   * anything else through the media cache.
+   */
+  private resolve(address: string, callback: (path: string) => void): void {
+    const local = address ? this.localPaths.localPath(address) : "";
+    if (local.startsWith("_doc/")) callback(this.localPaths.shownPath(local));
+    else this.wt.files.getCacheFile(address, callback);
+  }
 
   private get root(): HTMLElement {
     return this.wt.root;
@@ -159,9 +180,18 @@ export class BookPlayer {
     const page = this.pages[this.playIndex];
     if (!page) return;
     if (typeof page.AudioUrl !== "string") page.AudioUrl = "";
-    this.setImage();
     const length = seconds(page.PageAudioEnd) - seconds(page.PageAudioStart);
     const live = () => token === this.token;
+    // A page with a file of its own shows its picture when its sound begins (or soon after, at the
+    // latest), so that picture and sound turn together; every other page shows it at once.
+    let shown = false;
+    const showPage = () => {
+      if (shown || !live()) return;
+      shown = true;
+      this.setImage();
+    };
+    if (!this.playMuted && !this.isSingleAudio && page.PageAudio) setTimeout(showPage, pictureWaitMs);
+    else showPage();
     const advance = () => {
       if (live()) this.playNext(callback);
     };
@@ -171,14 +201,15 @@ export class BookPlayer {
       if (!this.isSingleAudio && !page.PageAudio) {
         this.audioTimer = setTimeout(advance, silentPageMs);
       } else {
-        this.wt.files.getCacheFile(page.AudioUrl, (path) => {
+        this.resolve(page.AudioUrl, (path) => {
           if (!live()) return;
           if (!path) {
+            showPage();
             if (this.isSingleAudio) this.endPlay(callback, "error");
             else this.audioTimer = setTimeout(advance, silentPageMs);
             return;
           }
-          this.startSound(path, page, length, token, callback);
+          this.startSound(path, page, length, token, showPage, callback);
         });
       }
     }
@@ -189,7 +220,14 @@ export class BookPlayer {
     return (length + (this.playOnePage ? 0 : this.pageInterval)) * 1000;
   }
 
-  private startSound(path: string, page: MediaPage, length: number, token: number, callback?: PlayDone): void {
+  private startSound(
+    path: string,
+    page: MediaPage,
+    length: number,
+    token: number,
+    started: () => void,
+    callback?: PlayDone,
+  ): void {
     const live = () => token === this.token;
     let player = this.aplayer;
     if (!player) {
@@ -215,8 +253,11 @@ export class BookPlayer {
           }, gap);
       },
       (failure) => {
-        if (live()) this.failPlay(path, failure, callback);
+        if (!live()) return;
+        started();
+        this.failPlay(path, failure, callback);
       },
+      started,
     );
     const start = seconds(page.PageAudioStart);
     const end = seconds(page.PageAudioEnd);
@@ -229,11 +270,19 @@ export class BookPlayer {
         // The page timer counts from the moment the sound is at its window, on the sound's own clock.
         const at = sound.position();
         const remaining = Number.isFinite(at) && at >= start && at <= end ? end - at : length;
-        this.imageTimer = setTimeout(() => {
+        let checks = 0;
+        const turn = () => {
           if (!live()) return;
+          // A sound that started late or stalled is still inside the window: wait for it.
+          const now = sound.position();
+          if (Number.isFinite(now) && now >= start && end - now > clockSlackSeconds && checks++ < maxClockChecks) {
+            this.imageTimer = setTimeout(turn, this.pageTimerMs(end - now));
+            return;
+          }
           if (this.playOnePage) sound.pause();
           this.playNext(callback);
-        }, this.pageTimerMs(remaining));
+        };
+        this.imageTimer = setTimeout(turn, this.pageTimerMs(remaining));
       });
       this.duration = sound.duration();
     }, seekDelayMs);
@@ -279,7 +328,7 @@ export class BookPlayer {
     if (!address) return;
     const shower = this.shower;
     const request = ++this.pictureRequest;
-    this.wt.files.getCacheFile(address, (path) => {
+    this.resolve(address, (path) => {
       // Only the latest picture asked for is shown, however the fetches end.
       if (!shower || !path || request !== this.pictureRequest) return;
       shower.src = path;

@@ -35,7 +35,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
     this.sources.push(url);
   }
 
-  play(onEnded: () => void, onError: (failure: DeviceFailure) => void): void {
+  play(onEnded: () => void, onError: (failure: DeviceFailure) => void, onStarted?: () => void): void {
     if (this.state === "closed") return;
     this.halt("idle");
     this.onEnded = onEnded;
@@ -48,6 +48,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
       return;
     }
     this.run();
+    if (onStarted) queueMicrotask(() => this.state === "playing" && onStarted());
   }
 
   pause(): void {

@@ -18,6 +18,9 @@ function failureOf(element: HTMLAudioElement, cause?: unknown): DeviceFailure {
   return { code: -1, message };
 }
 
+/** Seeks closer than this to the current position leave it where it is. */
+const nearSeekSeconds = 0.25;
+
 function storedVolume(storage: Storage): number {
   const value = Number.parseFloat(storage.getItem(volumeKey) ?? "");
   return Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 1;
@@ -50,7 +53,7 @@ class WebAudioPlayer implements AudioPlayer {
     if (this.element.src !== new URL(url, location.href).href) this.element.src = url;
   }
 
-  play(onEnded: () => void, onError: (failure: DeviceFailure) => void): void {
+  play(onEnded: () => void, onError: (failure: DeviceFailure) => void, onStarted?: () => void): void {
     if (this.closed) return;
     this.halt();
     const generation = this.generation;
@@ -61,12 +64,18 @@ class WebAudioPlayer implements AudioPlayer {
       reported = true;
       element.removeEventListener("ended", ended);
       element.removeEventListener("error", failed);
+      element.removeEventListener("playing", playing);
       action();
     };
     const ended = () => report(onEnded);
     const failed = () => report(() => onError(failureOf(element)));
+    const playing = () => {
+      element.removeEventListener("playing", playing);
+      if (generation === this.generation) onStarted?.();
+    };
     element.addEventListener("ended", ended);
     element.addEventListener("error", failed);
+    if (onStarted) element.addEventListener("playing", playing);
     this.applyVolume();
     if (element.error) {
       queueMicrotask(failed);
@@ -97,6 +106,13 @@ class WebAudioPlayer implements AudioPlayer {
     if (this.closed) return;
     const element = this.element;
     const generation = this.generation;
+    const target = Math.max(0, seconds);
+    // A seek to where the sound already is (the start of a file just begun) would replay its first
+    // moments: it is answered without moving.
+    if (Math.abs(element.currentTime - target) < nearSeekSeconds) {
+      if (onSeeked) queueMicrotask(() => generation === this.generation && onSeeked());
+      return;
+    }
     if (onSeeked) {
       const done = () => {
         element.removeEventListener("seeked", done);
@@ -104,7 +120,7 @@ class WebAudioPlayer implements AudioPlayer {
       };
       element.addEventListener("seeked", done);
     }
-    element.currentTime = Math.max(0, seconds);
+    element.currentTime = target;
   }
 
   position(): number {
