@@ -1,6 +1,6 @@
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectToast, openApp, openTestPage, shownWindow, tapTab, toasts, windowFrame } from "./app-view.ts";
+import { openApp, openTestPage, shownWindow, tapTab, toasts, windowFrame } from "./app-view.ts";
 import { screenshot, useApp } from "./harness.ts";
 
 const lessons = ["My Red Ball", "Stars at Night", "Sam the Cat"];
@@ -44,7 +44,13 @@ async function addLessons(page: Page, station: Frame): Promise<void> {
 
 async function setOrder(station: Frame, name: string): Promise<void> {
   await station.locator(".station-list").click();
-  while ((await text(station, ".station-order")) !== name) await station.locator(".station-order").click();
+  await station.waitForSelector(".station-order");
+  for (let steps = 0; steps < 3 && (await text(station, ".station-order")) !== name; steps++) {
+    const before = await text(station, ".station-order");
+    await station.locator(".station-order").click();
+    await expect.poll(() => text(station, ".station-order")).not.toBe(before);
+  }
+  expect(await text(station, ".station-order")).toBe(name);
   await station.locator(".station-fold").click();
   await expect.poll(() => closedPanel(station)).toBe(true);
 }
@@ -60,7 +66,6 @@ describe("the listening station", () => {
     await addLessons(page, station);
     const names = await rows(station);
     expect([...names].sort()).toEqual([...lessons].sort());
-    await screenshot(page, "station-list-panel");
     await station.locator(".popup-confirm button", { hasText: "确定" }).click();
     await expect.poll(() => playState(station)).toBe("1");
     await station.locator(".station-fold").click();
@@ -71,6 +76,8 @@ describe("the listening station", () => {
     expect(await station.evaluate(() => document.querySelector(".station-cover")?.classList.contains("turning"))).toBe(
       true,
     );
+
+    await screenshot(page, "station-playing");
 
     // In order: next and previous.
     const first = await text(station, ".station-name");
@@ -93,6 +100,8 @@ describe("the listening station", () => {
 
     // Removing the item that plays goes on with the first one left.
     await station.locator(".station-list").click();
+    await station.waitForSelector(".station-row.current");
+    await screenshot(page, "station-list-panel");
     await station.locator(".station-row.current .station-row-delete").click();
     const left = await rows(station);
     expect(left).toHaveLength(2);
@@ -125,7 +134,7 @@ describe("the listening station", () => {
       if (window.wt) window.wt.playList.playedTime = 58;
     });
     await expect.poll(() => text(station, ".station-remaining"), { timeout: 10_000 }).toBe("00:00");
-    await expectToast(page, "宝贝，你已经听了1分钟了,休息一会吧!!");
+    await expect.poll(() => toasts(page), { timeout: 30_000 }).toContain("宝贝，你已经听了1分钟了,休息一会吧!!");
     await expect.poll(() => playState(station)).toBe("0");
     expect(await station.evaluate(() => window.wt?.player.playStatus)).toBe("已停止");
 

@@ -3,8 +3,7 @@
 
 import type { DeviceFailure, VideoPlayer } from "../../platform/contract.ts";
 import { defineModule } from "../core/modules.ts";
-import "../core/users.ts";
-import { updateUserTimeInterval } from "../core/user-times.ts";
+import { createUserTimes, updateUserTimeInterval } from "../core/user-times.ts";
 import type { Wt } from "../core/wt.ts";
 import type { BookPage } from "./library-records.ts";
 
@@ -37,6 +36,8 @@ export function dueMark(
 }
 
 export function createBookVPlayer(wt: Wt) {
+  // The usage-time members alone: the page needs no other part of the user service.
+  const usage = createUserTimes(wt);
   const state = {
     page: {} as Partial<BookPage>,
     shower: null as Element | null,
@@ -58,7 +59,7 @@ export function createBookVPlayer(wt: Wt) {
     lastPosition = position;
     if (mark === null) return;
     reportedMark = mark;
-    wt.users.UpdateReadingTime(updateUserTimeInterval);
+    usage.UpdateReadingTime(updateUserTimeInterval);
   }
 
   function dropPlayer(): void {

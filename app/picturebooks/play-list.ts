@@ -6,8 +6,8 @@
 // list; an item's stored `playIndex` is the file within the item from which it plays; the audio
 // player's own `playIndex` is the file it is playing now.
 
-import "../core/users.ts";
 import { defineModule } from "../core/modules.ts";
+import { createUserTimes } from "../core/user-times.ts";
 import type { Wt } from "../core/wt.ts";
 import "./audio-player.ts";
 import { playerStatus } from "./audio-player.ts";
@@ -98,6 +98,8 @@ function sumOf(times: readonly unknown[]): number {
 export function createPlayList(wt: Wt) {
   const store = wt.platform.store;
   const { names } = wt;
+  // The usage-time members alone: the station needs no other part of the user service.
+  const usage = createUserTimes(wt);
   let stateChange: (() => void) | undefined;
   let stopTick: (() => void) | null = null;
 
@@ -302,7 +304,7 @@ export function createPlayList(wt: Wt) {
     const listened = wt.player.playStatus === playerStatus.finished;
     if (playList.isBack && listened) playList.playedTime += total;
     playList.endedBySetting = playList.playedTime > playList.allowance * 60;
-    if (listened) wt.users.UpdateListeningTime(undefined, undefined, total);
+    if (listened) usage.UpdateListeningTime(undefined, undefined, total);
     if (current) {
       current.finished = 1;
       current.time = 0;

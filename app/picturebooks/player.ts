@@ -8,7 +8,6 @@ import "../core/files.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import type { PageContext } from "../page.ts";
 import "./audio-player.ts";
-import { defaultBookPicture } from "./library-cards.ts";
 import type { ContentRef } from "./library-records.ts";
 import { allowanceChoices, type PlayListItem } from "./play-list.ts";
 import { createAddition } from "./station-addition.ts";
@@ -29,6 +28,8 @@ export const texts = {
   playNow: "现在开始播放?",
 } as const;
 
+/** The placeholder of a missing cover (the library's default book picture). */
+export const defaultBookPicture = "../images/defaultBook.png";
 export const initDelayMs = 10;
 export const rowOffsetPx = 100;
 export const scrollMs = 200;

@@ -1,143 +1,96 @@
-// Video players on video elements of the asking window, laid over a page element: the video
-// follows the element's place and size (a rotation or a new layout moves it) and draws no
-// controls of its own.
+// The video players of a window. Few pages play a video, so the player's code is loaded when a
+// page first asks for one; until it is there, the player keeps what the page asked of it and does
+// it, in order, once it is.
 
 import type { DeviceFailure, Video, VideoPlayer, VideoPlayerOptions } from "../contract.ts";
 
-const videoErrorTexts: Record<number, string> = {
-  1: "播放被中止",
-  2: "网络错误，无法播放",
-  3: "视频无法解码",
-  4: "不支持的视频格式",
-};
+type VideoElementModule = typeof import("./video-element.ts");
 
-function failureOf(element: HTMLVideoElement, cause?: unknown): DeviceFailure {
-  const error = element.error;
-  if (error) return { code: error.code, message: error.message || videoErrorTexts[error.code] || "无法播放" };
-  return { code: -1, message: cause instanceof Error ? cause.message : String(cause ?? "无法播放") };
-}
+const loadFailure: DeviceFailure = { code: -1, message: "视频播放器加载失败" };
 
-class WebVideoPlayer implements VideoPlayer {
-  private readonly element: HTMLVideoElement;
-  private readonly over: Element;
-  private readonly resize: ResizeObserver | null;
-  private readonly place = () => this.follow();
-  private closed = false;
+class DeferredVideoPlayer implements VideoPlayer {
+  private real: VideoPlayer | null = null;
+  private pending: Array<(player: VideoPlayer) => void> = [];
   private readonly errorHandlers: Array<(failure: DeviceFailure) => void> = [];
+  private seekedTo = 0;
 
-  constructor(options: VideoPlayerOptions) {
-    const element = document.createElement("video");
-    element.className = "shell-video";
-    element.playsInline = true;
-    element.preload = "auto";
-    element.controls = options.centerPlayButton;
-    element.setAttribute("aria-hidden", "true");
-    element.tabIndex = -1;
-    Object.assign(element.style, {
-      position: "fixed",
-      zIndex: "50",
-      background: "#000",
-      objectFit: "contain",
-      display: "none",
-    });
-    element.src = options.src;
-    element.addEventListener("error", () => this.reportError(failureOf(element)));
-    this.element = element;
-    this.over = options.over;
-    document.body.append(element);
-    this.resize = typeof ResizeObserver === "function" ? new ResizeObserver(this.place) : null;
-    this.resize?.observe(options.over);
-    window.addEventListener("resize", this.place);
-    window.addEventListener("scroll", this.place, true);
-    this.follow();
+  constructor(options: VideoPlayerOptions, module: Promise<VideoElementModule>) {
+    module.then(
+      ({ createVideoElementPlayer }) => {
+        const real = createVideoElementPlayer(options);
+        this.real = real;
+        for (const handler of this.errorHandlers) real.onError(handler);
+        for (const operation of this.pending.splice(0)) operation(real);
+      },
+      () => {
+        for (const handler of this.errorHandlers) handler({ ...loadFailure });
+      },
+    );
   }
 
-  private follow(): void {
-    const box = this.over.getBoundingClientRect();
-    Object.assign(this.element.style, {
-      left: `${box.left}px`,
-      top: `${box.top}px`,
-      width: `${box.width}px`,
-      height: `${box.height}px`,
-    });
-  }
-
-  private reportError(failure: DeviceFailure): void {
-    if (this.closed) return;
-    for (const handler of this.errorHandlers) handler(failure);
+  private run(operation: (player: VideoPlayer) => void): void {
+    if (this.real) operation(this.real);
+    else this.pending.push(operation);
   }
 
   show(): void {
-    if (this.closed) return;
-    this.follow();
-    this.element.style.display = "block";
+    this.run((player) => player.show());
   }
 
   hide(): void {
-    this.element.style.display = "none";
+    this.run((player) => player.hide());
   }
 
   play(): void {
-    if (this.closed) return;
-    this.element.play().catch((cause: unknown) => {
-      // A play called off by a pause or a stop is no failure of the file.
-      if (cause instanceof DOMException && cause.name === "AbortError") return;
-      this.reportError(failureOf(this.element, cause));
-    });
+    this.run((player) => player.play());
   }
 
   pause(): void {
-    if (!this.closed) this.element.pause();
+    this.run((player) => player.pause());
   }
 
   seekTo(seconds: number): void {
-    if (this.closed) return;
-    this.element.currentTime = Math.max(0, Number(seconds) || 0);
+    this.seekedTo = seconds;
+    this.run((player) => player.seekTo(seconds));
   }
 
   stop(): void {
-    if (this.closed) return;
-    this.element.pause();
-    if (this.element.readyState > 0) this.element.currentTime = 0;
+    this.seekedTo = 0;
+    this.run((player) => player.stop());
   }
 
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.element.pause();
-    this.resize?.disconnect();
-    window.removeEventListener("resize", this.place);
-    window.removeEventListener("scroll", this.place, true);
-    this.element.removeAttribute("src");
-    this.element.load();
-    this.element.remove();
+    this.run((player) => player.close());
   }
 
   setMuted(muted: boolean): void {
-    this.element.muted = muted;
+    this.run((player) => player.setMuted(muted));
   }
 
   position(): number {
-    return this.element.currentTime;
+    return this.real ? this.real.position() : this.seekedTo;
   }
 
   onTimeUpdate(handler: (position: number) => void): void {
-    this.element.addEventListener("timeupdate", () => {
-      if (!this.closed) handler(this.element.currentTime);
-    });
+    this.run((player) => player.onTimeUpdate(handler));
   }
 
   onEnded(handler: () => void): void {
-    this.element.addEventListener("ended", () => {
-      if (!this.closed) handler();
-    });
+    this.run((player) => player.onEnded(handler));
   }
 
   onError(handler: (failure: DeviceFailure) => void): void {
-    this.errorHandlers.push(handler);
+    if (this.real) this.real.onError(handler);
+    else this.errorHandlers.push(handler);
   }
 }
 
 export function webVideo(): Video {
-  return { createPlayer: (options) => new WebVideoPlayer(options) };
+  let module: Promise<VideoElementModule> | null = null;
+  return {
+    createPlayer(options) {
+      module ??= import("./video-element.ts");
+      return new DeferredVideoPlayer(options, module);
+    },
+  };
 }
