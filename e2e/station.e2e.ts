@@ -103,8 +103,8 @@ describe("the listening station", () => {
     await station.waitForSelector(".station-row.current");
     await screenshot(page, "station-list-panel");
     await station.locator(".station-row.current .station-row-delete").click();
+    await expect.poll(async () => (await rows(station)).length).toBe(2);
     const left = await rows(station);
-    expect(left).toHaveLength(2);
     expect(left).not.toContain(kept);
     await expect.poll(() => text(station, ".station-name")).toBe(left[0]);
     expect(await playState(station)).toBe("1");
