@@ -23,7 +23,6 @@ const appPages = registryPages(projectRoot, "app/pages.ts");
 /** The modules whose code stays out of every window until a page asks for it. */
 const lazyModules = [
   "app/core/page/tour.ts",
-  "node_modules/driver.js/",
   "node_modules/@breezystack/lamejs/",
   "node_modules/modern-screenshot/",
   "node_modules/qrcode/",

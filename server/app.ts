@@ -7,13 +7,18 @@ import type { AppEnv, ServerContext } from "./context.ts";
 import type { Db } from "./db.ts";
 import { Refusal, refusals, refuse } from "./reply.ts";
 import { accountRoutes, accountTestRoutes } from "./routes/account.ts";
+import { classActivityRoutes } from "./routes/class-activities.ts";
+import { classMessageRoutes } from "./routes/class-messages.ts";
+import { classRoutes } from "./routes/classes.ts";
 import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
 import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
 import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
 import { productRoutes } from "./routes/products.ts";
+import { pushRoutes } from "./routes/pushs.ts";
 import { readingRoutes } from "./routes/readings.ts";
+import { schoolMessageRoutes } from "./routes/school-messages.ts";
 import { trialRoutes } from "./routes/trials.ts";
 import { updateRoutes, updatesRoot, updateTestRoutes } from "./routes/updates.ts";
 import { uploadFileRoutes, uploadRoutes, uploadsRoot } from "./routes/uploads.ts";
@@ -79,6 +84,11 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     usageRoutes,
     uploadRoutes,
     productRoutes,
+    classRoutes,
+    classActivityRoutes,
+    classMessageRoutes,
+    schoolMessageRoutes,
+    pushRoutes,
     libraryRoutes,
     favoriteRoutes,
     readingRoutes,

@@ -14,6 +14,16 @@ CREATE TABLE IF NOT EXISTS schools (
   Menus TEXT NOT NULL DEFAULT '[]'
 );
 
+-- The grades of a school, in the order its screens list them.
+CREATE TABLE IF NOT EXISTS grades (
+  GradeId INTEGER PRIMARY KEY AUTOINCREMENT,
+  SchoolId INTEGER NOT NULL REFERENCES schools (SchoolId),
+  GradeName TEXT NOT NULL,
+  SortOrder INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE INDEX IF NOT EXISTS grades_by_school ON grades (SchoolId, SortOrder);
+
 CREATE TABLE IF NOT EXISTS classes (
   ClassId INTEGER PRIMARY KEY AUTOINCREMENT,
   -- NULL only for the pseudo-class, which every school shares.
@@ -131,8 +141,16 @@ CREATE UNIQUE INDEX IF NOT EXISTS products_by_source ON products (UserId, Source
 CREATE TABLE IF NOT EXISTS homeworks (
   HwId INTEGER PRIMARY KEY AUTOINCREMENT,
   ClassId INTEGER NOT NULL REFERENCES classes (ClassId) ON DELETE CASCADE,
-  HwName TEXT NOT NULL DEFAULT ''
+  HwName TEXT NOT NULL DEFAULT '',
+  ImageUrl TEXT NOT NULL DEFAULT '',
+  HwFrom TEXT NOT NULL DEFAULT '',
+  HwEnd TEXT NOT NULL DEFAULT '',
+  HwDays INTEGER NOT NULL DEFAULT 0,
+  -- The class's completion as a whole percentage.
+  HwStatus INTEGER NOT NULL DEFAULT 0
 );
+
+CREATE INDEX IF NOT EXISTS homeworks_by_class ON homeworks (ClassId);
 
 -- One student's share of one content of a class activity: what a copy into the works area (SourceType 1) names.
 CREATE TABLE IF NOT EXISTS hw_contents (
@@ -156,6 +174,35 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 
 CREATE INDEX IF NOT EXISTS uploads_by_user ON uploads (UserId, Kind);
+
+-- Notices: a school's (ClassId NULL) or one class's. MsgImages: a JSON list of the pictures' paths
+-- under the server's origin ("/uploads/Messages/<name>", or "/media/<name>" for the demo's own).
+CREATE TABLE IF NOT EXISTS messages (
+  MsgId INTEGER PRIMARY KEY AUTOINCREMENT,
+  SchoolId INTEGER NOT NULL REFERENCES schools (SchoolId),
+  ClassId INTEGER REFERENCES classes (ClassId) ON DELETE CASCADE,
+  AuthorId INTEGER REFERENCES users (UserId) ON DELETE SET NULL,
+  MsgTitle TEXT NOT NULL,
+  MsgText TEXT NOT NULL DEFAULT '',
+  MsgImages TEXT NOT NULL DEFAULT '[]',
+  MsgTime TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS messages_by_school ON messages (SchoolId, ClassId);
+CREATE INDEX IF NOT EXISTS messages_by_class ON messages (ClassId);
+
+-- Notices waiting for a user's next push poll; a poll hands them over once and removes them.
+-- Type is the payload's type ("SchoolMessages", "ClassMessages", ...), RecordId its id.
+CREATE TABLE IF NOT EXISTS pushes (
+  PushId INTEGER PRIMARY KEY AUTOINCREMENT,
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  Content TEXT NOT NULL,
+  Type TEXT NOT NULL,
+  RecordId INTEGER NOT NULL,
+  CreatedAt TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS pushes_by_user ON pushes (UserId, PushId);
 
 CREATE TABLE IF NOT EXISTS exceptions (
   Id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -282,7 +329,14 @@ CREATE TABLE IF NOT EXISTS star_grants (
 `;
 
 /** Columns added after a table was first created: added to older database files on open. */
-export const addedColumns = [{ table: "schools", column: "Menus", definition: "TEXT NOT NULL DEFAULT '[]'" }] as const;
+export const addedColumns = [
+  { table: "schools", column: "Menus", definition: "TEXT NOT NULL DEFAULT '[]'" },
+  { table: "homeworks", column: "ImageUrl", definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: "homeworks", column: "HwFrom", definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: "homeworks", column: "HwEnd", definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: "homeworks", column: "HwDays", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "homeworks", column: "HwStatus", definition: "INTEGER NOT NULL DEFAULT 0" },
+] as const;
 
 export interface SchoolRow {
   SchoolId: number;
@@ -333,10 +387,22 @@ export interface ProductRow {
   SourceId: number;
 }
 
+export interface GradeRow {
+  GradeId: number;
+  SchoolId: number;
+  GradeName: string;
+  SortOrder: number;
+}
+
 export interface HomeworkRow {
   HwId: number;
   ClassId: number;
   HwName: string;
+  ImageUrl: string;
+  HwFrom: string;
+  HwEnd: string;
+  HwDays: number;
+  HwStatus: number;
 }
 
 export interface HwContentRow {
@@ -353,6 +419,26 @@ export interface UploadRow {
   RecordId: number;
   Bytes: number;
   StoredAt: string;
+}
+
+export interface MessageRow {
+  MsgId: number;
+  SchoolId: number;
+  ClassId: number | null;
+  AuthorId: number | null;
+  MsgTitle: string;
+  MsgText: string;
+  MsgImages: string;
+  MsgTime: string;
+}
+
+export interface PushRow {
+  PushId: number;
+  UserId: number;
+  Content: string;
+  Type: string;
+  RecordId: number;
+  CreatedAt: string;
 }
 
 export interface ExceptionRow {

@@ -2,6 +2,7 @@
 import type Database from "better-sqlite3";
 import { subDays } from "date-fns";
 import { md5Hex } from "../protocol/token.ts";
+import { seedDemoNotices } from "./demo-notices.ts";
 import { unassignedClassId } from "./schema.ts";
 import { dayText, timestampText } from "./time.ts";
 
@@ -13,8 +14,8 @@ export function defaultPassword(tel: string): string {
 interface DemoClass {
   key: string;
   className: string;
-  gradeId: number;
-  gradeName: string;
+  /** Index into `demoGrades`. */
+  grade: number;
 }
 
 interface DemoUser {
@@ -31,9 +32,28 @@ interface DemoUser {
 const demoSchoolName = "小橡树英语绘本馆";
 const demoCity = "杭州";
 
+const demoGrades = ["一年级", "二年级", "三年级", "四年级", "五年级", "六年级"];
+
+/** The grade with more classes than one page of the class list holds. */
+const manyClassesGrade = 5;
+const manyClassesCount = 27;
+
 const demoClasses: DemoClass[] = [
-  { key: "g1", className: "一年级1班", gradeId: 1, gradeName: "一年级" },
-  { key: "g2", className: "二年级1班", gradeId: 2, gradeName: "二年级" },
+  { key: "g1", className: "一年级1班", grade: 0 },
+  { key: "g2", className: "二年级1班", grade: 1 },
+  { key: "g3", className: "三年级1班", grade: 2 },
+  ...Array.from({ length: manyClassesCount }, (_, index) => ({
+    key: `g6-${index + 1}`,
+    className: `${demoGrades[manyClassesGrade]}${index + 1}班`,
+    grade: manyClassesGrade,
+  })),
+];
+
+/** The reading activities published to the demo classes, newest first per class. */
+const demoActivities: { classKey: string; name: string; daysAgo: number; days: number; status: number }[] = [
+  { classKey: "g1", name: "春天的故事", daysAgo: 2, days: 7, status: 50 },
+  { classKey: "g1", name: "小熊过河", daysAgo: 10, days: 5, status: 100 },
+  { classKey: "g2", name: "海底世界", daysAgo: 1, days: 7, status: 0 },
 ];
 
 const demoUsers: DemoUser[] = [
@@ -119,13 +139,34 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
         .prepare("INSERT INTO schools (SchoolName, CreatedAt, Menus) VALUES (?, ?, ?)")
         .run(demoSchoolName, createdAt, JSON.stringify(demoMenus)).lastInsertRowid,
     );
+    const insertGrade = db.prepare("INSERT INTO grades (SchoolId, GradeName, SortOrder) VALUES (?, ?, ?)");
+    const gradeIds = demoGrades.map((name, index) =>
+      Number(insertGrade.run(schoolId, name, index + 1).lastInsertRowid),
+    );
     const insertClass = db.prepare(
       "INSERT INTO classes (SchoolId, ClassName, GradeId, GradeName, IconUrl) VALUES (?, ?, ?, ?, '')",
     );
     const classIds = new Map<string, number>();
     for (const demoClass of demoClasses) {
-      const result = insertClass.run(schoolId, demoClass.className, demoClass.gradeId, demoClass.gradeName);
+      const gradeName = demoGrades[demoClass.grade] ?? "";
+      const result = insertClass.run(schoolId, demoClass.className, gradeIds[demoClass.grade], gradeName);
       classIds.set(demoClass.key, Number(result.lastInsertRowid));
+    }
+    const insertActivity = db.prepare(
+      "INSERT INTO homeworks (ClassId, HwName, HwFrom, HwEnd, HwDays, HwStatus) VALUES (?, ?, ?, ?, ?, ?)",
+    );
+    // Oldest first, so that the newest of a class has the highest id.
+    for (const activity of [...demoActivities].reverse()) {
+      const from = subDays(now, activity.daysAgo);
+      const end = subDays(now, activity.daysAgo - activity.days);
+      insertActivity.run(
+        classIds.get(activity.classKey),
+        activity.name,
+        timestampText(from),
+        timestampText(end),
+        activity.days,
+        activity.status,
+      );
     }
     const insertUser = db.prepare(
       `INSERT INTO users (SchoolId, Tel, UName, UserName, PasswordHash, UserRole, Sex, Birthday, City, ClassId,
@@ -169,6 +210,7 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
         if (total > 0) insertUsage.run(userIds.get(tel), dayText(subDays(now, back)), total, reading, recording, books);
       });
     }
+    seedDemoNotices(db, schoolId, classIds, userIds, now);
   })();
   return true;
 }

@@ -10,8 +10,18 @@ import type { ContentRef, LessonReload } from "../picturebooks/library-records.t
  */
 export type ReloadDetail = Params & LessonReload;
 
-/** The `refresh` detail. */
-export type RefreshDetail = { signedIn?: boolean };
+/**
+ * The `refresh` detail: to the launch window, `signedIn`; from the class editor to its opener,
+ * the class as saved; from other pages to their opener, nothing.
+ */
+export type RefreshDetail = { signedIn?: boolean } & Params;
+
+/** The student chooser's answer; ids keep the form the chooser holds them in (compare by value). */
+export interface UserSelectedDetail {
+  gradeId: number | string;
+  classId: number | string;
+  users: (number | string)[];
+}
 
 declare module "../../platform/contract.ts" {
   interface WindowEvents {
@@ -29,6 +39,12 @@ declare module "../../platform/contract.ts" {
     reload: ReloadDetail | undefined;
     /** To the launch window, from the start-up failure cover: load the user again. */
     reloadUser: undefined;
+    /** From the class chooser to its opener: the chosen classes (`ClassInfo` records). */
+    selectedClasses: Params[];
+    /** From the student chooser to its opener. */
+    userSelected: UserSelectedDetail;
+    /** From the class members page to the class detail when it goes back: load the members again. */
+    reloadMembers: undefined;
     /** To the launch window: open the download page of a new version. */
     update: { updateUrl: string };
     /** From the book chooser to its opener: the marked lessons in grid order (possibly none). */

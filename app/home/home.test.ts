@@ -164,14 +164,14 @@ describe("the personal centre tab", () => {
   it("shows its title and the user's name, never shows itself, and reads the user again on its events", async () => {
     shell.store.set("CurrentUser", { ...student, UserName: "读者", UserId: -9999 });
     const { root, record } = await shell.open("my", { id: "my" });
-    expect(text(root, ".wt-header .wt-title")).toBe("个人中心");
-    expect(text(root, ".tab-user-name")).toBe("读者");
+    expect(text(root, ".my-title")).toBe("个人中心");
+    expect(text(root, ".my-name")).toBe("读者");
     expect(record.shown).toBe(false);
     for (const event of ["loginrefresh", "reload"]) {
-      shell.store.set("CurrentUser", { ...student, UserName: event });
+      shell.store.set("CurrentUser", { ...student, UserName: event, UserId: -9999 });
       shell.fire("my", event);
       await shell.idle();
-      expect(text(root, ".tab-user-name")).toBe(event);
+      expect(text(root, ".my-name")).toBe(event);
     }
   });
 });

@@ -73,7 +73,8 @@ const shownTabPages = () =>
   );
 const pictures = () => shell.tabBar.tags?.map((tag) => tag.src.replace("../images/", ""));
 const stored = () => shell.store.get("CurrentUser") as User;
-const userCalls = () => shell.http.sent("GET", /\/api\/users\//);
+// The launch window's short-record calls (the personal centre asks for the full record itself).
+const userCalls = () => shell.http.sent("GET", /\/api\/users\/\d+\?sp=1/);
 const usageReports = () => shell.http.sent("POST", "usertimes/");
 const reloads = (id: string) => fired.filter((each) => each.id === id && each.event === "reload");
 const emptyStateText = () => shell.window("index").root.querySelector(".none-text")?.textContent;
@@ -220,7 +221,7 @@ describe("the signed-in user's record", () => {
 
   it("a failed loading shows the retry text over the shown tab and keeps the record; a tap on it loads again", async () => {
     signedIn(student);
-    shell.http.once("GET", "users/12", { Code: 0, Error: "服务器忙" });
+    shell.http.once("GET", /users\/12\?sp=1/, { Code: 0, Error: "服务器忙" });
     const heartbeat = vi.spyOn((await shell.launch("index")).wt?.users as Wt["users"], "updateTotalTime");
     await settle(10);
     await settle(500);
@@ -250,7 +251,7 @@ describe("the signed-in user's record", () => {
 
   it("a retry that fails again shows the cover again; a later success closes it", async () => {
     signedIn(student);
-    shell.http.once("GET", "users/12", { fail: "timeout" }).once("GET", "users/12", { fail: "timeout" });
+    shell.http.once("GET", /users\/12\?sp=1/, { fail: "timeout" }).once("GET", /users\/12\?sp=1/, { fail: "timeout" });
     await launch();
     await settle();
     expect(coverCard()).toBeTruthy();

@@ -272,7 +272,7 @@ export class WindowTree {
   /** The handle of the window a page runs in. */
   handleFor(record: WindowRecord): WindowHandle {
     const related = (id: string | null) => {
-      const other = id ? this.find(id) : undefined;
+      const other = id !== null ? this.find(id) : undefined;
       return other ? this.info(other) : null;
     };
     return {

@@ -75,6 +75,28 @@ describe("waiting overlays", () => {
     expect(boxes()).toEqual(["b"]);
   });
 
+  it("rewrites the message line of the newest cover only", () => {
+    wt.waiting("a");
+    wt.waiting("b");
+    wt.waitingText("正在添加 1/2 ...");
+    expect(boxes()).toEqual(["a", "正在添加 1/2 ..."]);
+  });
+
+  it("leaves the covers of a page inside this one alone", async () => {
+    const inner = root.ownerDocument.createElement("div");
+    root.prepend(inner);
+    const innerBox = root.ownerDocument.createElement("div");
+    innerBox.className = "wt-waiting";
+    inner.append(innerBox);
+    wt.waiting("mine");
+    wt.waitingText("still mine");
+    wt.closeWaiting(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(innerBox.isConnected).toBe(true);
+    expect(innerBox.textContent).toBe("");
+    expect([...root.children].some((child) => child.matches(".wt-waiting"))).toBe(false);
+  });
+
   it("a time-out after every overlay went shows nothing", async () => {
     wt.waiting("a", 1000);
     root.querySelector(".wt-waiting")?.remove();

@@ -55,6 +55,11 @@ export abstract class PageHelpers {
     this.overlays.waiting(message, timeoutMs);
   }
 
+  /** Rewrites the message line of the waiting cover shown last; nothing when none shows. */
+  waitingText(message: string): void {
+    this.overlays.waitingText(message);
+  }
+
   closeWaiting(delayMs?: number): void {
     this.overlays.closeWaiting(delayMs);
   }

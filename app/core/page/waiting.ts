@@ -39,6 +39,13 @@ export class WaitingOverlays {
     }, timeoutMs || defaultWaitingTimeoutMs);
   }
 
+  /** Rewrites the message line of the newest cover (a batch writes its progress there). */
+  waitingText(message: string): void {
+    const boxes = this.root.querySelectorAll(own.box);
+    const line = boxes[boxes.length - 1]?.querySelector(".wt-waiting-text");
+    if (line) line.textContent = message;
+  }
+
   closeWaiting(delayMs?: number): void {
     this.cancelTimer();
     setTimeout(() => this.removeOldest(), delayMs || defaultCloseDelayMs);

@@ -1,0 +1,63 @@
+// The activities published to classes (resource `hws`), as far as the class pages read them: a
+// class's activities, newest first, for the staff of its school and for its members.
+import { Hono } from "hono";
+import { checkCaller, isStaff, requireUser, sameSchool } from "../auth.ts";
+import { isClassMember } from "../class-members.ts";
+import type { AppContext, AppEnv } from "../context.ts";
+import { intField, readPaging, readQuery, textField } from "../form.ts";
+import { ok, pagedList, Refusal, refusals } from "../reply.ts";
+import type { ClassRow, HomeworkRow } from "../schema.ts";
+import { containsPattern } from "../user-queries.ts";
+
+export const activityRefusals = { noClass: "班级不存在" } as const;
+
+function listClassActivities(c: AppContext): Response {
+  const user = requireUser(c);
+  const query = readQuery(c);
+  const paging = readPaging(query);
+  const { db } = c.get("server");
+  const classId = intField(query.ClassId) ?? 0;
+  const conditions: string[] = [];
+  const params: unknown[] = [];
+  if (classId > 0) {
+    const row = db.prepare("SELECT SchoolId FROM classes WHERE ClassId = ?").get(classId) as
+      | Pick<ClassRow, "SchoolId">
+      | undefined;
+    if (!row) throw new Refusal(activityRefusals.noClass);
+    const reader = isStaff(user) ? sameSchool(user, row.SchoolId) : isClassMember(db, classId, user.UserId);
+    if (!reader) throw new Refusal(refusals.noRight);
+    conditions.push("h.ClassId = ?");
+    params.push(classId);
+  } else {
+    if (!isStaff(user)) throw new Refusal(refusals.noRight);
+    conditions.push("c.SchoolId = ?");
+    params.push(user.SchoolId);
+  }
+  const key = textField(query.Key).trim();
+  if (key) {
+    conditions.push("h.HwName LIKE ? ESCAPE '\\'");
+    params.push(containsPattern(key));
+  }
+  const from = `FROM homeworks h JOIN classes c ON c.ClassId = h.ClassId WHERE ${conditions.join(" AND ")}`;
+  const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...params) as { total: number };
+  const rows = db
+    .prepare(`SELECT h.* ${from} ORDER BY h.HwId DESC LIMIT ? OFFSET ?`)
+    .all(...params, paging.pageSize, paging.offset) as HomeworkRow[];
+  const items = rows.map((row) => ({
+    HwId: row.HwId,
+    ClassId: row.ClassId,
+    HwName: row.HwName,
+    ImageUrl: row.ImageUrl,
+    HwFrom: row.HwFrom,
+    HwEnd: row.HwEnd,
+    HwDays: row.HwDays,
+    HwStatus: row.HwStatus,
+  }));
+  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+}
+
+export function classActivityRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+  routes.get("/hws", checkCaller, listClassActivities);
+  return routes;
+}
