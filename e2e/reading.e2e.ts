@@ -44,7 +44,8 @@ async function openLesson(page: Page, unitIndex: number, title: string): Promise
   lastOpenMs = Date.now() - tappedAt;
   // The units page is closed behind it, so that what the phone shows at the end is the reading page.
   await launch.evaluate(() => window.wt?.platform.windows.close("book-unit"));
-  await reading.waitForFunction(() => document.querySelectorAll("[data-button]").length > 0);
+  // The reading record has come (its arrival releases the buttons, so it must come before a tap).
+  await reading.waitForFunction(() => document.querySelector('[data-button="own"]') !== null);
   await expect.poll(() => reading.evaluate(() => document.querySelector(".wt-waiting") === null)).toBe(true);
   return reading;
 }
@@ -72,7 +73,7 @@ async function listenToTheEnd(frame: Frame): Promise<string[]> {
   for (;;) {
     const page = await counter(frame);
     if (seen[seen.length - 1] !== page) seen.push(page);
-    if ((await selected(frame)) === null) break;
+    if ((await frame.evaluate(() => window.wt?.bookPlayer.playStatus)) === "播放完") break;
     if (Date.now() > deadline) throw new Error(`still playing on page ${page}`);
     await frame.page().waitForTimeout(50);
   }
@@ -187,8 +188,20 @@ describe("reading a picture book", () => {
     const { page, context } = app;
     await signInStudent(page);
     const frame = await openLesson(page, 1, "Three Little Fish");
-    await page.setViewportSize({ width: 760, height: 420 });
+    // The shell does not turn its screen by itself: the test turns it, as a phone held sideways.
+    const turn = (width: number, height: number) =>
+      page.evaluate(
+        ([w, h]) => {
+          const screen = document.querySelector<HTMLElement>(".shell-screen");
+          if (screen) Object.assign(screen.style, { width: w ? `${w}px` : "", height: h ? `${h}px` : "" });
+        },
+        [width, height],
+      );
+    await page.setViewportSize({ width: 760, height: 480 });
+    await turn(667, 375);
+    await frame.waitForFunction(() => matchMedia("(orientation: landscape)").matches);
     await screenshot(page, "reading-landscape");
+    await turn(0, 0);
     await page.setViewportSize({ width: 420, height: 760 });
     await frame.locator('[data-button="dub"]').click();
     const pages = await total(frame);
