@@ -10,7 +10,7 @@ import type { PageContext } from "../page.ts";
 import "./audio-player.ts";
 import type { ContentRef } from "./library-records.ts";
 import { allowanceChoices, type PlayListItem } from "./play-list.ts";
-import { createAddition } from "./station-addition.ts";
+import type { AdditionHooks, createAddition } from "./station-addition.ts";
 import { nextOrder, orderNames, progressPercent, remainingText, second2Time } from "./station-rules.ts";
 import "./player.css";
 
@@ -265,7 +265,7 @@ export function start(context: PageContext): void {
     scrollToRow();
   }
 
-  const addition = createAddition(wt, {
+  const additionHooks: AdditionHooks = {
     added: () => copyList(),
     finished: ({ newCount }) => {
       host.setTimeout(() => {
@@ -276,7 +276,18 @@ export function start(context: PageContext): void {
       }, initDelayMs);
     },
     setTimeout: (callback, ms) => host.setTimeout(callback, ms),
-  });
+  };
+  // The addition (with the library client) is loaded with the first answer of the book chooser.
+  let addition: Promise<ReturnType<typeof createAddition>> | null = null;
+  const addContents = (refs: ContentRef[]) => {
+    addition ??= import("./station-addition.ts").then((module) => module.createAddition(wt, additionHooks));
+    addition.then(
+      (running) => {
+        if (!host.closed) running.run(refs);
+      },
+      (error: unknown) => console.error("the station's addition did not load", error),
+    );
+  };
 
   const on: Handlers = {
     back,
@@ -364,7 +375,7 @@ export function start(context: PageContext): void {
     });
   }
 
-  host.on("addContents", (refs: ContentRef[]) => addition.run(refs));
+  host.on("addContents", addContents);
   const stopPause = platform.device.onAppPause(() => {
     playList.isBack = true;
   });

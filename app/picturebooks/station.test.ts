@@ -5,6 +5,8 @@ import { pages as registry } from "../pages.ts";
 import type { BookPage } from "./library-records.ts";
 import { breakMs, texts as listTexts, type PlayListItem } from "./play-list.ts";
 import { texts } from "./player.ts";
+// Loaded by the page at its first addition; imported here so that it is ready under the fake clock.
+import "./station-addition.ts";
 import { itemAudios, pageTimes, progressPercent, remainingText, second2Time } from "./station-rules.ts";
 
 const student = { UserId: 12, uid: "12", token: "T", UserName: "刘子涵", UserRole: 1 };
