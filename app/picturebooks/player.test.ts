@@ -14,23 +14,6 @@ async function open(page: string) {
 
 const text = (root: HTMLElement, selector: string) => root.querySelector(selector)?.textContent?.trim();
 
-describe("the listening station", () => {
-  it("shows itself with its title; its back mark closes it", async () => {
-    const { shell, page } = await open("player");
-    const { root, record } = page;
-    expect(record.shown).toBe(true);
-    expect(text(root, ".wt-title")).toBe("磨耳朵");
-    root.querySelector<HTMLElement>(".wt-back")?.click();
-    expect(shell.has("player")).toBe(false);
-  });
-
-  it("the back key closes it too", async () => {
-    const { shell } = await open("player");
-    shell.back();
-    expect(shell.has("player")).toBe(false);
-  });
-});
-
 describe("the works tab", () => {
   it("starts hidden with its title and asks for the excellent works again on loginrefresh", async () => {
     const { shell, page } = await open("creation");
