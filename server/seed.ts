@@ -3,6 +3,7 @@ import type Database from "better-sqlite3";
 import { subDays } from "date-fns";
 import { md5Hex } from "../protocol/token.ts";
 import { seedDemoNotices } from "./demo-notices.ts";
+import { seedDemoScores } from "./demo-scores.ts";
 import { unassignedClassId } from "./schema.ts";
 import { dayText, timestampText } from "./time.ts";
 
@@ -211,6 +212,7 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
       });
     }
     seedDemoNotices(db, schoolId, classIds, userIds, now);
+    seedDemoScores(db, userIds, now);
   })();
   return true;
 }
