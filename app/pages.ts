@@ -33,4 +33,6 @@ export const pages: PageRegistry = {
   "book-mark": () => import("./picturebooks/book-mark.ts"),
   "book-detail": () => import("./picturebooks/book-detail.ts"),
   "book-detailv": () => import("./picturebooks/book-detailv.ts"),
+  "stars-report": () => import("./community/stars-report.ts"),
+  "user-share": () => import("./community/user-share.ts"),
 };

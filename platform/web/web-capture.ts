@@ -1,7 +1,7 @@
 // Pictures of a window's page and QR codes, made in the asking window's own document. The renderers
 // are loaded the first time a page asks for them, not with every window.
 
-import type { Capture, DeviceFailure } from "../contract.ts";
+import type { Capture, CaptureOptions, DeviceFailure } from "../contract.ts";
 
 /** Where the written picture goes: the window's app-private files. */
 export interface CaptureFiles {
@@ -26,21 +26,44 @@ export function captureScale(devicePixelRatio: number | undefined): number {
   return Number.isFinite(ratio) ? Math.min(Math.max(ratio, 1), 3) : 1;
 }
 
+/** The part of the capture inside the clip (CSS px), or the whole capture. */
+function clipped(canvas: HTMLCanvasElement, clip: CaptureOptions["clip"], scale: number, doc: Document) {
+  if (!clip) return canvas;
+  const part = doc.createElement("canvas");
+  part.width = Math.max(1, Math.round(clip.width * scale));
+  part.height = Math.max(1, Math.round(clip.height * scale));
+  const context = part.getContext("2d");
+  if (!context) throw new Error("截图失败");
+  context.drawImage(canvas, clip.x * scale, clip.y * scale, part.width, part.height, 0, 0, part.width, part.height);
+  return part;
+}
+
+function canvasBlob(canvas: HTMLCanvasElement, { format = "png", quality = 1 }: CaptureOptions): Promise<Blob> {
+  return new Promise((resolve, reject) =>
+    canvas.toBlob(
+      (blob) => (blob && blob.size > 0 ? resolve(blob) : reject(new Error("截图为空"))),
+      format === "jpeg" ? "image/jpeg" : "image/png",
+      quality,
+    ),
+  );
+}
+
 export function webCapture(files: CaptureFiles, doc: Document = document): Capture {
   return {
-    async captureWindow(path) {
+    async captureWindow(path, options: CaptureOptions = {}) {
       try {
-        const { domToBlob } = await import("modern-screenshot");
+        const { domToCanvas } = await import("modern-screenshot");
         const view = doc.defaultView;
         const root = doc.documentElement;
+        const scale = captureScale(view?.devicePixelRatio);
         // What the window shows: its viewport, on the page's own background (or white).
-        const blob = await domToBlob(root, {
-          scale: captureScale(view?.devicePixelRatio),
+        const canvas = await domToCanvas(root, {
+          scale,
           width: view?.innerWidth ?? root.clientWidth,
           height: view?.innerHeight ?? root.clientHeight,
           backgroundColor: "#ffffff",
-          type: "image/png",
         });
+        const blob = await canvasBlob(clipped(canvas, options.clip, scale, doc), options);
         await files.write(path, blob);
         return path;
       } catch (error) {
