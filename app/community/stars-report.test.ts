@@ -72,7 +72,10 @@ describe("the ranking page", () => {
       expect.stringContaining("同学1"),
       expect.stringContaining("同学3"),
     ]);
-    expect([...page.root.querySelectorAll(".stars-list .stars-line-name")].map((el) => el.textContent)).toEqual(["同学4", "同学5"]);
+    expect([...page.root.querySelectorAll(".stars-list .stars-line-name")].map((el) => el.textContent)).toEqual([
+      "同学4",
+      "同学5",
+    ]);
     expect(text(".stars-own")).toContain("我的排名");
     expect(page.root.querySelector(".stars-own .stars-own-rank")?.textContent).toContain("4");
     expect(page.root.querySelector(".stars-show-off")).not.toBeNull();
