@@ -16,6 +16,7 @@ import { friendRoutes } from "./routes/friends.ts";
 import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
 import { productRoutes } from "./routes/products.ts";
+import { profileListRoutes } from "./routes/profile-lists.ts";
 import { pushRoutes } from "./routes/pushs.ts";
 import { readingRoutes } from "./routes/readings.ts";
 import { schoolMessageRoutes } from "./routes/school-messages.ts";
@@ -85,6 +86,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     usageRoutes,
     uploadRoutes,
     productRoutes,
+    profileListRoutes,
     classRoutes,
     classActivityRoutes,
     classMessageRoutes,

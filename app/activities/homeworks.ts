@@ -31,6 +31,12 @@ export function createHomeworks(wt: Wt) {
       query.Term = wt.getTerm();
       wt.call({ method: "GET", path: "hws/", query: { ...query }, payload: "Items" }, callback, fcallback);
     },
+
+    /** One student's (or every) activity contents; writes `Term` into the caller's query. */
+    loadStudentHomeworks2(query: ListQuery, callback?: Callback<PagedList<unknown>>, fcallback?: FailCallback): void {
+      query.Term = wt.getTerm();
+      wt.call({ method: "GET", path: "hwcontents/", query: { ...query }, payload: "Items" }, callback, fcallback);
+    },
   };
 }
 

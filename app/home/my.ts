@@ -10,6 +10,7 @@ import { roleNames } from "../core/tables.ts";
 import type { User } from "../core/types.ts";
 import type { PageContext } from "../page.ts";
 import "./my.css";
+import { peopleRows, peopleRowsView, tapPeopleRow } from "./my-people-rows.ts";
 
 export const myTitle = "个人中心";
 
@@ -133,6 +134,7 @@ export function start(context: PageContext): void {
             </li>`,
           )}
         </ul>
+        ${peopleRowsView(peopleRows(state.role), (row) => tapPeopleRow(wt, row, state.user, host.setTimeout))}
       </main>`;
   };
 
