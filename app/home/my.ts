@@ -21,6 +21,8 @@ export const myTexts = {
   signIn: "登录",
   classes: "班级管理",
   notices: "消息通知",
+  starReport: "星星榜",
+  invite: "邀请好友",
 } as const;
 
 const defaultAvatar = "../images/default-icon.png";
@@ -30,14 +32,27 @@ export interface MyEntry {
   label: string;
   page: string;
   icon: string;
+  /** A guest gets the sign-in prompt in place of the page. */
+  login?: boolean;
 }
+
+/** The key of the entry that lays the study-report card over the centre in place of a page. */
+export const inviteKey = "shareapp2friend";
 
 /** The entries whose pages exist, for the role that decides them. */
 export function myEntries(role: number): MyEntry[] {
   const notices: MyEntry = { key: "xiaoxi", label: myTexts.notices, page: "messages", icon: "../images/my_xxtz.png" };
+  const stars: MyEntry = {
+    key: "star-report",
+    label: myTexts.starReport,
+    page: "stars-report",
+    icon: "../images/my_xxb.png",
+    login: true,
+  };
+  const invite: MyEntry = { key: inviteKey, label: myTexts.invite, page: "", icon: "../images/my_yqhy.png" };
   return isStaffRole(role)
-    ? [{ key: "class", label: myTexts.classes, page: "classes", icon: "../images/my_bjgl.png" }, notices]
-    : [notices];
+    ? [{ key: "class", label: myTexts.classes, page: "classes", icon: "../images/my_bjgl.png" }, notices, stars]
+    : [notices, stars, invite];
 }
 
 /** The role under the name, for staff only: its label from the role table, else the value as it came. */
@@ -95,6 +110,12 @@ export function start(context: PageContext): void {
 
   const tapEntry = (entry: MyEntry) => {
     wt.getUser();
+    if (entry.login && wt.showLogin()) return;
+    if (entry.key === inviteKey) {
+      // The card and its share code load at the first invitation.
+      import("../core/share.ts").then(() => wt.share.showImageShare());
+      return;
+    }
     windows.open(entry.page);
   };
 
