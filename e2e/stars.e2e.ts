@@ -1,6 +1,7 @@
 import jsQR from "jsqr";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectAccessible } from "./accessibility.ts";
 import { expectToast, openApp, openWindows, shownWindow, signIn, tapTab } from "./app-view.ts";
 import { screenshot, useApp } from "./harness.ts";
 
@@ -93,6 +94,7 @@ describe("the star ranking and the study-report card", () => {
     const student = server.db.prepare("SELECT UserId FROM users WHERE Tel = '13900000001'").get() as { UserId: number };
     const origin = new URL(page.url()).origin;
     expect(await qrText(ranking, ".wt-share-card-qr img")).toBe(`${origin}/home/subscribe/${student.UserId}`);
+    await expectAccessible(ranking, "the study-report card");
     await screenshot(page, "study-card");
 
     await ranking.click(".wt-share-card-bar .wt-share-target-session");

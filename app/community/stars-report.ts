@@ -97,7 +97,7 @@ export function start(context: PageContext): void {
       ${
         row
           ? html`<div class="stars-podium-avatar">${picture(row.IconUrl, defaultIcon)}</div>
-              <span class="stars-podium-rank" aria-label="第${rank}名">${rank}</span>
+              <span class="stars-podium-rank">${rank}</span>
               <span class="stars-podium-name">${row.UName}</span>
               <span class="stars-total"><img src=${starIcon} alt="星星" />${row.Total}</span>`
           : nothing
