@@ -177,7 +177,7 @@ describe("the school's people", () => {
     await profile.waitForSelector(".profile-edit");
     await profile.waitForSelector(".profile-activity-name:has-text('小熊过河')");
     await profile.click('.profile-tab[data-menu="menu-product"]');
-    await expect.poll(() => profile.textContent(".none-text")).toBe("没有作品哦");
+    await profile.waitForSelector(".profile-work-name:has-text('我的红皮球')");
     await profile.click('.profile-tab[data-menu="menu-study"]');
     await profile.waitForSelector(".profile-study td:has-text('本')");
     await profile.waitForSelector(".wt-waiting", { state: "detached" });

@@ -178,6 +178,12 @@ export interface Device {
   onUiStyleChange(handler: (style: "light" | "dark") => void): void;
   /** Opens an address in the system (the browser, the app store). */
   openUrl(url: string): void;
+  /** Keeps the screen on while a page plays or records (false lets it sleep again). */
+  keepAwake(on: boolean): void;
+  /** The app goes to the background; the returned function stops listening. */
+  onAppPause(handler: () => void): () => void;
+  /** The app comes back to the foreground; the returned function stops listening. */
+  onAppResume(handler: () => void): () => void;
 }
 
 export interface Images {
@@ -402,6 +408,72 @@ export interface Capture {
   qrCode(text: string, size: number): Promise<string>;
 }
 
+/**
+ * One audio player on one file at a time. Positions and durations are in seconds on the player's
+ * own clock; a duration that is not known yet is NaN.
+ */
+export interface AudioPlayer {
+  /** Points the player at another file (stopped; `play` starts it). */
+  setSource(url: string): void;
+  /**
+   * Starts the file from its beginning; exactly one of `onEnded` and `onError` follows, once.
+   * `onStarted` runs once, when the sound begins to be heard.
+   */
+  play(onEnded: () => void, onError: (failure: DeviceFailure) => void, onStarted?: () => void): void;
+  pause(): void;
+  resume(): void;
+  /** Stops and rewinds; no end report follows. */
+  stop(): void;
+  /** Moves the play position; `onSeeked` runs once the sound goes on from there. */
+  seekTo(seconds: number, onSeeked?: () => void): void;
+  position(): number;
+  duration(): number;
+  /** Stops the player and lets its file go; it cannot be used again. */
+  close(): void;
+}
+
+export interface Audio {
+  createPlayer(url: string): AudioPlayer;
+  /** The device's media volume, 0..1, which every player of every window follows. */
+  volume(): number;
+  setVolume(volume: number): void;
+}
+
+export interface VideoPlayerOptions {
+  src: string;
+  /** The page element the video lies over; the video follows its place and size. */
+  over: Element;
+  /** Whether the player draws its own play button in the middle of the picture. */
+  centerPlayButton: boolean;
+}
+
+/**
+ * A video player laid over a page element. It starts hidden and paused; positions are seconds
+ * with a fraction on the video's own clock.
+ */
+export interface VideoPlayer {
+  show(): void;
+  hide(): void;
+  play(): void;
+  pause(): void;
+  /** Moves the play position (also before `play`). */
+  seekTo(seconds: number): void;
+  /** Stops and rewinds; no end report follows. */
+  stop(): void;
+  /** Stops the player and takes it off the page; it cannot be used again. */
+  close(): void;
+  setMuted(muted: boolean): void;
+  position(): number;
+  /** Position updates while the video plays (every 15 to 250 ms, as the player likes). */
+  onTimeUpdate(handler: (position: number) => void): void;
+  onEnded(handler: () => void): void;
+  onError(handler: (failure: DeviceFailure) => void): void;
+}
+
+export interface Video {
+  createPlayer(options: VideoPlayerOptions): VideoPlayer;
+}
+
 /** Everything a page may ask of the shell, bound to the page's own window. */
 export interface Platform {
   readonly window: WindowHandle;
@@ -423,6 +495,8 @@ export interface Platform {
   readonly gallery: Gallery;
   readonly compressor: ImageCompressor;
   readonly recorder: AudioRecorder;
+  readonly audio: Audio;
+  readonly video: Video;
   readonly sharing: Sharing;
   readonly capture: Capture;
 }

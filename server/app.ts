@@ -15,6 +15,8 @@ import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
 import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
+import { productPageRoutes } from "./routes/product-pages.ts";
+import { productScoreRoutes } from "./routes/product-scores.ts";
 import { productRoutes } from "./routes/products.ts";
 import { profileListRoutes } from "./routes/profile-lists.ts";
 import { pushRoutes } from "./routes/pushs.ts";
@@ -87,6 +89,8 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     uploadRoutes,
     productRoutes,
     profileListRoutes,
+    productPageRoutes,
+    productScoreRoutes,
     classRoutes,
     classActivityRoutes,
     classMessageRoutes,

@@ -42,7 +42,6 @@ describe("refusals of the people pages", () => {
       () => api(student, "GET", `hwcontents/?UserId=${idOf(classmate)}&Page=1&PageSize=25`),
       noRight,
     ],
-    ["a student lists a classmate's works", () => api(student, "GET", `products/?UserId=${idOf(classmate)}`), noRight],
     ["another school's principal reads a student", () => api(far.principal, "GET", `users/${idOf(student)}`), noRight],
     ["another school's principal resets a teacher", () => update(far.principal, teacher, "RESET"), noRight],
     ["another school's principal renames a student", () => update(far.principal, student, "NAME", "某人"), noRight],
@@ -106,9 +105,12 @@ describe("a profile's lists", () => {
     }
   });
 
-  it("gives the student's works as a page, none seeded", async () => {
+  it("gives the student's own works as a page", async () => {
     const reply = await api(student, "GET", `products/?UserId=${idOf(student)}&Page=1&PageSize=25`);
-    expect(reply).toMatchObject({ Code: 1, Items: { Items: [], TotalItems: 0, PageSize: 25 } });
+    expect(reply).toMatchObject({ Code: 1, Items: { PageSize: 25 } });
+    const page = reply.Items as { Items: Array<{ User?: { UserId?: number } }>; TotalItems: number };
+    expect(page.Items.length).toBe(page.TotalItems);
+    for (const work of page.Items) expect(work.User?.UserId).toBe(idOf(student));
   });
 
   it("fills more than one page of the student list in one grade", async () => {

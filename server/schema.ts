@@ -143,6 +143,30 @@ CREATE INDEX IF NOT EXISTS products_by_user ON products (UserId);
 -- An item is copied into a user's works once.
 CREATE UNIQUE INDEX IF NOT EXISTS products_by_source ON products (UserId, SourceType, SourceId) WHERE SourceType > 0;
 
+-- The pages of a made work, in the order of \`Seq\`; picture and recording are stored names of
+-- uploads of kind "Product" (or, for the seeded works, names of the library's media).
+CREATE TABLE IF NOT EXISTS product_pages (
+  PageId INTEGER PRIMARY KEY AUTOINCREMENT,
+  ProductId INTEGER NOT NULL REFERENCES products (ProductId) ON DELETE CASCADE,
+  Seq INTEGER NOT NULL DEFAULT 0,
+  PageImage TEXT NOT NULL DEFAULT '',
+  PageAudio TEXT NOT NULL DEFAULT '',
+  PageVideo TEXT NOT NULL DEFAULT '',
+  PageAudioStart REAL NOT NULL DEFAULT 0,
+  PageAudioEnd REAL NOT NULL DEFAULT 0
+);
+
+CREATE INDEX IF NOT EXISTS product_pages_by_product ON product_pages (ProductId, Seq);
+
+-- The stars a user gave a work: once per user and work.
+CREATE TABLE IF NOT EXISTS product_flowers (
+  ProductId INTEGER NOT NULL REFERENCES products (ProductId) ON DELETE CASCADE,
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  Flowers INTEGER NOT NULL,
+  GivenAt TEXT NOT NULL,
+  PRIMARY KEY (ProductId, UserId)
+);
+
 -- A reading activity published to a class; its students upload their page recordings under HwId.
 CREATE TABLE IF NOT EXISTS homeworks (
   HwId INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -360,6 +384,22 @@ BEGIN
     ${starGrantNote("NEW.Reason")} || NEW.Stars || '颗星星', NEW.GrantedAt);
 END;
 
+-- The stars a work gets from its watchers (sent as \`Flower\`) are the author's flowers.
+CREATE TRIGGER IF NOT EXISTS product_flowers_to_ledger AFTER INSERT ON product_flowers
+BEGIN
+  INSERT INTO score_logs (UserId, Kind, Amount, FromId, Note, LoggedAt)
+  SELECT p.UserId, 3, NEW.Flowers, 'PRODUCT:' || NEW.ProductId || ':' || NEW.UserId,
+    '作品《' || p.ProductName || '》获得' || NEW.Flowers || '朵鲜花', NEW.GivenAt
+  FROM products p WHERE p.ProductId = NEW.ProductId;
+END;
+
+INSERT INTO score_logs (UserId, Kind, Amount, FromId, Note, LoggedAt)
+SELECT p.UserId, 3, f.Flowers, 'PRODUCT:' || f.ProductId || ':' || f.UserId,
+  '作品《' || p.ProductName || '》获得' || f.Flowers || '朵鲜花', f.GivenAt
+FROM product_flowers f JOIN products p ON p.ProductId = f.ProductId
+WHERE NOT EXISTS (SELECT 1 FROM score_logs l
+  WHERE l.UserId = p.UserId AND l.Kind = 3 AND l.FromId = 'PRODUCT:' || f.ProductId || ':' || f.UserId);
+
 -- Grants made before the ledger existed.
 INSERT INTO score_logs (UserId, Kind, Amount, FromId, Note, LoggedAt)
 SELECT g.UserId, 2, g.Stars, g.Reason || ':' || g.SourceId, ${starGrantNote("g.Reason")} || g.Stars || '颗星星', g.GrantedAt
@@ -424,6 +464,17 @@ export interface ProductRow {
   Flowers: number;
   SourceType: number;
   SourceId: number;
+}
+
+export interface ProductPageRow {
+  PageId: number;
+  ProductId: number;
+  Seq: number;
+  PageImage: string;
+  PageAudio: string;
+  PageVideo: string;
+  PageAudioStart: number;
+  PageAudioEnd: number;
 }
 
 export interface GradeRow {

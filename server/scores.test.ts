@@ -61,6 +61,23 @@ describe("the score ledger's writes", () => {
     expect(all.TotalItems).toBe(log.TotalItems + 1);
   });
 
+  it("books the stars a work gets from a watcher as its author's flowers", async () => {
+    const work = fixture.server.db.prepare("SELECT ProductId FROM products WHERE ProductName = '我的红皮球'").get() as {
+      ProductId: number;
+    };
+    const gift = { ProductId: work.ProductId, Flower: 3 };
+    expect(
+      await callApi(fixture.server, "PUT", `${api}/productscores/`, { headers: as(demo.classmate), form: gift }),
+    ).toEqual({
+      Code: 1,
+    });
+    expect((await getAs(as(demo.student), `userscores/${idOf(demo.student)}`)).Item).toMatchObject({ Flower: 3 });
+    const log = (await getAs(as(demo.student), "userscores/?ScoreType=3")).Items as {
+      Items: Record<string, unknown>[];
+    };
+    expect(log.Items[0]).toMatchObject({ ScoreNote: "作品《我的红皮球》获得3朵鲜花", ScoreInOut: 1, Score: 3 });
+  });
+
   it.each([
     ["a student awarding points", demo.student, demo.classmate, { Score: 2 }, refusals.noRight],
     ["a teacher of another school", far.teacher, demo.student, { Score: 2 }, refusals.noRight],

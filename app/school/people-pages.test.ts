@@ -62,7 +62,11 @@ const answerSheet = async (memory: MemoryShell, label: string) => {
 };
 const alerts = (root: HTMLElement) => texts(root, ".popup-alter .wt-popup-body");
 const settle = async (memory: MemoryShell, ms = 600) => {
+  // The file services load at the first picture; let that load land before the timers move.
+  await vi.dynamicImportSettled();
   await vi.advanceTimersByTimeAsync(ms);
+  await memory.idle();
+  await vi.dynamicImportSettled();
   await memory.idle();
 };
 const page = (items: unknown[], total = items.length, PageSize = 25) => ({

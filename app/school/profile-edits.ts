@@ -3,7 +3,7 @@
 // behind a waiting cover; a failure leaves the record as it was.
 
 import { html } from "lit";
-import "../core/files.ts";
+import { withFiles } from "../core/files-on-demand.ts";
 import "../core/users.ts";
 import type { PageHost } from "../core/page/page-host.ts";
 import { submitGuard } from "../core/page/submit-guard.ts";
@@ -80,17 +80,19 @@ export function createProfileEdits<S extends EditState>(wt: Wt, host: PageHost<S
 
   const uploadIcon = (path: string) => {
     wt.waiting(editTexts.uploadingIcon);
-    wt.files.uploadUserIcon(
-      userId(),
-      path,
-      () => {
-        wt.closeWaiting();
-        // The signed-in user's own picture changes everywhere: the other pages read the stored record.
-        const own = wt.getUser();
-        if (own && Number(own.UserId) === userId()) wt.setUser({ ...own, IconUrl: path });
-        setUser({ IconUrl: path });
-      },
-      failed(editTexts.iconFailed),
+    withFiles(wt, (files) =>
+      files.uploadUserIcon(
+        userId(),
+        path,
+        () => {
+          wt.closeWaiting();
+          // The signed-in user's own picture changes everywhere: the other pages read the stored record.
+          const own = wt.getUser();
+          if (own && Number(own.UserId) === userId()) wt.setUser({ ...own, IconUrl: path });
+          setUser({ IconUrl: path });
+        },
+        failed(editTexts.iconFailed),
+      ),
     );
   };
 
@@ -100,9 +102,11 @@ export function createProfileEdits<S extends EditState>(wt: Wt, host: PageHost<S
         .actionSheet({ cancel: "取消", buttons: [editTexts.fromGallery, editTexts.fromCamera] })
         .then((index) => {
           if (host.closed) return;
-          if (index === 1) wt.files.galleryImg(uploadIcon, (text) => dialogs.toast(wt.parseMessage(text)));
-          if (index === 2)
-            wt.files.getImage(uploadIcon, (text) => dialogs.toast(`${editTexts.cameraFailed}${wt.parseMessage(text)}`));
+          withFiles(wt, (files) => {
+            if (index === 1) files.galleryImg(uploadIcon, (text) => dialogs.toast(wt.parseMessage(text)));
+            if (index === 2)
+              files.getImage(uploadIcon, (text) => dialogs.toast(`${editTexts.cameraFailed}${wt.parseMessage(text)}`));
+          });
         });
     },
 

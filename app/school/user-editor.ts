@@ -4,6 +4,7 @@
 
 import { html, type TemplateResult } from "lit";
 import { isStaffRole, roles } from "../../protocol/roles.ts";
+import { withFiles } from "../core/files-on-demand.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import type { User } from "../core/types.ts";
 import type { PageContext } from "../page.ts";
@@ -48,23 +49,25 @@ export function start(context: PageContext): void {
   const edits = createProfileEdits(wt, host);
 
   const changeQr = () =>
-    wt.files.galleryImg(
-      (path) => {
-        wt.waiting(editorTexts.uploadingQr);
-        wt.files.uploadUserWXQR(
-          Number(host.state.user.UserId),
-          path,
-          () => {
-            wt.closeWaiting();
-            host.set({ user: { ...host.state.user, WxQr: path } });
-          },
-          (text) => {
-            wt.closeWaiting();
-            dialogs.toast(`${editorTexts.qrFailed}${text}`);
-          },
-        );
-      },
-      (text) => dialogs.toast(wt.parseMessage(text)),
+    withFiles(wt, (files) =>
+      files.galleryImg(
+        (path) => {
+          wt.waiting(editorTexts.uploadingQr);
+          files.uploadUserWXQR(
+            Number(host.state.user.UserId),
+            path,
+            () => {
+              wt.closeWaiting();
+              host.set({ user: { ...host.state.user, WxQr: path } });
+            },
+            (text) => {
+              wt.closeWaiting();
+              dialogs.toast(`${editorTexts.qrFailed}${text}`);
+            },
+          );
+        },
+        (text) => dialogs.toast(wt.parseMessage(text)),
+      ),
     );
 
   const fallback = (src: string) => (event: Event) => {

@@ -18,6 +18,7 @@ import type {
 import { jsonStore, type TextStorage } from "../shared/json-store.ts";
 import { newerVersion } from "../shared/package-version.ts";
 import { type WindowRecord, WindowTree, type WindowView } from "../shared/window-tree.ts";
+import { MemoryAudio } from "./memory-audio.ts";
 import { MemoryDialogs } from "./memory-dialogs.ts";
 import { MemoryFiles } from "./memory-files.ts";
 import {
@@ -30,6 +31,7 @@ import {
 import { MemoryCapture, MemorySharing } from "./memory-sharing.ts";
 import { MemoryTabBar } from "./memory-tab-bar.ts";
 import { MemoryDownloader, MemoryInstaller } from "./memory-transfers.ts";
+import { MemoryVideo } from "./memory-video.ts";
 import { ScriptedHttp } from "./scripted-http.ts";
 
 export const testOrigin = "https://service.test";
@@ -46,6 +48,8 @@ export interface DeviceState {
   statusBarHeight: number;
   app: AppProperties;
   orientation: "portrait" | "free";
+  /** Whether a page keeps the screen on. */
+  awake: boolean;
   screenWidth: number;
   uiStyle: "light" | "dark";
   push: { clientId: string; token: string; appId: string };
@@ -99,6 +103,11 @@ export class MemoryShell {
   readonly devices = new MemoryCaptureDevices(this.files);
   readonly compressor = new MemoryCompressor(this.files);
   readonly recorder = new MemoryRecorder(this.files);
+  readonly audio = new MemoryAudio();
+  readonly video = new MemoryVideo();
+  /** Whether the app is in the background (see `pauseApp`, `resumeApp`). */
+  inBackground = false;
+  private appStateHandlers = new Set<{ paused: boolean; handler: () => void }>();
   readonly sharing = new MemorySharing();
   readonly capture = new MemoryCapture(this.files);
   /** Addresses opened in the system. */
@@ -127,6 +136,7 @@ export class MemoryShell {
       statusBarHeight: 24,
       app: { id: "picturebook", version: "1.4.2", versionCode: "4" },
       orientation: "portrait",
+      awake: false,
       screenWidth: 375,
       uiStyle: "light",
       push: { clientId: "push-client-0001", token: "push-token-0001", appId: "picturebook" },
@@ -204,6 +214,24 @@ export class MemoryShell {
     for (const handler of this.uiStyleHandlers) handler(style);
   }
 
+  /** The app goes to the background: every window's pause handlers run. */
+  pauseApp(): void {
+    this.inBackground = true;
+    for (const entry of [...this.appStateHandlers]) if (entry.paused) entry.handler();
+  }
+
+  /** The app comes back to the foreground. */
+  resumeApp(): void {
+    this.inBackground = false;
+    for (const entry of [...this.appStateHandlers]) if (!entry.paused) entry.handler();
+  }
+
+  private listenAppState(paused: boolean, handler: () => void): () => void {
+    const entry = { paused, handler };
+    this.appStateHandlers.add(entry);
+    return () => this.appStateHandlers.delete(entry);
+  }
+
   /** Closes every window and removes the shell's elements. */
   dispose(): void {
     this.container.remove();
@@ -244,6 +272,11 @@ export class MemoryShell {
       openUrl: (url) => {
         this.openedUrls.push(url);
       },
+      keepAwake: (on) => {
+        device.awake = on;
+      },
+      onAppPause: (handler) => this.listenAppState(true, handler),
+      onAppResume: (handler) => this.listenAppState(false, handler),
     };
     const images: Images = {
       size: (url) => {
@@ -270,6 +303,8 @@ export class MemoryShell {
       gallery: this.devices,
       compressor: this.compressor,
       recorder: this.recorder,
+      audio: this.audio,
+      video: this.video,
       sharing: this.sharing,
       capture: this.capture,
     };

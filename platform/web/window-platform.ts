@@ -6,6 +6,7 @@
 import type { Dialogs, Platform, WindowHandle, Windows } from "../contract.ts";
 import { storePrefix } from "./app-descriptor.ts";
 import type { WindowLink } from "./shell-link.ts";
+import { webAudio } from "./web-audio.ts";
 import { webCapture } from "./web-capture.ts";
 import { webCompressor } from "./web-compressor.ts";
 import { webDevice } from "./web-device.ts";
@@ -21,6 +22,7 @@ import { WebRecorder } from "./web-recorder.ts";
 import { webSharing } from "./web-sharing.ts";
 import { webStore } from "./web-store.ts";
 import { WebUploader } from "./web-uploader.ts";
+import { webVideo } from "./web-video.ts";
 
 /** A copy made in this window, so that lists from the shell are this window's Arrays. */
 function local<T>(value: T): T {
@@ -115,6 +117,8 @@ export function windowPlatform(link: WindowLink): Platform {
     gallery: pickers,
     compressor: webCompressor(files, document),
     recorder: new WebRecorder(files),
+    audio: webAudio(localStorage),
+    video: webVideo(),
     sharing: webSharing({
       sheets: link.shareSheets,
       storage: localStorage,

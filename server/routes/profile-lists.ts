@@ -6,10 +6,8 @@ import { requireTargetUser, requireUserId } from "../access.ts";
 import { checkCaller, isStaff, requireUser, sameSchool } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import { readPaging, readQuery, textField } from "../form.ts";
-import { originOf } from "../library-fields.ts";
 import { ok, pagedList, Refusal, refusals } from "../reply.ts";
 import type { UserRow } from "../schema.ts";
-import { uploadAddress } from "../upload-store.ts";
 
 /** The user named by `UserId`, when the caller may read that user's lists. */
 function readableUser(c: AppContext): UserRow {
@@ -64,44 +62,8 @@ function listUserActivities(c: AppContext): Response {
   return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
 }
 
-interface WorkRow {
-  ProductId: number;
-  ProductName: string;
-  ProductImage: string;
-  ProductType: string;
-  IsStar: number;
-  ProductTime: string;
-}
-
-function listUserWorks(c: AppContext): Response {
-  const user = readableUser(c);
-  const paging = readPaging(readQuery(c));
-  const { db } = c.get("server");
-  const origin = originOf(c);
-  const { total } = db.prepare("SELECT COUNT(*) AS total FROM products WHERE UserId = ?").get(user.UserId) as {
-    total: number;
-  };
-  const rows = db
-    .prepare(
-      `SELECT ProductId, ProductName, ProductImage, ProductType, IsStar, ProductTime
-       FROM products WHERE UserId = ? ORDER BY ProductId DESC LIMIT ? OFFSET ?`,
-    )
-    .all(user.UserId, paging.pageSize, paging.offset) as WorkRow[];
-  const items = rows.map((row) => ({
-    ProductId: row.ProductId,
-    ProductName: row.ProductName,
-    ProductType: row.ProductType,
-    ImageUrl: row.ProductImage ? uploadAddress(origin, "Product", row.ProductImage) : "",
-    IsStar: row.IsStar === 1,
-    ProductTime: row.ProductTime,
-    UserId: user.UserId,
-  }));
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
-}
-
 export function profileListRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.get("/hwcontents", checkCaller, listUserActivities);
-  routes.get("/products", checkCaller, listUserWorks);
   return routes;
 }
