@@ -26,33 +26,14 @@ export function captureScale(devicePixelRatio: number | undefined): number {
   return Number.isFinite(ratio) ? Math.min(Math.max(ratio, 1), 3) : 1;
 }
 
-/** The part of the capture inside the clip (CSS px), or the whole capture. */
-function clipped(canvas: HTMLCanvasElement, clip: CaptureOptions["clip"], scale: number, doc: Document) {
-  if (!clip) return canvas;
-  const part = doc.createElement("canvas");
-  part.width = Math.max(1, Math.round(clip.width * scale));
-  part.height = Math.max(1, Math.round(clip.height * scale));
-  const context = part.getContext("2d");
-  if (!context) throw new Error("截图失败");
-  context.drawImage(canvas, clip.x * scale, clip.y * scale, part.width, part.height, 0, 0, part.width, part.height);
-  return part;
-}
-
-function canvasBlob(canvas: HTMLCanvasElement, { format = "png", quality = 1 }: CaptureOptions): Promise<Blob> {
-  return new Promise((resolve, reject) =>
-    canvas.toBlob(
-      (blob) => (blob && blob.size > 0 ? resolve(blob) : reject(new Error("截图为空"))),
-      format === "jpeg" ? "image/jpeg" : "image/png",
-      quality,
-    ),
-  );
-}
-
 export function webCapture(files: CaptureFiles, doc: Document = document): Capture {
   return {
     async captureWindow(path, options: CaptureOptions = {}) {
       try {
-        const { domToCanvas } = await import("modern-screenshot");
+        const [{ domToCanvas }, { canvasBlob, clipped }] = await Promise.all([
+          import("modern-screenshot"),
+          import("./capture-clip.ts"),
+        ]);
         const view = doc.defaultView;
         const root = doc.documentElement;
         const scale = captureScale(view?.devicePixelRatio);
