@@ -53,4 +53,6 @@ export const pages: PageRegistry = {
   "tx-agents4admin": () => import("./community/tx-agents4admin.ts"),
   "tx-agent-info": () => import("./community/tx-agent-info.ts"),
   "tx-agent-order4admin": () => import("./community/tx-agent-order4admin.ts"),
+  "stars-report": () => import("./community/stars-report.ts"),
+  "user-share": () => import("./community/user-share.ts"),
 };

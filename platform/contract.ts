@@ -393,9 +393,17 @@ export interface Sharing {
   services(): Promise<ShareService[]>;
 }
 
+/** How a capture is written: a part of the viewport (CSS px), and JPEG in place of PNG. */
+export interface CaptureOptions {
+  clip?: { x: number; y: number; width: number; height: number };
+  format?: "png" | "jpeg";
+  /** JPEG quality from 0 to 1. */
+  quality?: number;
+}
+
 export interface Capture {
-  /** A picture of the window's page written to a "_doc/…" file (PNG). */
-  captureWindow(path: string): Promise<string>;
+  /** A picture of the window's page written to a "_doc/…" file (PNG unless the options say JPEG). */
+  captureWindow(path: string, options?: CaptureOptions): Promise<string>;
   /** A QR code of the text as a picture address an img can show. */
   qrCode(text: string, size: number): Promise<string>;
 }

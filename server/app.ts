@@ -27,6 +27,7 @@ import { trialRoutes } from "./routes/trials.ts";
 import { updateRoutes, updatesRoot, updateTestRoutes } from "./routes/updates.ts";
 import { uploadFileRoutes, uploadRoutes, uploadsRoot } from "./routes/uploads.ts";
 import { usageRoutes } from "./routes/usage.ts";
+import { userScoreRoutes } from "./routes/user-scores.ts";
 import { userRoutes } from "./routes/users.ts";
 import { SmsCodes } from "./sms-codes.ts";
 import { loadUpdateSigner, type UpdateSigner } from "./update-keys.ts";
@@ -100,6 +101,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     favoriteRoutes,
     readingRoutes,
     agentRoutes,
+    userScoreRoutes,
   ]) {
     app.route(apiRoot, routes());
   }

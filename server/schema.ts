@@ -7,6 +7,12 @@ import { agentSchema } from "./agents/agent-schema.ts";
 export const unassignedClassId = 1;
 export const unassignedClassName = "未分班";
 
+/** The ledger note of a star grant by its reason (an SQL expression over `reason`). */
+function starGrantNote(reason: string): string {
+  return `CASE ${reason} WHEN 'READSTAR' THEN '阅读奖励' WHEN 'FOLLOWSTAR' THEN '跟读奖励' WHEN 'AUDIOSTAR' THEN '配音奖励'
+    WHEN 'HWSTAR' THEN '完成阅读活动奖励' WHEN 'CHECKSTAR' THEN '老师点评奖励' ELSE '奖励' END`;
+}
+
 export const schema = `
 CREATE TABLE IF NOT EXISTS schools (
   SchoolId INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -352,6 +358,56 @@ CREATE TABLE IF NOT EXISTS star_grants (
   GrantedAt TEXT NOT NULL,
   PRIMARY KEY (UserId, Reason, SourceId)
 );
+
+-- The score ledger, append-only: one line per kind moved (Kind 1 points, 2 stars, 3 flowers), Amount
+-- signed. A balance is the sum of its lines. An exchange writes two lines with the same note.
+CREATE TABLE IF NOT EXISTS score_logs (
+  LogId INTEGER PRIMARY KEY AUTOINCREMENT,
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  Kind INTEGER NOT NULL,
+  Amount INTEGER NOT NULL,
+  -- The source's key: "READSTAR:111102", "阅读12", the awarding teacher's id, "" for an exchange.
+  FromId TEXT NOT NULL DEFAULT '',
+  Note TEXT NOT NULL,
+  LoggedAt TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS score_logs_by_user ON score_logs (UserId, Kind, LogId);
+CREATE INDEX IF NOT EXISTS score_logs_by_time ON score_logs (Kind, LoggedAt);
+
+CREATE TRIGGER IF NOT EXISTS score_logs_append_only BEFORE UPDATE ON score_logs
+BEGIN SELECT RAISE(ABORT, 'score_logs is append-only'); END;
+
+-- Every star granted once (readings, dubbing, activities) is a line of the ledger too.
+CREATE TRIGGER IF NOT EXISTS star_grants_to_ledger AFTER INSERT ON star_grants
+BEGIN
+  INSERT INTO score_logs (UserId, Kind, Amount, FromId, Note, LoggedAt)
+  VALUES (NEW.UserId, 2, NEW.Stars, NEW.Reason || ':' || NEW.SourceId,
+    ${starGrantNote("NEW.Reason")} || NEW.Stars || '颗星星', NEW.GrantedAt);
+END;
+
+-- The stars a work gets from its watchers (sent as \`Flower\`) are the author's flowers.
+CREATE TRIGGER IF NOT EXISTS product_flowers_to_ledger AFTER INSERT ON product_flowers
+BEGIN
+  INSERT INTO score_logs (UserId, Kind, Amount, FromId, Note, LoggedAt)
+  SELECT p.UserId, 3, NEW.Flowers, 'PRODUCT:' || NEW.ProductId || ':' || NEW.UserId,
+    '作品《' || p.ProductName || '》获得' || NEW.Flowers || '朵鲜花', NEW.GivenAt
+  FROM products p WHERE p.ProductId = NEW.ProductId;
+END;
+
+INSERT INTO score_logs (UserId, Kind, Amount, FromId, Note, LoggedAt)
+SELECT p.UserId, 3, f.Flowers, 'PRODUCT:' || f.ProductId || ':' || f.UserId,
+  '作品《' || p.ProductName || '》获得' || f.Flowers || '朵鲜花', f.GivenAt
+FROM product_flowers f JOIN products p ON p.ProductId = f.ProductId
+WHERE NOT EXISTS (SELECT 1 FROM score_logs l
+  WHERE l.UserId = p.UserId AND l.Kind = 3 AND l.FromId = 'PRODUCT:' || f.ProductId || ':' || f.UserId);
+
+-- Grants made before the ledger existed.
+INSERT INTO score_logs (UserId, Kind, Amount, FromId, Note, LoggedAt)
+SELECT g.UserId, 2, g.Stars, g.Reason || ':' || g.SourceId, ${starGrantNote("g.Reason")} || g.Stars || '颗星星', g.GrantedAt
+FROM star_grants g
+WHERE NOT EXISTS (SELECT 1 FROM score_logs l WHERE l.UserId = g.UserId AND l.Kind = 2 AND l.FromId = g.Reason || ':' || g.SourceId);
+
 ${agentSchema}`;
 
 /** Columns added after a table was first created: added to older database files on open. */
@@ -573,4 +629,14 @@ export interface StarGrantRow {
   SourceId: number;
   Stars: number;
   GrantedAt: string;
+}
+
+export interface ScoreLogRow {
+  LogId: number;
+  UserId: number;
+  Kind: number;
+  Amount: number;
+  FromId: string;
+  Note: string;
+  LoggedAt: string;
 }

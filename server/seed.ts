@@ -4,6 +4,7 @@ import { subDays } from "date-fns";
 import { md5Hex } from "../protocol/token.ts";
 import { seedDemoAgents } from "./agents/demo-agents.ts";
 import { seedDemoNotices } from "./demo-notices.ts";
+import { seedDemoScores } from "./demo-scores.ts";
 import { unassignedClassId } from "./schema.ts";
 import { dayText, timestampText } from "./time.ts";
 
@@ -239,6 +240,7 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
     }
     seedDemoNotices(db, schoolId, classIds, userIds, now);
     seedDemoAgents(db, userIds, now);
+    seedDemoScores(db, userIds, now);
   })();
   return true;
 }

@@ -12,9 +12,12 @@ export interface CardView {
   avatar?: string;
   name?: string;
   age?: string;
-  rankLine?: string;
-  starsLine?: string;
-  studyTime?: string;
+  /** The rank or the stars in large digits. */
+  rankFigure?: string;
+  /** "名" after a rank, "星" after stars. */
+  rankUnit?: string;
+  starsLine?: unknown;
+  studyTime?: unknown;
   days?: string | number;
   /** The picture address of the invitation's QR code. */
   qrCode?: string;
@@ -23,34 +26,40 @@ export interface CardView {
   onClose?: () => void;
 }
 
-export function cardTemplate(view: CardView = {}): TemplateResult {
-  const fallback = (event: Event) => {
-    const img = event.currentTarget as HTMLImageElement;
-    if (!img.src.endsWith(defaultAvatar.slice(2))) img.src = defaultAvatar;
-  };
-  const onTarget = view.onTarget ?? (() => undefined);
-  return html`<div class="wt-share-card-cover" @click=${() => view.onClose?.()}>
-    <div class="wt-share-card">
-      <div class="wt-share-card-user">
-        <img class="wt-share-card-avatar" src=${view.avatar || defaultAvatar} alt="" @error=${fallback} />
-        <span class="wt-share-card-name">${view.name ?? ""}</span>
-        <span class="wt-share-card-age">${view.age ?? "5岁"}</span>
-      </div>
-      <div class="wt-share-card-rank">
-        <img class="wt-share-card-badge" src=${rankBadge} alt="" />
-        <span class="wt-share-card-rank-line">${view.rankLine ?? "名"}</span>
+export function avatarFallback(event: Event): void {
+  const img = event.currentTarget as HTMLImageElement;
+  if (!img.src.endsWith(defaultAvatar.slice(2))) img.src = defaultAvatar;
+}
+
+/** The card's content, shared by the card and the full-page study report. */
+export function cardBody(view: CardView): TemplateResult {
+  return html`<div class="wt-share-card-user">
+      <img class="wt-share-card-avatar" src=${view.avatar || defaultAvatar} alt="" @error=${avatarFallback} />
+      <span class="wt-share-card-name">${view.name ?? ""}</span>
+      <span class="wt-share-card-age">${view.age ?? "5岁"}</span>
+    </div>
+    <div class="wt-share-card-rank">
+      <img class="wt-share-card-badge" src=${rankBadge} alt="星星榜" />
+      <div class="wt-share-card-rank-figures">
+        <span class="wt-share-card-rank-line"><b>${view.rankFigure ?? ""}</b><small>${view.rankUnit ?? "名"}</small></span>
         <span class="wt-share-card-stars-line">${view.starsLine ?? ""}</span>
       </div>
-      <div class="wt-share-card-figures">
-        <div><strong class="wt-share-card-time">${view.studyTime ?? ""}</strong><span>总学习时长</span></div>
-        <div><strong class="wt-share-card-days">${view.days ?? ""}天</strong><span>累计打卡</span></div>
-      </div>
-      <div class="wt-share-card-invite">
-        <div class="wt-share-card-invite-text"><span>美国分级有声绘本</span><span>免费注册学习吧~~</span></div>
-        <div class="wt-share-card-qr">${view.qrCode ? html`<img src=${view.qrCode} alt="" />` : null}</div>
-        <span class="wt-share-card-tip">扫码或长按识别</span>
-      </div>
     </div>
+    <div class="wt-share-card-figures">
+      <div><strong class="wt-share-card-time">${view.studyTime ?? ""}</strong><span>总学习时长</span></div>
+      <div><strong class="wt-share-card-days">${view.days ?? ""}天</strong><span>累计打卡</span></div>
+    </div>
+    <div class="wt-share-card-invite">
+      <div class="wt-share-card-invite-text"><span>美国分级有声绘本</span><span>免费注册学习吧~~</span></div>
+      <div class="wt-share-card-qr">${view.qrCode ? html`<img src=${view.qrCode} alt="邀请二维码" />` : null}</div>
+      <span class="wt-share-card-tip">扫码或长按识别</span>
+    </div>`;
+}
+
+export function cardTemplate(view: CardView = {}): TemplateResult {
+  const onTarget = view.onTarget ?? (() => undefined);
+  return html`<div class="wt-share-card-cover" role="dialog" aria-label="学习报告" @click=${() => view.onClose?.()}>
+    <div class="wt-share-card">${cardBody(view)}</div>
     <div class="wt-share-card-bar">${chatTargets.map((target) => targetButton(target, onTarget))}</div>
   </div>`;
 }

@@ -232,6 +232,14 @@ export function createShare(wt: Wt) {
     imgContent: cardTemplate,
     /** The study report that the image share loaded last. */
     userData: {} as Record<string, unknown>,
+
+    /**
+     * Lays the study-report card of the period ("总" when none) over the page; the card shows every
+     * outcome itself, so neither callback is called. The card's code loads at its first use.
+     */
+    showImageShare(_callback?: Callback, _fcallback?: FailCallback, period?: string): void {
+      import("../community/study-card.ts").then(({ showStudyCard }) => showStudyCard(wt, period));
+    },
   };
   return share;
 }

@@ -14,7 +14,7 @@ afterEach(() => endPage(shell));
 
 async function openMy(user: User, full?: User) {
   const started = await startPage("my", {
-    pages: { ...pages, "account-login": blank, classes: blank },
+    pages: { ...pages, "account-login": blank, classes: blank, "stars-report": blank },
     open: { id: "my" },
     before: (memory) => {
       memory.store.set("CurrentUser", user);
@@ -61,5 +61,32 @@ describe("personal centre", () => {
     await shell?.idle();
     expect(shell?.toasts).toContain("退出当前账号，重启应用");
     expect((shell?.store.get("CurrentUser") as User | undefined)?.UserName).toBe("");
+  });
+});
+
+describe("the star ranking and the invitation rows", () => {
+  const student: User = { UserId: 7, uid: "7", token: "S", UserName: "刘子涵", UserRole: 1 };
+  const entry = (root: HTMLElement, key: string) => root.querySelector<HTMLElement>(`.my-entry[data-key="${key}"]`);
+
+  it("星星榜 asks a guest to sign in and opens the ranking for a user of any role", async () => {
+    const root = await openMy(guest);
+    entry(root, "star-report")?.click();
+    await shell?.idle();
+    expect([shell?.has("account-login"), shell?.has("stars-report")]).toEqual([true, false]);
+    endPage(shell);
+    const staff = await openMy(teacher, teacher);
+    expect(entry(staff, "shareapp2friend")).toBeNull();
+    entry(staff, "star-report")?.click();
+    await shell?.idle();
+    expect(shell?.has("stars-report")).toBe(true);
+  });
+
+  it("邀请好友 lays the all-time study-report card over the centre for the student side", async () => {
+    const root = await openMy(student, student);
+    entry(root, "shareapp2friend")?.click();
+    // The card's code loads at this first use.
+    await vi.waitFor(() => expect(root.querySelector(".wt-share-card")).not.toBeNull());
+    await shell?.idle();
+    expect(shell?.http.sent("GET", /userscorereports/).at(-1)?.url).toMatch(/userscorereports\/%E6%80%BB$/);
   });
 });

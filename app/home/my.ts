@@ -23,6 +23,8 @@ export const myTexts = {
   notices: "消息通知",
   earnings: "我的收益",
   agents: "代理管理",
+  starReport: "星星榜",
+  invite: "邀请好友",
 } as const;
 
 const defaultAvatar = "../images/default-icon.png";
@@ -35,6 +37,9 @@ export interface MyEntry {
   /** A guest gets the sign-in prompt only. */
   loginFirst?: boolean;
 }
+
+/** The key of the entry that lays the study-report card over the centre in place of a page. */
+export const inviteKey = "shareapp2friend";
 
 /** The entries whose pages exist, for the role that decides them. */
 export function myEntries(role: number): MyEntry[] {
@@ -52,8 +57,20 @@ export function myEntries(role: number): MyEntry[] {
     page: "tx-agents4admin",
     icon: "../images/my_dlgl.png",
   };
-  if (!isStaffRole(role)) return [notices, earnings];
-  const staff = [{ key: "class", label: myTexts.classes, page: "classes", icon: "../images/my_bjgl.png" }, notices];
+  const stars: MyEntry = {
+    key: "star-report",
+    label: myTexts.starReport,
+    page: "stars-report",
+    icon: "../images/my_xxb.png",
+    loginFirst: true,
+  };
+  const invite: MyEntry = { key: inviteKey, label: myTexts.invite, page: "", icon: "../images/my_yqhy.png" };
+  if (!isStaffRole(role)) return [notices, stars, invite, earnings];
+  const staff = [
+    { key: "class", label: myTexts.classes, page: "classes", icon: "../images/my_bjgl.png" },
+    notices,
+    stars,
+  ];
   return isManagementRole(role) ? [...staff, agents] : staff;
 }
 
@@ -113,6 +130,11 @@ export function start(context: PageContext): void {
   const tapEntry = (entry: MyEntry) => {
     wt.getUser();
     if (entry.loginFirst && wt.showLogin()) return;
+    if (entry.key === inviteKey) {
+      // The card and its share code load at the first invitation.
+      import("../core/share.ts").then(() => wt.share.showImageShare());
+      return;
+    }
     windows.open(entry.page);
   };
 

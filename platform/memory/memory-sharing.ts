@@ -1,7 +1,7 @@
 // Share services and window capture for tests: services start unauthorised, and every message
 // sent is recorded.
 
-import type { Capture, DeviceFailure, ShareMessage, ShareService, Sharing } from "../contract.ts";
+import type { Capture, CaptureOptions, DeviceFailure, ShareMessage, ShareService, Sharing } from "../contract.ts";
 import type { MemoryFiles } from "./memory-files.ts";
 
 export class MemoryShareService implements ShareService {
@@ -45,14 +45,17 @@ export class MemorySharing implements Sharing {
 
 export class MemoryCapture implements Capture {
   readonly captures: string[] = [];
+  /** The options of each capture, in order. */
+  readonly options: (CaptureOptions | undefined)[] = [];
   failure: DeviceFailure | null = null;
 
   constructor(private readonly files: MemoryFiles) {}
 
-  async captureWindow(path: string): Promise<string> {
+  async captureWindow(path: string, options?: CaptureOptions): Promise<string> {
     if (this.failure) throw { ...this.failure };
     this.captures.push(path);
-    await this.files.write(path, "png");
+    this.options.push(options && structuredClone(options));
+    await this.files.write(path, options?.format ?? "png");
     return path;
   }
 

@@ -1,7 +1,7 @@
 // Pictures of a window's page and QR codes, made in the asking window's own document. The renderers
 // are loaded the first time a page asks for them, not with every window.
 
-import type { Capture, DeviceFailure } from "../contract.ts";
+import type { Capture, CaptureOptions, DeviceFailure } from "../contract.ts";
 
 /** Where the written picture goes: the window's app-private files. */
 export interface CaptureFiles {
@@ -28,19 +28,23 @@ export function captureScale(devicePixelRatio: number | undefined): number {
 
 export function webCapture(files: CaptureFiles, doc: Document = document): Capture {
   return {
-    async captureWindow(path) {
+    async captureWindow(path, options: CaptureOptions = {}) {
       try {
-        const { domToBlob } = await import("modern-screenshot");
+        const [{ domToCanvas }, { canvasBlob, clipped }] = await Promise.all([
+          import("modern-screenshot"),
+          import("./capture-clip.ts"),
+        ]);
         const view = doc.defaultView;
         const root = doc.documentElement;
+        const scale = captureScale(view?.devicePixelRatio);
         // What the window shows: its viewport, on the page's own background (or white).
-        const blob = await domToBlob(root, {
-          scale: captureScale(view?.devicePixelRatio),
+        const canvas = await domToCanvas(root, {
+          scale,
           width: view?.innerWidth ?? root.clientWidth,
           height: view?.innerHeight ?? root.clientHeight,
           backgroundColor: "#ffffff",
-          type: "image/png",
         });
+        const blob = await canvasBlob(clipped(canvas, options.clip, scale, doc), options);
         await files.write(path, blob);
         return path;
       } catch (error) {
