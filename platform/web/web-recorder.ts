@@ -8,8 +8,9 @@ import { deviceFailure, failureCodes } from "./device-failures.ts";
 import { createMp3Encoder, type Mp3Stream } from "./mp3-encoder.ts";
 import workletUrl from "./pcm-worklet.ts?worker&url";
 
-export const supportedSampleRates = [8000, 16000, 22050, 44100, 48000];
-export const defaultSampleRate = 44100;
+import { defaultSampleRate, supportedSampleRates } from "./recorder-rates.ts";
+
+export { defaultSampleRate, supportedSampleRates };
 export const microphoneDeniedText = "请先允许APP使用录音";
 /** How long an ending recording waits for the worklet's last samples. */
 const flushLimitMs = 1000;

@@ -1,27 +1,30 @@
 // A window's Platform, put together inside the window's own document: the parts bound to the
 // window tree, the dialogs and the tab bar come from the shell, the rest (store, HTTP, files,
 // device, images, downloads, installer, push, uploads, the capture devices and the recorder) run
-// here, so that what they hand back are objects of this window.
+// here, so that what they hand back are objects of this window. The capabilities that few windows
+// use are loaded on their first call (lazy-capabilities.ts).
 
 import type { Dialogs, Platform, WindowHandle, Windows } from "../contract.ts";
 import { storePrefix } from "./app-descriptor.ts";
+import {
+  lazyCapture,
+  lazyCompressor,
+  lazyDownloader,
+  lazyInstaller,
+  lazyPickers,
+  lazyRecorder,
+  lazySharing,
+  lazyUploader,
+} from "./lazy-capabilities.ts";
 import type { WindowLink } from "./shell-link.ts";
 import { webAudio } from "./web-audio.ts";
-import { webCapture } from "./web-capture.ts";
-import { webCompressor } from "./web-compressor.ts";
 import { webDevice } from "./web-device.ts";
-import { WebDownloader } from "./web-downloader.ts";
 import { WebFiles } from "./web-files.ts";
 import { WebHttp } from "./web-http.ts";
 import { webImages } from "./web-images.ts";
-import { webInstaller } from "./web-installer.ts";
 import { webPermissions } from "./web-permissions.ts";
-import { webPickers } from "./web-pickers.ts";
 import { webPush } from "./web-push.ts";
-import { WebRecorder } from "./web-recorder.ts";
-import { webSharing } from "./web-sharing.ts";
 import { webStore } from "./web-store.ts";
-import { WebUploader } from "./web-uploader.ts";
 import { webVideo } from "./web-video.ts";
 
 /** A copy made in this window, so that lists from the shell are this window's Arrays. */
@@ -94,7 +97,7 @@ function localDialogs(shell: Dialogs): Dialogs {
 
 export function windowPlatform(link: WindowLink): Platform {
   const files = new WebFiles();
-  const pickers = webPickers(files, document);
+  const pickers = lazyPickers(files, document);
   return {
     window: localHandle(link.window),
     windows: localWindows(link.windows),
@@ -108,23 +111,23 @@ export function windowPlatform(link: WindowLink): Platform {
     }),
     images: webImages(),
     tabBar: link.tabBar,
-    downloader: new WebDownloader(files),
-    installer: webInstaller(files, localStorage),
+    downloader: lazyDownloader(files),
+    installer: lazyInstaller(files, localStorage),
     push: webPush(localStorage),
-    uploader: new WebUploader(files),
+    uploader: lazyUploader(files),
     permissions: webPermissions(),
     camera: pickers,
     gallery: pickers,
-    compressor: webCompressor(files, document),
-    recorder: new WebRecorder(files),
+    compressor: lazyCompressor(files, document),
+    recorder: lazyRecorder(files),
     audio: webAudio(localStorage),
     video: webVideo(),
-    sharing: webSharing({
+    sharing: lazySharing({
       sheets: link.shareSheets,
       storage: localStorage,
       files,
       pageUrl: () => location.href,
     }),
-    capture: webCapture(files, document),
+    capture: lazyCapture(files, document),
   };
 }
