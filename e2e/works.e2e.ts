@@ -53,6 +53,8 @@ async function closed(page: Page, id: string): Promise<void> {
 /** Taps 欣赏作品 and follows the page counter until the play ends; answers the pages seen. */
 async function playToTheEnd(frame: Frame): Promise<string[]> {
   await frame.click(".product-play");
+  // The play starts a moment after the tap: until then the button still says it is not playing.
+  await frame.waitForSelector('.product-play[ing="1"]', { timeout: 10_000 });
   const seen: string[] = [];
   const deadline = Date.now() + 40_000;
   for (;;) {
