@@ -9,13 +9,14 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import buildApp from "../e2e/global-setup.ts";
 import { launchBrowser, startStandIn } from "../e2e/harness.ts";
+import { readingFigures } from "./figures/reading.ts";
 import { startFigures } from "./figures/start-and-taps.ts";
 import { windowScriptFigures } from "./figures/window-scripts.ts";
 import { type BenchContext, type Figure, meetsGoal, type Row } from "./framework.ts";
 import { markdownTable } from "./table.ts";
 
 /** The figures in the order of the table; later issues add theirs here. */
-const figures: Figure[] = [startFigures, windowScriptFigures];
+const figures: Figure[] = [startFigures, windowScriptFigures, readingFigures];
 
 const projectRoot = fileURLToPath(new URL("..", import.meta.url));
 const minimumRuns = 5;

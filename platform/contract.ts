@@ -178,6 +178,8 @@ export interface Device {
   onUiStyleChange(handler: (style: "light" | "dark") => void): void;
   /** Opens an address in the system (the browser, the app store). */
   openUrl(url: string): void;
+  /** Keeps the screen on while a page plays or records (false lets it sleep again). */
+  keepAwake(on: boolean): void;
 }
 
 export interface Images {
@@ -394,6 +396,37 @@ export interface Capture {
   qrCode(text: string, size: number): Promise<string>;
 }
 
+/**
+ * One audio player on one file at a time. Positions and durations are in seconds on the player's
+ * own clock; a duration that is not known yet is NaN.
+ */
+export interface AudioPlayer {
+  /** Points the player at another file (stopped; `play` starts it). */
+  setSource(url: string): void;
+  /**
+   * Starts the file from its beginning; exactly one of `onEnded` and `onError` follows, once.
+   * `onStarted` runs once, when the sound begins to be heard.
+   */
+  play(onEnded: () => void, onError: (failure: DeviceFailure) => void, onStarted?: () => void): void;
+  pause(): void;
+  resume(): void;
+  /** Stops and rewinds; no end report follows. */
+  stop(): void;
+  /** Moves the play position; `onSeeked` runs once the sound goes on from there. */
+  seekTo(seconds: number, onSeeked?: () => void): void;
+  position(): number;
+  duration(): number;
+  /** Stops the player and lets its file go; it cannot be used again. */
+  close(): void;
+}
+
+export interface Audio {
+  createPlayer(url: string): AudioPlayer;
+  /** The device's media volume, 0..1, which every player of every window follows. */
+  volume(): number;
+  setVolume(volume: number): void;
+}
+
 /** Everything a page may ask of the shell, bound to the page's own window. */
 export interface Platform {
   readonly window: WindowHandle;
@@ -415,6 +448,7 @@ export interface Platform {
   readonly gallery: Gallery;
   readonly compressor: ImageCompressor;
   readonly recorder: AudioRecorder;
+  readonly audio: Audio;
   readonly sharing: Sharing;
   readonly capture: Capture;
 }

@@ -38,10 +38,8 @@ async function openLesson(page: string, lesson = lessonRow(3)) {
 }
 
 describe("the lesson pages' first form", () => {
-  it.each([
-    ["book-detail", 0],
-    ["book-detailv", 1],
-  ])("%s shows the lesson's name and its pages (%i video)", async (page, videos) => {
+  // The reading page book-detail has its own tests; the video lesson page keeps this first form.
+  it.each([["book-detailv", 1]])("%s shows the lesson's name and its pages (%i video)", async (page, videos) => {
     const window = await openLesson(page);
     expect(window.record.shown).toBe(true);
     expect(window.root.querySelector(".wt-title")?.textContent).toBe("Lesson 3");
@@ -55,7 +53,7 @@ describe("the lesson pages' first form", () => {
   it("a favourite change is reported to the opener each time with the changed lesson", async () => {
     shell.store.set("CurrentUser", student);
     shell.http.on("PUT", "bookfavorites/3", { Code: 1 }).on("DELETE", "bookfavorites/3", { Code: 1 });
-    const window = await openLesson("book-detail");
+    const window = await openLesson("book-detailv");
     const fav = () => window.root.querySelector<HTMLElement>(".lesson-fav");
     fav()?.click();
     await settle(300);
@@ -71,7 +69,7 @@ describe("the lesson pages' first form", () => {
 
   it("a guest's favourite tap asks for a sign-in and sends nothing", async () => {
     shell.store.set("CurrentUser", guest);
-    const window = await openLesson("book-detail");
+    const window = await openLesson("book-detailv");
     window.root.querySelector<HTMLElement>(".lesson-fav")?.click();
     await shell.idle();
     expect(shell.has("account-login")).toBe(true);

@@ -18,6 +18,7 @@ import type {
 import { jsonStore, type TextStorage } from "../shared/json-store.ts";
 import { newerVersion } from "../shared/package-version.ts";
 import { type WindowRecord, WindowTree, type WindowView } from "../shared/window-tree.ts";
+import { MemoryAudio } from "./memory-audio.ts";
 import { MemoryDialogs } from "./memory-dialogs.ts";
 import { MemoryFiles } from "./memory-files.ts";
 import {
@@ -46,6 +47,8 @@ export interface DeviceState {
   statusBarHeight: number;
   app: AppProperties;
   orientation: "portrait" | "free";
+  /** Whether a page keeps the screen on. */
+  awake: boolean;
   screenWidth: number;
   uiStyle: "light" | "dark";
   push: { clientId: string; token: string; appId: string };
@@ -99,6 +102,7 @@ export class MemoryShell {
   readonly devices = new MemoryCaptureDevices(this.files);
   readonly compressor = new MemoryCompressor(this.files);
   readonly recorder = new MemoryRecorder(this.files);
+  readonly audio = new MemoryAudio();
   readonly sharing = new MemorySharing();
   readonly capture = new MemoryCapture(this.files);
   /** Addresses opened in the system. */
@@ -127,6 +131,7 @@ export class MemoryShell {
       statusBarHeight: 24,
       app: { id: "picturebook", version: "1.4.2", versionCode: "4" },
       orientation: "portrait",
+      awake: false,
       screenWidth: 375,
       uiStyle: "light",
       push: { clientId: "push-client-0001", token: "push-token-0001", appId: "picturebook" },
@@ -244,6 +249,9 @@ export class MemoryShell {
       openUrl: (url) => {
         this.openedUrls.push(url);
       },
+      keepAwake: (on) => {
+        device.awake = on;
+      },
     };
     const images: Images = {
       size: (url) => {
@@ -270,6 +278,7 @@ export class MemoryShell {
       gallery: this.devices,
       compressor: this.compressor,
       recorder: this.recorder,
+      audio: this.audio,
       sharing: this.sharing,
       capture: this.capture,
     };

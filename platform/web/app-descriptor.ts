@@ -34,3 +34,6 @@ export const installedVersionKey = "pb-device:installed-version";
 
 /** The version this run of the app reports: taken from the installed one when the shell starts. */
 export const runningVersionKey = "pb-device:running-version";
+
+/** The device's media volume (0..1), shared by every window. */
+export const volumeKey = "pb-device:volume";

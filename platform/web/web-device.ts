@@ -118,5 +118,26 @@ export function webDevice(hooks: DeviceHooks): Device {
       dark?.addEventListener("change", (event) => handler(styleOf(event.matches)));
     },
     openUrl: (url) => hooks.openUrl(String(url ?? ""), resolveAgainstPage(String(url ?? ""))),
+    keepAwake: (on) => keepScreenOn(on),
   };
+}
+
+interface WakeLockSentinelLike {
+  release(): Promise<void>;
+}
+
+let wakeLock: Promise<WakeLockSentinelLike | null> | null = null;
+
+/** The screen wake lock, where the browser offers it (a secure context, a visible page). */
+function keepScreenOn(on: boolean): void {
+  const locks = (navigator as Navigator & { wakeLock?: { request(type: "screen"): Promise<WakeLockSentinelLike> } })
+    .wakeLock;
+  if (on) {
+    if (wakeLock || !locks) return;
+    wakeLock = locks.request("screen").catch(() => null);
+    return;
+  }
+  const held = wakeLock;
+  wakeLock = null;
+  held?.then((sentinel) => sentinel?.release().catch(() => undefined));
 }

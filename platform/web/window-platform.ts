@@ -6,6 +6,7 @@
 import type { Dialogs, Platform, WindowHandle, Windows } from "../contract.ts";
 import { storePrefix } from "./app-descriptor.ts";
 import type { WindowLink } from "./shell-link.ts";
+import { webAudio } from "./web-audio.ts";
 import { webCapture } from "./web-capture.ts";
 import { webCompressor } from "./web-compressor.ts";
 import { webDevice } from "./web-device.ts";
@@ -115,6 +116,7 @@ export function windowPlatform(link: WindowLink): Platform {
     gallery: pickers,
     compressor: webCompressor(files, document),
     recorder: new WebRecorder(files),
+    audio: webAudio(localStorage),
     sharing: webSharing({
       sheets: link.shareSheets,
       storage: localStorage,

@@ -1,0 +1,291 @@
+// Dubbing mode of the reading page: record the lesson page by page, hear the book's page and one's
+// own recording, and submit the whole dubbing (uploads one by one, then one save of the names).
+// A recording is kept in its file and in the drafts until the server has confirmed the save.
+
+import { createLocalPaths } from "../core/local-paths.ts";
+import type { ButtonKey, ReadingPage } from "./book-detail.ts";
+import { applyDrafts, createDubbingDrafts } from "./dubbing-drafts.ts";
+import type { BookReading } from "./library-records.ts";
+import {
+  annotatePages,
+  completeness,
+  type DubbingPage,
+  recordedSeconds,
+  recordingAddress,
+  submitStep,
+} from "./reading-rules.ts";
+
+export const dubbingTexts = {
+  turnRecording: "录音时不能翻页哦",
+  recordFailed: "录音失败：",
+  noRecording: "还没有录音,请录音再试",
+  lowVolume: "请调大音量",
+  submitting: "提交配音...",
+  saving: "保存配音...",
+  submitFailed: "提交失败, ",
+  noneRecorded: "请至少录制1页再提交吧",
+  notComplete: "没有全部录完哦，继续提交？",
+  cancelled: "取消提交,继续录音",
+  submitted: "配音提交成功",
+} as const;
+
+export const recordingCapMs = 100000;
+export const progressCloseMs = 1;
+export const lowVolumeLimit = 0.1;
+
+/** The overlay's line before a page's upload. */
+export function uploadLine(index: number, count: number): string {
+  return `正在上传录音 ${index + 1}/${count} ...`;
+}
+
+export type Dubbing = ReturnType<typeof createDubbing>;
+
+export function createDubbing(page: ReadingPage) {
+  const { host, context } = page;
+  const { wt } = context;
+  const platform = wt.platform;
+  const player = wt.bookPlayer;
+  const localPaths = createLocalPaths(platform);
+  const lesson = host.state.lesson;
+  const drafts = createDubbingDrafts(platform.store, wt.getUser()?.UserId, lesson.LessonId);
+  let recording: { page: DubbingPage; startedAt: number; cancelCap: () => void } | null = null;
+
+  const pages = () => host.state.pages;
+  const setCurrent = (index: number) => {
+    const current = pages()[index] ?? null;
+    if (current) current.index = index;
+    host.set({ current });
+  };
+
+  function enter(): void {
+    if (wt.showLogin()) return;
+    if (pages().length === 0) {
+      platform.dialogs.toast("图书页面未加载，请尝试重新打开");
+      return;
+    }
+    player.stop();
+    wt.clearRecordingFiles();
+    const list = pages();
+    annotatePages(list, host.state.reading);
+    const kept = drafts.load();
+    applyDrafts(list, kept);
+    // A kept recording whose file is gone is no recording.
+    kept.forEach((draft, index) => {
+      if (!draft) return;
+      platform.files.exists(draft.path).then((exists) => {
+        const dubbed = list[index];
+        if (exists || !dubbed || dubbed.tempAudioUrl !== draft.path) return;
+        dubbed.tempAudioUrl = "";
+        dubbed.tempAudio = null;
+        host.requestUpdate();
+      });
+    });
+    host.set({ readBypaging: true });
+    player.init("img-shower", list);
+    player.playOnePage = true;
+    player.playTime = 0;
+    player.setImage();
+    setCurrent(0);
+    page.release();
+  }
+
+  function leave(): void {
+    host.set({ readBypaging: false });
+    page.release();
+  }
+
+  function turned(): void {
+    setCurrent(player.playIndex);
+    wt.player.stop();
+    page.release();
+  }
+
+  function playPage(button: Element): void {
+    if (host.state.selected === "play") {
+      player.stop();
+      page.release();
+      return;
+    }
+    page.select("play", button);
+    player.init("img-shower", pages());
+    player.playOnePage = true;
+    player.playIndex = host.state.current?.index ?? 0;
+    player.playTime = 0;
+    player.playAudio(() => page.release());
+  }
+
+  function stopRecording(): void {
+    if (recording) wt.files.stopRecordAudio();
+  }
+
+  function record(button: Element): void {
+    player.stop();
+    if (recording) {
+      recording.cancelCap();
+      wt.files.stopRecordAudio();
+      page.release();
+      return;
+    }
+    const current = host.state.current;
+    if (!current) return;
+    const session = {
+      page: current,
+      startedAt: Date.now(),
+      cancelCap: () => undefined as void,
+    };
+    recording = session;
+    page.select("record", button);
+    session.cancelCap = host.setTimeout(() => {
+      if (recording === session) wt.files.stopRecordAudio();
+    }, recordingCapMs);
+    wt.files.recordAudio(
+      (path) => {
+        session.cancelCap();
+        if (recording === session) recording = null;
+        session.page.tempAudioUrl = localPaths.localPath(path);
+        session.page.tempAudio = null;
+        drafts.save(pages());
+        wt.users.UpdateRecordingTime(recordedSeconds(session.startedAt, Date.now()));
+        page.release();
+      },
+      (text) => {
+        session.cancelCap();
+        if (recording === session) recording = null;
+        platform.dialogs.toast(dubbingTexts.recordFailed + text);
+        page.release();
+      },
+    );
+  }
+
+  function preview(button: Element): void {
+    const address = recordingAddress(host.state.current ?? undefined);
+    if (!address) {
+      platform.dialogs.toast(dubbingTexts.noRecording);
+      return;
+    }
+    if (host.state.selected === "preview") {
+      wt.player.stop();
+      page.release();
+      return;
+    }
+    page.select("preview", button);
+    if (platform.audio.volume() < lowVolumeLimit) platform.dialogs.toast(dubbingTexts.lowVolume);
+    const play = (path: string) => wt.player.playOne(path, () => page.release());
+    if (address.slice(0, 4).toLowerCase() === "http") wt.files.getCacheFile(address, play);
+    else play(address);
+  }
+
+  function submit(): void {
+    player.stop();
+    wt.player.stop();
+    wt.waiting(dubbingTexts.submitting);
+    const list = pages();
+    const names: string[] = [];
+    const step = (index: number) => {
+      if (host.closed) return;
+      if (index >= list.length) {
+        wt.closeWaiting(progressCloseMs);
+        decide(names);
+        return;
+      }
+      wt.waiting(uploadLine(index, list.length));
+      wt.closeWaiting(progressCloseMs);
+      const dubbed = list[index] as DubbingPage;
+      const action = submitStep(dubbed);
+      if ("name" in action) {
+        names.push(action.name);
+        step(index + 1);
+        return;
+      }
+      wt.files.uploadBookReadingAudio(
+        lesson.BookId ?? 0,
+        action.upload,
+        (name) => {
+          dubbed.stuAudio = name;
+          dubbed.tempAudio = name;
+          drafts.save(list);
+          names.push(name);
+          step(index + 1);
+        },
+        (text) => {
+          wt.closeWaiting(progressCloseMs);
+          wt.alert(dubbingTexts.submitFailed + text);
+          page.release();
+        },
+      );
+    };
+    step(0);
+  }
+
+  function decide(names: string[]): void {
+    const verdict = completeness(names, pages().length);
+    if (verdict === "none") {
+      platform.dialogs.toast(dubbingTexts.noneRecorded);
+      page.release();
+      return;
+    }
+    if (verdict === "confirm") {
+      wt.showConfirm(
+        dubbingTexts.notComplete,
+        null,
+        ["取消", "确定"],
+        () =>
+          save(names, () => {
+            platform.dialogs.toast(dubbingTexts.submitted);
+            leave();
+          }),
+        () => {
+          platform.dialogs.toast(dubbingTexts.cancelled);
+          page.release();
+        },
+      );
+      return;
+    }
+    const reading: BookReading = host.state.reading;
+    save(names, () => {
+      wt.getUser();
+      if (!(Number(reading.FollowStar) > 0)) {
+        wt.player.playWin();
+        page.showAward(true);
+        wt.books.award4Follow(lesson.LessonId, () => page.loadReading());
+      } else platform.dialogs.toast(dubbingTexts.submitted);
+      leave();
+    });
+  }
+
+  function save(names: string[], then: () => void): void {
+    wt.waiting(dubbingTexts.saving);
+    wt.books.updateReadAudio(
+      lesson.LessonId,
+      names,
+      () => {
+        wt.closeWaiting();
+        host.set({ reading: { ...host.state.reading, ReadAudio: [...names] } });
+        // The server holds the dubbing now: its local files may go.
+        for (const path of drafts.clear()) platform.files.remove(path).catch(() => undefined);
+        page.loadReading();
+        page.release();
+        then();
+      },
+      (text) => {
+        wt.closeWaiting();
+        platform.dialogs.toast(text);
+        page.release();
+      },
+    );
+  }
+
+  return {
+    enter,
+    leave,
+    turned,
+    playPage,
+    record,
+    preview,
+    submit,
+    stopRecording,
+    isRecording: () => recording !== null,
+  };
+}
+
+export type { ButtonKey };
