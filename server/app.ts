@@ -13,6 +13,7 @@ import { classRoutes } from "./routes/classes.ts";
 import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
 import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
+import { hwContentRoutes } from "./routes/hw-contents.ts";
 import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
 import { productRoutes } from "./routes/products.ts";
@@ -86,6 +87,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     productRoutes,
     classRoutes,
     classActivityRoutes,
+    hwContentRoutes,
     classMessageRoutes,
     schoolMessageRoutes,
     pushRoutes,

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { seedDemoActivitiesIfEmpty } from "./demo-activities.ts";
 import { seedLibraryIfEmpty } from "./demo-library.ts";
 import { addedColumns, schema } from "./schema.ts";
 import { seedIfEmpty } from "./seed.ts";
@@ -30,5 +31,6 @@ export function openDatabase(file: string, now: Date = new Date()): Db {
   addMissingColumns(db);
   seedIfEmpty(db, now);
   seedLibraryIfEmpty(db, now);
+  seedDemoActivitiesIfEmpty(db, now);
   return db;
 }
