@@ -82,11 +82,11 @@ describe("the library", () => {
     // A favourite added in the lesson page marks its card on return.
     await cardNamed(units, "The Hungry Frog").click();
     const detail = await shownWindow(page, "book-detail");
-    await detail.waitForSelector(".lesson-page img");
+    await detail.waitForSelector("#img-shower[src]");
     await shot(page, detail, "library-lesson");
-    await detail.click(".lesson-fav");
-    await expectToast(page, "收藏成功");
-    await detail.click(".wt-back");
+    await detail.click(".reading-fav");
+    await expectToast(page, "绘本收藏成功");
+    await detail.click(".reading-header .wt-back");
     await expect.poll(async () => (await openWindows(page)).includes("book-detail")).toBe(false);
     await expect.poll(() => cardNamed(units, "The Hungry Frog").locator(".lib-mark-fav").count()).toBe(1);
 
@@ -145,8 +145,8 @@ describe("the library", () => {
     const units = await shownWindow(page, "book-unit");
     await cardNamed(units, "Sam the Cat").click();
     const detail = await shownWindow(page, "book-detail");
-    await detail.waitForSelector(".lesson-page img");
-    await detail.click(".lesson-fav");
+    await detail.waitForSelector("#img-shower[src]");
+    await detail.click(".reading-fav");
     await expectToast(page, "登录或注册会员，阅读海量绘本");
     const login = await shownWindow(page, "account-login");
     expect(await shownWindows(page)).toContain("account-login");

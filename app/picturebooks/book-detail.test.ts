@@ -4,10 +4,15 @@ import type { LoggedRequest } from "../../platform/memory/scripted-http.ts";
 import type { User } from "../core/types.ts";
 import { pages as registry } from "../pages.ts";
 import type { ButtonKey } from "./book-detail.ts";
+// The page loads these at their first use; loaded here, they arrive without waiting for the disk.
+import "./audio-player.ts";
+import "./book-player.ts";
 import { dubbingTexts, recordingCapMs } from "./book-dubbing.ts";
+import "../core/share.ts";
 import { dubbingDraftsKey } from "./dubbing-drafts.ts";
+import { completeness } from "./dubbing-rules.ts";
 import type { BookLesson, BookPage, BookReading } from "./library-records.ts";
-import { completeness, emptyReading, firstReadStar, recordingList, resumePage } from "./reading-rules.ts";
+import { emptyReading, firstReadStar, recordingList, resumePage } from "./reading-rules.ts";
 
 const student: User = { UserId: 12, uid: "12", token: "T", UserName: "刘子涵", UserRole: 1 };
 

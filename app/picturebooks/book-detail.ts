@@ -4,17 +4,13 @@
 
 import { html, nothing } from "lit";
 import "../core/files.ts";
-import "../core/share.ts";
 import "../core/users.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { onSwipe as onSwipeOf } from "../core/page/swipe.ts";
-import type { TourStep } from "../core/page/tour-step.ts";
 import type { PageContext } from "../page.ts";
-import "./audio-player.ts";
-import type { PlayEnd } from "./book-player.ts";
-import "./book-player.ts";
+import type { BookPlayer, PlayEnd } from "./book-player.ts";
 import "./books.ts";
-import { createDubbing, type Dubbing } from "./book-dubbing.ts";
+import type { Dubbing } from "./book-dubbing.ts";
 import type { BookLesson, BookReading } from "./library-records.ts";
 import {
   bookmarkOf,
@@ -95,24 +91,6 @@ export interface ReadingPage {
 export function isDisabled(state: ReadingState, key: ButtonKey): boolean {
   if (key === "preview" && !recordingAddress(state.current ?? undefined)) return true;
   return state.operating && state.selected !== key;
-}
-
-export function tourSteps(root: HTMLElement): TourStep[] {
-  const button = (key: ButtonKey) => root.querySelector(`[data-button="${key}"]`) ?? `[data-button="${key}"]`;
-  return [
-    { element: button("native"), text: "欣赏英美原声朗读", side: "n" },
-    { element: button("explain"), text: "聆听名师讲解", side: "n" },
-    { element: button("own"), text: "来欣赏自己的配音吧", side: "n" },
-    { element: button("dub"), text: "试试看，来一页一页的配个音吧", side: "n" },
-    { element: ".reading-fav", text: "喜欢我，就把我收藏起来吧", side: "w" },
-    { element: button("play"), text: "配音前先听听原声吧", side: "n" },
-    { element: button("record"), text: "开始录音吧", side: "n" },
-    { element: button("preview"), text: "试听一下，录得好不好", side: "n" },
-    { element: button("submit"), text: "录得不错，保存起来吧", side: "n" },
-    { element: ".reading-picture", text: "左右滑动，可以翻页哦", side: "n" },
-    { element: ".reading-recorded", text: "看到我说明页面已经有录音了，<br/>不过你可以重新再录一次哦", side: "e" },
-    { element: ".reading-share", text: "把你的配音作品分享给小伙伴欣赏吧", side: "w" },
-  ];
 }
 
 function activityButton(page: ReadingPage, key: ButtonKey, onTap: (button: Element) => void) {
@@ -221,11 +199,28 @@ export function start(context: PageContext): void {
   const { win, wt } = context;
   const lesson = { ...(win.params.lesson as BookLesson) };
   const platform = wt.platform;
-  const player = wt.bookPlayer;
+  // The page player comes with the pages (it loads beside them): no activity runs before they have.
+  let player: BookPlayer | null = null;
+  const playerReady = import("./book-player.ts").then(() => {
+    player = wt.bookPlayer;
+    return player;
+  });
   const user = wt.getUser();
   let bookmark = bookmarkOf(lesson);
   let curPageIndex = bookmark;
-  let dubbing: Dubbing;
+  // Dubbing and the share sheet are loaded at their first use: most reads need neither.
+  let dubbing: Dubbing | null = null;
+  const withDubbing = (action: (part: Dubbing) => void) => {
+    if (dubbing) {
+      action(dubbing);
+      return;
+    }
+    import("./book-dubbing.ts").then(({ createDubbing }) => {
+      if (host.closed) return;
+      dubbing ??= createDubbing(page);
+      action(dubbing);
+    });
+  };
 
   const initial: ReadingState = {
     lesson,
@@ -248,7 +243,7 @@ export function start(context: PageContext): void {
     },
     release() {
       const { selected, pages } = page.host.state;
-      if (selected === "native") curPageIndex = resumePage(player.playIndex, pages.length);
+      if (selected === "native") curPageIndex = resumePage(player?.playIndex ?? 0, pages.length);
       page.host.set({ selected: null, operating: false });
     },
     loadReading,
@@ -260,7 +255,7 @@ export function start(context: PageContext): void {
 
   const on: Handlers = {
     back,
-    help: () => wt.startTour(tourSteps(context.root)),
+    help: () => import("./book-detail-tour.ts").then(({ tourSteps }) => wt.startTour(tourSteps(context.root))),
     share,
     favourite,
     rotateBack() {
@@ -273,11 +268,11 @@ export function start(context: PageContext): void {
         native: nativeAudio,
         explain: explanation,
         own: ownReading,
-        dub: () => dubbing.enter(),
-        play: (element) => dubbing.playPage(element),
-        record: (element) => dubbing.record(element),
-        preview: (element) => dubbing.preview(element),
-        submit: () => dubbing.submit(),
+        dub: () => withDubbing((part) => part.enter()),
+        play: (element) => withDubbing((part) => part.playPage(element)),
+        record: (element) => withDubbing((part) => part.record(element)),
+        preview: (element) => withDubbing((part) => part.preview(element)),
+        submit: () => withDubbing((part) => part.submit()),
       };
       handlers[key](button);
     },
@@ -285,18 +280,24 @@ export function start(context: PageContext): void {
 
   const host = createPageHost(context, initial, () => view(page, on));
   page.host = host;
-  dubbing = createDubbing(page);
 
   function stopAll(): void {
-    player.stop();
-    wt.player.stop();
-    dubbing.stopRecording();
+    player?.stop();
+    // The audio player is in the window only once an effect sound or dubbing has loaded it.
+    if ("player" in wt) wt.player.stop();
+    dubbing?.stopRecording();
   }
 
   host.onClose(() => {
     stopAll();
     platform.device.keepAwake(false);
   });
+
+  /** The page player once the pages are there; otherwise the toast, and none. */
+  function loadedPlayer(): BookPlayer | null {
+    if (noPages()) return null;
+    return player;
+  }
 
   function noPages(): boolean {
     if (host.state.pages.length > 0) return false;
@@ -305,7 +306,8 @@ export function start(context: PageContext): void {
   }
 
   function nativeAudio(button: Element): void {
-    if (noPages()) return;
+    const player = loadedPlayer();
+    if (!player) return;
     if (host.state.selected === "native") {
       player.stop();
       page.release();
@@ -326,7 +328,7 @@ export function start(context: PageContext): void {
     const guest = wt.isGuest();
     const outcome = firstReadStar(lesson, host.state.reading, guest, ended);
     if (outcome === "none") return;
-    wt.player.playWin();
+    import("./audio-player.ts").then(() => wt.player.playWin());
     if (outcome === "login") {
       wt.showConfirm(texts.loginForStar, null, ["再看看吧", "现在登录"], () => wt.showLogin());
       return;
@@ -336,6 +338,8 @@ export function start(context: PageContext): void {
   }
 
   function playRecordings(key: "explain" | "own", addresses: string[], button: Element): void {
+    const player = loadedPlayer();
+    if (!player) return;
     player.stop();
     page.select(key, button);
     player.init("img-shower", recordingList(addresses, host.state.pages, player.pageInterval));
@@ -350,7 +354,7 @@ export function start(context: PageContext): void {
       return;
     }
     if (host.state.selected === "explain") {
-      player.stop();
+      player?.stop();
       page.release();
       return;
     }
@@ -365,7 +369,7 @@ export function start(context: PageContext): void {
       return;
     }
     if (host.state.selected === "own") {
-      player.stop();
+      player?.stop();
       page.release();
       return;
     }
@@ -374,33 +378,34 @@ export function start(context: PageContext): void {
 
   function swipe(direction: "left" | "right"): void {
     const { readBypaging, operating, selected } = host.state;
+    const turning = host.state.pages.length > 0 ? player : null;
     if (direction === "left" && !readBypaging && !operating) {
       const button = context.root.querySelector('[data-button="native"]');
       if (button) on.tap("native", button);
       return;
     }
-    if (direction === "left" && player.playIndex >= player.pages.length - 1) {
+    if (!turning || (direction === "left" && turning.playIndex >= turning.pages.length - 1)) {
       platform.dialogs.toast(texts.cannotTurn);
       return;
     }
-    if (selected === "record" || dubbing.isRecording()) {
+    if (selected === "record" || dubbing?.isRecording()) {
       platform.dialogs.toast(texts.recordingTurn);
       return;
     }
-    if (direction === "right" && player.playIndex < 1) {
+    if (direction === "right" && turning.playIndex < 1) {
       platform.dialogs.toast(texts.cannotTurn);
       return;
     }
-    const before = player.playIndex;
-    if (direction === "left") player.next(() => page.release());
-    else player.previous(() => page.release());
-    if (readBypaging && player.playIndex !== before) dubbing.turned();
+    const before = turning.playIndex;
+    if (direction === "left") turning.next(() => page.release());
+    else turning.previous(() => page.release());
+    if (readBypaging && turning.playIndex !== before) dubbing?.turned();
   }
 
   function back(): void {
     stopAll();
     if (host.state.readBypaging) {
-      dubbing.leave();
+      dubbing?.leave();
       return;
     }
     platform.device.lockPortrait();
@@ -410,14 +415,17 @@ export function start(context: PageContext): void {
 
   function share(): void {
     const current = wt.getUser();
-    wt.share.show(
-      readingShareInfo(lesson, current, host.state.reading),
-      (text) => {
-        if (text) platform.dialogs.toast(text);
-        host.set({ award: null });
-      },
-      (text) => platform.dialogs.toast(text),
-    );
+    import("../core/share.ts").then(() => {
+      if (host.closed) return;
+      wt.share.show(
+        readingShareInfo(lesson, current, host.state.reading),
+        (text) => {
+          if (text) platform.dialogs.toast(text);
+          host.set({ award: null });
+        },
+        (text) => platform.dialogs.toast(text),
+      );
+    });
   }
 
   function favourite(): void {
@@ -447,7 +455,8 @@ export function start(context: PageContext): void {
       lesson.LessonId,
       (pages) => {
         const list = (Array.isArray(pages) ? pages : []) as DubbingPage[];
-        wt.files.getLessonCache(list, 0, () => {
+        wt.files.getLessonCache(list, 0, async () => {
+          const player = await playerReady;
           if (host.closed) return;
           host.set({ pages: list });
           if (list.length > 0) {

@@ -3,17 +3,13 @@
 // A recording is kept in its file and in the drafts until the server has confirmed the save.
 
 import { createLocalPaths } from "../core/local-paths.ts";
+import "./audio-player.ts";
+import "./book-player.ts";
 import type { ButtonKey, ReadingPage } from "./book-detail.ts";
 import { applyDrafts, createDubbingDrafts } from "./dubbing-drafts.ts";
+import { annotatePages, completeness, recordedSeconds, submitStep } from "./dubbing-rules.ts";
 import type { BookReading } from "./library-records.ts";
-import {
-  annotatePages,
-  completeness,
-  type DubbingPage,
-  recordedSeconds,
-  recordingAddress,
-  submitStep,
-} from "./reading-rules.ts";
+import { type DubbingPage, recordingAddress } from "./reading-rules.ts";
 
 export const dubbingTexts = {
   turnRecording: "录音时不能翻页哦",

@@ -73,12 +73,17 @@ function readingRun(bench: BenchContext) {
       const start = await startApp(context, "/");
       const { page, network } = start;
       const homeFrame = await windowFrame(page, "home");
-      await homeFrame.evaluate(
+      // The sign-in goes through the core test page, which carries the account client.
+      const launch = await windowFrame(page, "index");
+      await launch.evaluate(() => window.wt?.platform.windows.open("e2e-core", { show: true }));
+      const core = await shownFrame(page, "e2e-core");
+      await core.evaluate(
         () =>
           new Promise<void>((resolve, reject) =>
             window.wt?.account.login("13900000001", "000001", () => resolve(), reject),
           ),
       );
+      await launch.evaluate(() => window.wt?.platform.windows.close("e2e-core"));
       const values: Record<string, number[]> = {};
       const add = (name: string, samples: number[]) => {
         values[name] = [...(values[name] ?? []), ...samples];
