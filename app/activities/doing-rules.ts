@@ -5,7 +5,7 @@ import type { ShareInfo } from "../core/share-links.ts";
 import type { DubbingPage } from "../picturebooks/reading-rules.ts";
 import type { HwContent, HwPage, HwSubmission } from "./homework-records.ts";
 
-export { completeness, recordedSeconds, submitStep } from "../picturebooks/reading-rules.ts";
+export { completeness, recordedSeconds, submitStep } from "../picturebooks/dubbing-rules.ts";
 
 /** A page of the content with the recording state the doing page adds. */
 export type DoingPage = HwPage &
