@@ -271,7 +271,7 @@ export function start(context: PageContext): void {
                 <span class="detail-redo-text">${reviewTexts.redo}</span>
               </button>`
         }
-        <button type="button" class="detail-stars" aria-label="老师点评" @click=${tap("review")}>
+        <button type="button" class="detail-stars" @click=${tap("review")}>
           ${
             stars.waiting
               ? html`<span class="detail-stars-waiting">${reviewTexts.waiting}</span>`
