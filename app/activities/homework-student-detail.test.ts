@@ -2,6 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-shell.ts";
 import type { User } from "../core/types.ts";
 import { pages as registry } from "../pages.ts";
+// The pages load these beside their first request; loaded here, they are there at once.
+import "../core/share.ts";
+import "../core/users.ts";
+import "../picturebooks/audio-player.ts";
+import "../picturebooks/book-player.ts";
 import { recordingPages } from "./detail-rules.ts";
 import type { HwContent } from "./homework-records.ts";
 import { litStars } from "./homework-student-comment.ts";

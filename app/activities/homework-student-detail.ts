@@ -4,13 +4,10 @@
 
 import { html, nothing } from "lit";
 import "../core/files.ts";
-import "../core/share.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { onSwipe } from "../core/page/swipe.ts";
 import type { TourStep } from "../core/page/tour-step.ts";
 import type { PageContext } from "../page.ts";
-import "../picturebooks/audio-player.ts";
-import "../picturebooks/book-player.ts";
 import { isReviewed, recordingPages, reviewText, reviewTexts, starBlock } from "./detail-rules.ts";
 import { homeworkShareInfo } from "./doing-rules.ts";
 import type { HwContent, HwPage } from "./homework-records.ts";
@@ -58,7 +55,20 @@ export function tourSteps(root: HTMLElement): TourStep[] {
 export function start(context: PageContext): void {
   const { win, wt, root } = context;
   const platform = wt.platform;
-  const player = wt.bookPlayer;
+  // The players load beside the pages: nothing plays before the pages have come.
+  let mediaLoaded = false;
+  const media = Promise.all([import("../picturebooks/book-player.ts"), import("../picturebooks/audio-player.ts")]).then(
+    () => {
+      mediaLoaded = true;
+    },
+  );
+  const bp = () => wt.bookPlayer;
+  const stopBook = () => {
+    if (mediaLoaded) wt.bookPlayer.stop();
+  };
+  const stopAudio = () => {
+    if (mediaLoaded) wt.player.stop();
+  };
   const toast = (text: string) => platform.dialogs.toast(text);
   let host: PageHost<DetailState>;
 
@@ -75,18 +85,18 @@ export function start(context: PageContext): void {
       return;
     }
     if (host.state.active === "native") {
-      player.stop();
+      stopBook();
       release();
       return;
     }
     choose("native", button);
-    player.init("img-shower", host.state.pages);
+    bp().init("img-shower", host.state.pages);
     wt.checkBookDirection(host.state.pages);
-    player.playAudio(() => release());
+    bp().playAudio(() => release());
   }
 
   function own(button: Element): void {
-    player.stop();
+    stopBook();
     if (host.state.pages.length === 0) {
       toast(detailTexts.ownNotLoaded);
       return;
@@ -96,12 +106,12 @@ export function start(context: PageContext): void {
       return;
     }
     choose("own", button);
-    player.init("img-shower", recordingPages(host.state.pages, host.state.hwContent));
+    bp().init("img-shower", recordingPages(host.state.pages, host.state.hwContent));
     // Each recording is a file of its own, even a single one or one on the first page alone.
-    player.isSingleAudio = false;
+    bp().isSingleAudio = false;
     wt.checkBookDirection(host.state.pages);
-    player.play(() => {
-      player.stop();
+    bp().play(() => {
+      stopBook();
       release();
     });
   }
@@ -111,8 +121,8 @@ export function start(context: PageContext): void {
       toast(reviewTexts.noReview);
       return;
     }
-    wt.player.stop();
-    player.stop();
+    stopAudio();
+    stopBook();
     host.set({ active: null, reviewShown: true });
   }
 
@@ -123,21 +133,21 @@ export function start(context: PageContext): void {
       return;
     }
     if (host.state.active === "voice") {
-      wt.player.stop();
+      stopAudio();
       release();
       return;
     }
     choose("voice", button);
-    wt.player.playOne(address, () => release());
+    media.then(() => wt.player.playOne(address, () => release()));
   }
 
   function closeReview(): void {
-    wt.player.stop();
+    stopAudio();
     host.set({ reviewShown: false, active: null });
   }
 
   function redo(): void {
-    player.stop();
+    stopBook();
     platform.windows.open("homework-student-doing", { params: { hwContent: host.state.hwContent }, show: false });
   }
 
@@ -148,40 +158,42 @@ export function start(context: PageContext): void {
   };
 
   function swipe(direction: "left" | "right"): void {
-    if (host.state.reviewShown) return;
+    if (host.state.reviewShown || !mediaLoaded) return;
     if (direction === "left") {
       if (host.state.active === null) {
         const button = root.querySelector('[data-button="own"]');
         if (button) own(button);
         return;
       }
-      if (player.playIndex >= player.pages.length - 1) {
+      if (bp().playIndex >= bp().pages.length - 1) {
         toast(detailTexts.cannotTurn);
         return;
       }
-      player.next(() => release());
+      bp().next(() => release());
       return;
     }
-    if (player.playIndex < 1) {
+    if (bp().playIndex < 1) {
       toast(detailTexts.cannotTurn);
       return;
     }
-    player.previous(() => release());
+    bp().previous(() => release());
   }
 
   function share(): void {
-    wt.share.show(
-      homeworkShareInfo(host.state.hwContent, wt.getUser()),
-      (text) => {
-        if (text) toast(text);
-      },
-      (text) => toast(text),
+    import("../core/share.ts").then(() =>
+      wt.share.show(
+        homeworkShareInfo(host.state.hwContent, wt.getUser()),
+        (text) => {
+          if (text) toast(text);
+        },
+        (text) => toast(text),
+      ),
     );
   }
 
   function back(): void {
-    player.stop();
-    wt.player.stop();
+    stopBook();
+    stopAudio();
     platform.device.keepAwake(false);
     platform.device.lockPortrait();
     host.setTimeout(() => win.close(), 10);
@@ -198,21 +210,22 @@ export function start(context: PageContext): void {
     wt.waiting(detailTexts.loading);
     wt.homeworks.loadHomeworkPages(
       id,
-      (list) => {
-        wt.closeWaiting();
-        const pages = Array.isArray(list) ? list : [];
-        if (pages.length === 0) {
-          toast(detailTexts.noPages);
-          host.setTimeout(() => win.close(), emptyCloseMs);
-          return;
-        }
-        wt.files.getHomeworkCache(pages, 0, () => {
-          if (host.closed) return;
-          host.set({ pages });
-          player.init("img-shower", pages);
-          player.setImage();
-        });
-      },
+      (list) =>
+        media.then(() => {
+          wt.closeWaiting();
+          const pages = Array.isArray(list) ? list : [];
+          if (pages.length === 0) {
+            toast(detailTexts.noPages);
+            host.setTimeout(() => win.close(), emptyCloseMs);
+            return;
+          }
+          wt.files.getHomeworkCache(pages, 0, () => {
+            if (host.closed) return;
+            host.set({ pages });
+            bp().init("img-shower", pages);
+            bp().setImage();
+          });
+        }),
       (text) => {
         wt.closeWaiting();
         toast(detailTexts.loadFailed + text);
@@ -329,8 +342,8 @@ export function start(context: PageContext): void {
     view,
   );
   host.onClose(() => {
-    player.stop();
-    wt.player.stop();
+    stopBook();
+    stopAudio();
   });
   platform.windows.whenReady(() => {
     if (host.closed) return;

@@ -4,15 +4,11 @@
 
 import { html, nothing } from "lit";
 import "../core/files.ts";
-import "../core/share.ts";
-import "../core/users.ts";
 import { createLocalPaths } from "../core/local-paths.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { onSwipe } from "../core/page/swipe.ts";
 import type { TourStep } from "../core/page/tour-step.ts";
 import type { PageContext } from "../page.ts";
-import "../picturebooks/audio-player.ts";
-import "../picturebooks/book-player.ts";
 import type { DubbingPage } from "../picturebooks/reading-rules.ts";
 import {
   annotateFromContent,
@@ -26,7 +22,7 @@ import {
   showsShare,
 } from "./doing-rules.ts";
 import type { HwContent } from "./homework-records.ts";
-import { createSubmission, homeworkDrafts, restoreDrafts } from "./homework-submission.ts";
+import { createSubmission, homeworkDrafts, restoreDrafts, submissionTexts } from "./homework-submission.ts";
 import "./homeworks.ts";
 import "./homework-doing.css";
 
@@ -85,7 +81,23 @@ const buttonText = (key: DoingButton, content: HwContent) =>
 export function start(context: PageContext): void {
   const { win, wt, root } = context;
   const platform = wt.platform;
-  const player = wt.bookPlayer;
+  // The players (and the users client for the recording times) load beside the pages: nothing
+  // plays before the pages have come.
+  let mediaLoaded = false;
+  const media = Promise.all([
+    import("../picturebooks/book-player.ts"),
+    import("../picturebooks/audio-player.ts"),
+    import("../core/users.ts"),
+  ]).then(() => {
+    mediaLoaded = true;
+  });
+  const bp = () => wt.bookPlayer;
+  const stopBook = () => {
+    if (mediaLoaded) wt.bookPlayer.stop();
+  };
+  const stopAudio = () => {
+    if (mediaLoaded) wt.player.stop();
+  };
   const localPaths = createLocalPaths(platform);
   const hwContent = (win.params.hwContent ?? {}) as HwContent;
   let host: DoingHost;
@@ -115,26 +127,26 @@ export function start(context: PageContext): void {
   function play(button: Element): void {
     if (noPages()) return;
     if (host.state.active === "play") {
-      player.stop();
+      stopBook();
       release();
       return;
     }
     activate("play", button);
-    player.init("img-shower", host.state.pages);
-    player.playOnePage = true;
-    player.playIndex = host.state.current?.index ?? 0;
-    player.playTime = 0;
-    player.playAudio(() => release());
+    bp().init("img-shower", host.state.pages);
+    bp().playOnePage = true;
+    bp().playIndex = host.state.current?.index ?? 0;
+    bp().playTime = 0;
+    bp().playAudio(() => release());
   }
 
   function record(button: Element): void {
     if (noPages()) return;
-    player.stop();
+    stopBook();
     if (recording) {
       recording.cancelCap();
       wt.files.stopRecordAudio();
       release();
-      player.stop();
+      stopBook();
       return;
     }
     const current = host.state.current;
@@ -171,8 +183,8 @@ export function start(context: PageContext): void {
       if (host.state.loaded) return;
     }
     if (noPages()) return;
-    player.stop();
-    wt.player.stop();
+    stopBook();
+    stopAudio();
     if (host.state.active === "preview") {
       release();
       return;
@@ -188,7 +200,13 @@ export function start(context: PageContext): void {
     play,
     record,
     preview,
-    submit: () => submission.submit(),
+    submit: () => {
+      if (!mediaLoaded || host.state.pages.length === 0) {
+        platform.dialogs.toast(submissionTexts.noneRecorded);
+        return;
+      }
+      submission.submit();
+    },
   };
 
   function tap(key: DoingButton, button: Element): void {
@@ -198,11 +216,11 @@ export function start(context: PageContext): void {
 
   function swipe(direction: "left" | "right"): void {
     if (host.state.pages.length === 0) return;
-    if (direction === "left" && player.playIndex >= host.state.pages.length - 1) {
+    if (direction === "left" && bp().playIndex >= host.state.pages.length - 1) {
       platform.dialogs.toast(doingTexts.lastPage);
       return;
     }
-    if (direction === "right" && player.playIndex < 1) {
+    if (direction === "right" && bp().playIndex < 1) {
       platform.dialogs.toast(doingTexts.firstPage);
       return;
     }
@@ -211,12 +229,12 @@ export function start(context: PageContext): void {
       return;
     }
     release();
-    player.stop();
-    wt.player.stop();
+    stopBook();
+    stopAudio();
     wt.files.stopRecordAudio();
-    if (direction === "left") player.next(() => release());
-    else player.previous(() => release());
-    setCurrent(player.playIndex);
+    if (direction === "left") bp().next(() => release());
+    else bp().previous(() => release());
+    setCurrent(bp().playIndex);
     release();
   }
 
@@ -226,28 +244,29 @@ export function start(context: PageContext): void {
     wt.waiting(doingTexts.loading);
     wt.homeworks.loadHomeworkPages(
       id,
-      (list) => {
-        const pages = (Array.isArray(list) ? list : []) as DoingPage[];
-        if (pages.length === 0) {
-          wt.closeWaiting();
-          platform.dialogs.toast(doingTexts.emptyPages);
-          host.setTimeout(() => win.close(), emptyCloseMs);
-          return;
-        }
-        wt.files.getHomeworkCache(pages, 0, () => {
-          if (host.closed) return;
-          wt.closeWaiting();
-          annotateFromContent(pages, host.state.hwContent);
-          restoreKept(pages);
-          host.set({ pages, loaded: true });
-          player.init("img-shower", pages);
-          player.playOnePage = true;
-          player.setImage();
-          setCurrent(0);
-          wt.checkBookDirection(pages);
-          release();
-        });
-      },
+      (list) =>
+        media.then(() => {
+          const pages = (Array.isArray(list) ? list : []) as DoingPage[];
+          if (pages.length === 0) {
+            wt.closeWaiting();
+            platform.dialogs.toast(doingTexts.emptyPages);
+            host.setTimeout(() => win.close(), emptyCloseMs);
+            return;
+          }
+          wt.files.getHomeworkCache(pages, 0, () => {
+            if (host.closed) return;
+            wt.closeWaiting();
+            annotateFromContent(pages, host.state.hwContent);
+            restoreKept(pages);
+            host.set({ pages, loaded: true });
+            bp().init("img-shower", pages);
+            bp().playOnePage = true;
+            bp().setImage();
+            setCurrent(0);
+            wt.checkBookDirection(pages);
+            release();
+          });
+        }),
       (text) => {
         wt.closeWaiting();
         platform.dialogs.toast(text);
@@ -272,8 +291,8 @@ export function start(context: PageContext): void {
 
   function stopAll(): void {
     recording?.cancelCap();
-    player.stop();
-    wt.player.stop();
+    stopBook();
+    stopAudio();
     wt.files.stopRecordAudio();
   }
 

@@ -176,13 +176,15 @@ export function createSubmission(host: DoingHost, release: () => void) {
   }
 
   function share(): void {
-    wt.share.show(
-      homeworkShareInfo(content(), wt.getUser()),
-      (text) => {
-        if (text) toast(text);
-        host.set({ award: false });
-      },
-      (text) => toast(text),
+    import("../core/share.ts").then(() =>
+      wt.share.show(
+        homeworkShareInfo(content(), wt.getUser()),
+        (text) => {
+          if (text) toast(text);
+          host.set({ award: false });
+        },
+        (text) => toast(text),
+      ),
     );
   }
 
