@@ -164,7 +164,7 @@ describe("the library", () => {
     const units = await shownWindow(page, "book-unit");
     await units.locator(".lib-lesson-card").first().click();
     const video = await shownWindow(page, "book-detailv");
-    await video.waitForSelector("video");
+    await video.waitForSelector(".video-start");
     expect(await video.$eval(".wt-title", (title) => title.textContent)).toBeTruthy();
     await shot(page, video, "library-video-lesson");
   });

@@ -180,6 +180,10 @@ export interface Device {
   openUrl(url: string): void;
   /** Keeps the screen on while a page plays or records (false lets it sleep again). */
   keepAwake(on: boolean): void;
+  /** The app goes to the background; the returned function stops listening. */
+  onAppPause(handler: () => void): () => void;
+  /** The app comes back to the foreground; the returned function stops listening. */
+  onAppResume(handler: () => void): () => void;
 }
 
 export interface Images {
@@ -427,6 +431,41 @@ export interface Audio {
   setVolume(volume: number): void;
 }
 
+export interface VideoPlayerOptions {
+  src: string;
+  /** The page element the video lies over; the video follows its place and size. */
+  over: Element;
+  /** Whether the player draws its own play button in the middle of the picture. */
+  centerPlayButton: boolean;
+}
+
+/**
+ * A video player laid over a page element. It starts hidden and paused; positions are seconds
+ * with a fraction on the video's own clock.
+ */
+export interface VideoPlayer {
+  show(): void;
+  hide(): void;
+  play(): void;
+  pause(): void;
+  /** Moves the play position (also before `play`). */
+  seekTo(seconds: number): void;
+  /** Stops and rewinds; no end report follows. */
+  stop(): void;
+  /** Stops the player and takes it off the page; it cannot be used again. */
+  close(): void;
+  setMuted(muted: boolean): void;
+  position(): number;
+  /** Position updates while the video plays (every 15 to 250 ms, as the player likes). */
+  onTimeUpdate(handler: (position: number) => void): void;
+  onEnded(handler: () => void): void;
+  onError(handler: (failure: DeviceFailure) => void): void;
+}
+
+export interface Video {
+  createPlayer(options: VideoPlayerOptions): VideoPlayer;
+}
+
 /** Everything a page may ask of the shell, bound to the page's own window. */
 export interface Platform {
   readonly window: WindowHandle;
@@ -449,6 +488,7 @@ export interface Platform {
   readonly compressor: ImageCompressor;
   readonly recorder: AudioRecorder;
   readonly audio: Audio;
+  readonly video: Video;
   readonly sharing: Sharing;
   readonly capture: Capture;
 }

@@ -7,6 +7,7 @@ import type { AppEnv, ServerContext } from "./context.ts";
 import type { Db } from "./db.ts";
 import { Refusal, refusals, refuse } from "./reply.ts";
 import { accountRoutes, accountTestRoutes } from "./routes/account.ts";
+import { agentRoutes } from "./routes/agents.ts";
 import { classActivityRoutes } from "./routes/class-activities.ts";
 import { classMessageRoutes } from "./routes/class-messages.ts";
 import { classRoutes } from "./routes/classes.ts";
@@ -16,7 +17,10 @@ import { friendRoutes } from "./routes/friends.ts";
 import { hwContentRoutes } from "./routes/hw-contents.ts";
 import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
+import { productPageRoutes } from "./routes/product-pages.ts";
+import { productScoreRoutes } from "./routes/product-scores.ts";
 import { productRoutes } from "./routes/products.ts";
+import { profileListRoutes } from "./routes/profile-lists.ts";
 import { pushRoutes } from "./routes/pushs.ts";
 import { readingRoutes } from "./routes/readings.ts";
 import { schoolMessageRoutes } from "./routes/school-messages.ts";
@@ -85,6 +89,9 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     usageRoutes,
     uploadRoutes,
     productRoutes,
+    profileListRoutes,
+    productPageRoutes,
+    productScoreRoutes,
     classRoutes,
     classActivityRoutes,
     hwContentRoutes,
@@ -94,6 +101,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     libraryRoutes,
     favoriteRoutes,
     readingRoutes,
+    agentRoutes,
   ]) {
     app.route(apiRoot, routes());
   }

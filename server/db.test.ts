@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { md5Hex } from "../protocol/token.ts";
 import { openDatabase } from "./db.ts";
 import type { ClassRow, UserRow } from "./schema.ts";
-import { demoAccounts } from "./seed.ts";
+import { demoAccounts, pagingStudents } from "./seed.ts";
 import { findUserByTel } from "./users.ts";
 
 describe("database", () => {
@@ -26,7 +26,7 @@ describe("database", () => {
     try {
       expect(db.pragma("journal_mode", { simple: true })).toBe("wal");
       const { count } = db.prepare("SELECT COUNT(*) AS count FROM users").get() as { count: number };
-      expect(count).toBe(demoAccounts.length);
+      expect(count).toBe(demoAccounts.length + pagingStudents.length);
     } finally {
       db.close();
     }
@@ -46,7 +46,7 @@ describe("database", () => {
     const classes = db.prepare("SELECT * FROM classes ORDER BY ClassId").all() as ClassRow[];
     expect(classes[0]).toMatchObject({ ClassId: 1, ClassName: "未分班" });
     const students = db.prepare("SELECT * FROM users WHERE UserRole = 1").all() as UserRow[];
-    expect(students).toHaveLength(3);
+    expect(students).toHaveLength(3 + pagingStudents.length);
     for (const student of students) {
       const own = classes.find((row) => row.ClassId === student.ClassId);
       expect(own?.ClassId).toBeGreaterThan(1);
@@ -80,7 +80,7 @@ describe("database", () => {
   it("seeds class memberships, friends and usage times for the demo students", () => {
     const db = openDatabase(":memory:", new Date(2024, 4, 20, 12, 0));
     const count = (sql: string) => (db.prepare(sql).get() as { count: number }).count;
-    expect(count("SELECT COUNT(*) AS count FROM class_members")).toBe(5);
+    expect(count("SELECT COUNT(*) AS count FROM class_members")).toBe(5 + pagingStudents.length);
     expect(count("SELECT COUNT(*) AS count FROM user_friends")).toBe(2);
     expect(count("SELECT COUNT(*) AS count FROM usage_days WHERE Day = '2024-05-20'")).toBe(3);
     db.close();

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import { seedDemoActivitiesIfEmpty } from "./demo-activities.ts";
 import { seedLibraryIfEmpty } from "./demo-library.ts";
+import { seedWorksIfEmpty } from "./demo-works.ts";
 import { addedColumns, schema } from "./schema.ts";
 import { seedIfEmpty } from "./seed.ts";
 
@@ -18,7 +19,8 @@ function addMissingColumns(db: Db): void {
 
 /**
  * Opens (or creates) the database, brings its schema up and seeds the demo school on first start
- * (its usage times counted back from `now`), and the demo library when it has none.
+ * (its usage times counted back from `now`), the demo library when it has none, and the demo
+ * students' works when there are none.
  */
 export function openDatabase(file: string, now: Date = new Date()): Db {
   const db = new Database(file);
@@ -32,5 +34,6 @@ export function openDatabase(file: string, now: Date = new Date()): Db {
   seedIfEmpty(db, now);
   seedLibraryIfEmpty(db, now);
   seedDemoActivitiesIfEmpty(db, now);
+  seedWorksIfEmpty(db, now);
   return db;
 }

@@ -35,7 +35,9 @@ const check = (headers: Headers, id: number, userId: number, prodType: number | 
   callApi(fixture.server, "GET", address(id, userId, prodType), { headers });
 const copy = (headers: Headers, id: number, userId: number, prodType: number | string = 1) =>
   callApi(fixture.server, "POST", address(id, userId, prodType), { headers });
-const products = () => fixture.server.db.prepare("SELECT * FROM products ORDER BY ProductId").all() as ProductRow[];
+/** The copies made by the share sheet (the seeded works are made ones, of source 0). */
+const products = () =>
+  fixture.server.db.prepare("SELECT * FROM products WHERE SourceType > 0 ORDER BY ProductId").all() as ProductRow[];
 
 describe("an activity copied into the works area", () => {
   it("is not a work before the copy, and is one after it", async () => {

@@ -1,6 +1,8 @@
 // The whole database schema in one place. Every statement may run again on an existing file.
 // Column names are the field names of the REST interface, so rows go out as records unchanged.
 
+import { agentSchema } from "./agents/agent-schema.ts";
+
 /** The pseudo-class of students without a class; real classes have ids above it. */
 export const unassignedClassId = 1;
 export const unassignedClassName = "未分班";
@@ -136,6 +138,30 @@ CREATE INDEX IF NOT EXISTS products_by_user ON products (UserId);
 
 -- An item is copied into a user's works once.
 CREATE UNIQUE INDEX IF NOT EXISTS products_by_source ON products (UserId, SourceType, SourceId) WHERE SourceType > 0;
+
+-- The pages of a made work, in the order of \`Seq\`; picture and recording are stored names of
+-- uploads of kind "Product" (or, for the seeded works, names of the library's media).
+CREATE TABLE IF NOT EXISTS product_pages (
+  PageId INTEGER PRIMARY KEY AUTOINCREMENT,
+  ProductId INTEGER NOT NULL REFERENCES products (ProductId) ON DELETE CASCADE,
+  Seq INTEGER NOT NULL DEFAULT 0,
+  PageImage TEXT NOT NULL DEFAULT '',
+  PageAudio TEXT NOT NULL DEFAULT '',
+  PageVideo TEXT NOT NULL DEFAULT '',
+  PageAudioStart REAL NOT NULL DEFAULT 0,
+  PageAudioEnd REAL NOT NULL DEFAULT 0
+);
+
+CREATE INDEX IF NOT EXISTS product_pages_by_product ON product_pages (ProductId, Seq);
+
+-- The stars a user gave a work: once per user and work.
+CREATE TABLE IF NOT EXISTS product_flowers (
+  ProductId INTEGER NOT NULL REFERENCES products (ProductId) ON DELETE CASCADE,
+  UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  Flowers INTEGER NOT NULL,
+  GivenAt TEXT NOT NULL,
+  PRIMARY KEY (ProductId, UserId)
+);
 
 -- A reading activity published to a class; its students upload their page recordings under HwId.
 CREATE TABLE IF NOT EXISTS homeworks (
@@ -342,7 +368,7 @@ CREATE TABLE IF NOT EXISTS star_grants (
   GrantedAt TEXT NOT NULL,
   PRIMARY KEY (UserId, Reason, SourceId)
 );
-`;
+${agentSchema}`;
 
 /** Columns added after a table was first created: added to older database files on open. */
 export const addedColumns = [
@@ -414,6 +440,17 @@ export interface ProductRow {
   Flowers: number;
   SourceType: number;
   SourceId: number;
+}
+
+export interface ProductPageRow {
+  PageId: number;
+  ProductId: number;
+  Seq: number;
+  PageImage: string;
+  PageAudio: string;
+  PageVideo: string;
+  PageAudioStart: number;
+  PageAudioEnd: number;
 }
 
 export interface GradeRow {

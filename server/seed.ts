@@ -2,6 +2,7 @@
 import type Database from "better-sqlite3";
 import { subDays } from "date-fns";
 import { md5Hex } from "../protocol/token.ts";
+import { seedDemoAgents } from "./agents/demo-agents.ts";
 import { seedDemoNotices } from "./demo-notices.ts";
 import { unassignedClassId } from "./schema.ts";
 import { dayText, timestampText } from "./time.ts";
@@ -65,6 +66,28 @@ const demoUsers: DemoUser[] = [
   { tel: "13900000011", name: "赵欣怡", role: 1, roleLabel: "学生", sex: 2, birthday: "2017-09-03", classKey: "g1" },
   { tel: "13900000021", name: "孙浩然", role: 1, roleLabel: "学生", sex: 1, birthday: "2016-11-20", classKey: "g2" },
   { tel: "13900000002", name: "周小雨", role: 2, roleLabel: "预约学生", sex: 2, birthday: "2018-03-08" },
+];
+
+/** The class of the students that fill more than one page of the student list. */
+const pagingClassKey = "g6-1";
+const pagingStudentCount = 27;
+const pagingStudentNames = "安白陈丁范高韩何江金康林马南欧潘秦任宋唐田汪吴夏许杨叶";
+
+/** Enough students in one grade and class for the student list to page (tel 13912345601 on). */
+export const pagingStudents: DemoUser[] = Array.from({ length: pagingStudentCount }, (_, index) => ({
+  tel: `139123456${String(index + 1).padStart(2, "0")}`,
+  name: `${pagingStudentNames[index] ?? "林"}小${"一二三四五六七八九十"[index % 10]}`,
+  role: 1,
+  roleLabel: "学生",
+  sex: index % 2 === 0 ? 1 : 2,
+  birthday: `2016-0${(index % 9) + 1}-1${index % 10}`,
+  classKey: pagingClassKey,
+}));
+
+/** The demo student's shares of his class's activities, which his profile lists. */
+const demoActivityShares: { tel: string; activity: string; content: string }[] = [
+  { tel: "13900000001", activity: "春天的故事", content: "春天的故事 第一课" },
+  { tel: "13900000001", activity: "小熊过河", content: "小熊过河" },
 ];
 
 /** The school's menus: the app stores them as they come. */
@@ -176,7 +199,7 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
     );
     const insertMember = db.prepare("INSERT INTO class_members (ClassId, UserId) VALUES (?, ?)");
     const userIds = new Map<string, number>();
-    for (const user of demoUsers) {
+    for (const user of [...demoUsers, ...pagingStudents]) {
       const classId = (user.classKey && classIds.get(user.classKey)) || unassignedClassId;
       const result = insertUser.run({
         schoolId,
@@ -195,6 +218,10 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
       userIds.set(user.tel, userId);
       if (classId !== unassignedClassId) insertMember.run(classId, userId);
     }
+    const insertShare = db.prepare(
+      "INSERT INTO hw_contents (HwId, UserId, HwContentName) SELECT HwId, ?, ? FROM homeworks WHERE HwName = ?",
+    );
+    for (const share of demoActivityShares) insertShare.run(userIds.get(share.tel), share.content, share.activity);
     const insertFriend = db.prepare(
       "INSERT INTO user_friends (ApplicantId, TargetId, Status, CreatedAt) VALUES (?, ?, ?, ?)",
     );
@@ -211,6 +238,7 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
       });
     }
     seedDemoNotices(db, schoolId, classIds, userIds, now);
+    seedDemoAgents(db, userIds, now);
   })();
   return true;
 }

@@ -1,10 +1,12 @@
 // Who may upload a file for which record, and which record column the upload itself then changes.
 // Id 0 names no record (one not made yet): it is open to whoever may make such a record.
 import { outranks, userRefusals } from "./access.ts";
+import { findOrderRow, settleOrder } from "./agents/agent-queries.ts";
 import { isManagement, isStaff, sameSchool } from "./auth.ts";
 import { isClassMember } from "./class-members.ts";
 import type { Db } from "./db.ts";
 import { Refusal, refusals } from "./reply.ts";
+import { agentRefusals } from "./routes/agents.ts";
 import type { ClassRow, HomeworkRow, ProductRow, UserRow } from "./schema.ts";
 import type { UploadKind } from "./upload-store.ts";
 import { findUserById } from "./users.ts";
@@ -17,7 +19,9 @@ export const uploadAccessRefusals = {
 
 /** The column an upload writes its address into: a user's picture or chat QR code, a class's picture. */
 export type AttachedRecord =
-  { table: "users"; column: "IconUrl" | "WxQr"; id: number } | { table: "classes"; column: "IconUrl"; id: number };
+  | { table: "users"; column: "IconUrl" | "WxQr"; id: number }
+  | { table: "classes"; column: "IconUrl"; id: number }
+  | { table: "agent_orders"; column: "OrderImage"; id: number };
 
 const noRight = () => new Refusal(refusals.noRight);
 
@@ -63,6 +67,13 @@ function checkProduct(db: Db, actor: UserRow, id: number): void {
   throw noRight();
 }
 
+function checkAgentOrder(db: Db, actor: UserRow, id: number): AttachedRecord {
+  const order = findOrderRow(db, id);
+  if (!order) throw new Refusal(agentRefusals.noOrder);
+  if (!sameSchool(actor, order.SchoolId)) throw noRight();
+  return { table: "agent_orders", column: "OrderImage", id };
+}
+
 /**
  * Refuses an upload that the user may not make for the record `id` of the kind; answers the record
  * column that the upload sets, if any.
@@ -90,8 +101,9 @@ export function checkUploadAccess(db: Db, actor: UserRow, kind: UploadKind, id: 
       checkProduct(db, actor, id);
       return undefined;
     case "AgentOrder":
+      // The voucher of a withdrawal settles the order: the management of the agent's school only.
       if (!isManagement(actor)) throw noRight();
-      return undefined;
+      return checkAgentOrder(db, actor, id);
     case "book":
       // A page recording of the user's own reading.
       return undefined;
@@ -101,7 +113,9 @@ export function checkUploadAccess(db: Db, actor: UserRow, kind: UploadKind, id: 
 /** Writes the stored file's address into the record the upload belongs to. */
 export function attachUpload(db: Db, record: AttachedRecord, address: string): void {
   // Table and column come from the fixed cases above, never from the request.
-  if (record.table === "users") {
+  if (record.table === "agent_orders") {
+    settleOrder(db, record.id, { name: address.slice(address.lastIndexOf("/") + 1), address });
+  } else if (record.table === "users") {
     db.prepare(`UPDATE users SET ${record.column} = ? WHERE UserId = ?`).run(address, record.id);
   } else {
     db.prepare("UPDATE classes SET IconUrl = ? WHERE ClassId = ?").run(address, record.id);

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { userRefusals } from "./access.ts";
 import { refusals } from "./reply.ts";
+import { agentRefusals } from "./routes/agents.ts";
 import { uploadRefusals } from "./routes/uploads.ts";
 import { demo, far, guestHeaders, type Headers, useServer } from "./testing.ts";
 import { uploadAccessRefusals } from "./upload-access.ts";
@@ -57,7 +58,8 @@ const storedName = /^[0-9a-f]{32}\.png$/;
 
 describe("kinds", () => {
   it.each(uploadKinds)("takes %s", async (kind) => {
-    const { reply } = await upload(as(principal), 0, kind);
+    // A voucher belongs to a withdrawal order that exists (the demo's first).
+    const { reply } = await upload(as(principal), kind === "AgentOrder" ? 1 : 0, kind);
     expect(reply.Code, JSON.stringify(reply)).toBe(1);
     expect(reply.Name).toMatch(storedName);
     expect(readdirSync(join(fixture.server.dataDir, "uploads", kind))).toEqual([reply.Name]);
@@ -200,8 +202,10 @@ describe("access", () => {
     ["Product", "a teacher of the school", otherTeacher, () => addProduct(student), ok],
     ["Product", "another school's teacher", farTeacher, () => addProduct(student), refusals.noRight],
     ["Product", "no such work", student, () => 99999, uploadAccessRefusals.noProduct],
-    ["AgentOrder", "the management", vice, () => 7, ok],
-    ["AgentOrder", "a teacher", teacher, () => 7, refusals.noRight],
+    ["AgentOrder", "the management", vice, () => 1, ok],
+    ["AgentOrder", "a teacher", teacher, () => 1, refusals.noRight],
+    ["AgentOrder", "another school's principal", far.principal, () => 1, refusals.noRight],
+    ["AgentOrder", "no such order", vice, () => 99999, agentRefusals.noOrder],
     ["book", "a trial student", trial, () => 12, ok],
     ["book", "a guest", null, () => 12, refusals.signInFirst],
   ])("%s: %s", async (kind, _, actor, id, refusal) => {

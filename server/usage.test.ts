@@ -129,9 +129,17 @@ describe("usage reads", () => {
     expect(reply).toEqual({ Code: 0, Error: usageRefusals.badDate });
   });
 
-  it("shows a user's times within the school only", async () => {
+  it("shows a user's times to the user and the school's staff only", async () => {
     const path = `/data/api/usertimes/${idOf(student)}`;
-    expect((await callApi(fixture.server, "GET", path, { headers: as(classmate) })).Code).toBe(1);
+    expect((await callApi(fixture.server, "GET", path, { headers: as(student) })).Code).toBe(1);
+    expect(await callApi(fixture.server, "GET", `${path}?fromDate=2024-05-01`, { headers: as(classmate) })).toEqual({
+      Code: 0,
+      Error: refusals.noRight,
+    });
+    expect(await callApi(fixture.server, "GET", path, { headers: as(classmate) })).toEqual({
+      Code: 0,
+      Error: refusals.noRight,
+    });
     expect((await callApi(fixture.server, "GET", path, { headers: as(teacher) })).Code).toBe(1);
     addSecondSchool(fixture.server.db);
     expect(await callApi(fixture.server, "GET", path, { headers: as(far.student) })).toEqual({

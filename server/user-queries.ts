@@ -32,13 +32,21 @@ export function addKeyCondition(filter: UserFilter, key: string): void {
   addCondition(filter, "(u.UName LIKE ? ESCAPE '\\' OR u.Tel LIKE ? ESCAPE '\\')", pattern, pattern);
 }
 
-export function pagedUsers(db: Db, filter: UserFilter, paging: Paging): { rows: UserRow[]; total: number } {
+/** The orders a user list may take: by id, or newest first. */
+export type UserOrder = "u.UserId" | "u.UserId DESC";
+
+export function pagedUsers(
+  db: Db,
+  filter: UserFilter,
+  paging: Paging,
+  order: UserOrder = "u.UserId",
+): { rows: UserRow[]; total: number } {
   const where = filter.conditions.join(" AND ");
   const { total } = db.prepare(`SELECT COUNT(*) AS total FROM users u WHERE ${where}`).get(...filter.params) as {
     total: number;
   };
   const rows = db
-    .prepare(`SELECT u.* FROM users u WHERE ${where} ORDER BY u.UserId LIMIT ? OFFSET ?`)
+    .prepare(`SELECT u.* FROM users u WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
     .all(...filter.params, paging.pageSize, paging.offset) as UserRow[];
   return { rows, total };
 }

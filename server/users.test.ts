@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { refusals } from "./reply.ts";
+import { pagingStudents } from "./seed.ts";
 import { callApi, demo, far, guestHeaders, type Headers, signInHeaders, useServer } from "./testing.ts";
 import { fieldRefusals } from "./user-field-updates.ts";
 import { findUserByTel } from "./users.ts";
@@ -26,31 +27,35 @@ async function list(tel: string, query: string): Promise<Page> {
   return reply.Items as Page;
 }
 
+/** The three demo students by the start of their phone numbers, apart from the paging class. */
+const demoOnly = "Key=1390000";
+
 const names = (page: Page) => page.Items.map((item) => item.UName);
 
 describe("user lists", () => {
-  it("lists the school's students with their classes and texts for role and type", async () => {
-    const page = await list(teacher, "page=1&PageSize=25&UserType=1&Term=0&GradeId=0&ClassId=0");
-    expect(page.TotalItems).toBe(3);
-    expect(names(page)).toEqual(["刘子涵", "赵欣怡", "孙浩然"]);
-    expect(page.Items[0]).toMatchObject({
+  it("lists the school's students, newest first, with their classes and texts for role and type", async () => {
+    const all = await list(teacher, "page=1&PageSize=25&UserType=1&Term=0&GradeId=0&ClassId=0");
+    expect(all.TotalItems).toBe(3 + pagingStudents.length);
+    const page = await list(teacher, `page=1&PageSize=25&UserType=1&Term=0&GradeId=0&ClassId=0&${demoOnly}`);
+    expect(names(page)).toEqual(["孙浩然", "赵欣怡", "刘子涵"]);
+    expect(page.Items[2]).toMatchObject({
       UserId: idOf(student),
       Tel: student,
       UserRole: "学生",
       UserType: "学生",
       Classes: [{ Id: classIdOf("一年级1班"), Name: "一年级1班" }],
     });
-    expect(page.Items[0]).not.toHaveProperty("PasswordHash");
+    expect(page.Items[2]).not.toHaveProperty("PasswordHash");
   });
 
   it("pages with page or Page; a page shorter than PageSize is the last", async () => {
-    const first = await list(teacher, "page=1&PageSize=2&UserType=1");
+    const first = await list(teacher, `page=1&PageSize=2&UserType=1&${demoOnly}`);
     expect(first).toMatchObject({ PageSize: 2, TotalItems: 3 });
     expect(first.Items).toHaveLength(2);
-    const second = await list(teacher, "page=2&PageSize=2&UserType=1");
+    const second = await list(teacher, `page=2&PageSize=2&UserType=1&${demoOnly}`);
     expect(second.Items).toHaveLength(1);
-    expect(names(second)).toEqual(["孙浩然"]);
-    expect(names(await list(teacher, "Page=2&PageSize=2&UserType=1"))).toEqual(["孙浩然"]);
+    expect(names(second)).toEqual(["刘子涵"]);
+    expect(names(await list(teacher, `Page=2&PageSize=2&UserType=1&${demoOnly}`))).toEqual(["刘子涵"]);
   });
 
   it.each([
@@ -58,7 +63,7 @@ describe("user lists", () => {
     ["a part of the phone", "Key=0021", ["孙浩然"]],
     ["a LIKE wildcard taken literally", "Key=%25", []],
     ["a class", "ClassId=CLASS_G2", ["孙浩然"]],
-    ["a grade", "GradeId=1", ["刘子涵", "赵欣怡"]],
+    ["a grade", "GradeId=1", ["赵欣怡", "刘子涵"]],
     ["the students without a class", "ClassId=1", []],
   ])("filters by %s", async (_label, query, expected) => {
     const resolved = query.replace("CLASS_G2", String(classIdOf("二年级1班")));
@@ -83,7 +88,7 @@ describe("user lists", () => {
 
   it("answers at /api/users without the slash", async () => {
     const reply = await callApi(fixture.server, "GET", "/data/api/users?UserType=1", { headers: as(teacher) });
-    expect((reply.Items as Page).TotalItems).toBe(3);
+    expect((reply.Items as Page).TotalItems).toBe(3 + pagingStudents.length);
   });
 
   it.each<[string, () => Headers, string]>([

@@ -23,9 +23,13 @@ export interface UserTimeDay {
   Books: unknown;
 }
 
-/** The phone's local date text of a day, without the time of day. */
+/**
+ * The phone's local day as "yyyy-MM-dd": a locale's own short date ("3/5/2019", "05.03.2019")
+ * could be read by the server with day and month the wrong way round.
+ */
 export function localDateText(date: Date): string {
-  return new Intl.DateTimeFormat(undefined, { year: "numeric", month: "numeric", day: "numeric" }).format(date);
+  const two = (value: number) => String(value).padStart(2, "0");
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
 }
 
 function positiveSeconds(time: unknown): time is number {

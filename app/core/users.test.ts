@@ -276,9 +276,7 @@ describe("usage times", () => {
     wt.users.loadUserTimesByDate(21, new Date(2019, 2, 5, 14, 37), callback);
     await shell.idle();
     const fromDate = String(shell.http.last()?.query.fromDate);
-    expect(fromDate).toBe(new Date(2019, 2, 5).toLocaleDateString());
-    expect(fromDate).toMatch(/2019/);
-    expect(fromDate).not.toMatch(/14|37|:/);
+    expect(fromDate).toBe("2019-03-05");
     expect(callback).toHaveBeenCalledWith(items);
   });
 

@@ -3,6 +3,7 @@
 
 import type { Params } from "../../platform/contract.ts";
 import type { ContentRef, LessonReload } from "../picturebooks/library-records.ts";
+import type { ProductPage } from "../picturebooks/product-records.ts";
 
 /**
  * What a tap on a tab hands to its page (the `menuClick` detail, or an empty detail), or what a
@@ -30,7 +31,8 @@ declare module "../../platform/contract.ts" {
     /**
      * To the launch window: load the user again and refresh the tab pages. `signedIn` tells that a
      * sign-in on this device asked for it; the launch window then owns what follows (recording the
-     * push client, the guide, closing the sign-in page).
+     * push client, the guide, closing the sign-in page). Between the works pages, with no
+     * detail: the work was saved, load again.
      */
     refresh: RefreshDetail | undefined;
     /** To the tab pages after a sign-in. */
@@ -49,5 +51,7 @@ declare module "../../platform/contract.ts" {
     update: { updateUrl: string };
     /** From the book chooser to its opener: the marked lessons in grid order (possibly none). */
     addContents: ContentRef[];
+    /** From the work page recorder to the work editor: the page saved (`PageId` above 0) or deleted (0). */
+    addPageCompleted: ProductPage;
   }
 }

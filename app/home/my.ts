@@ -2,7 +2,7 @@
 // that the user's role opens (so far the class management for staff).
 
 import { html, nothing } from "lit";
-import { isStaffRole } from "../../protocol/roles.ts";
+import { isManagementRole, isStaffRole } from "../../protocol/roles.ts";
 import "../core/account.ts";
 import "../core/users.ts";
 import { createPageHost } from "../core/page/page-host.ts";
@@ -10,6 +10,7 @@ import { roleNames } from "../core/tables.ts";
 import type { User } from "../core/types.ts";
 import type { PageContext } from "../page.ts";
 import "./my.css";
+import { peopleRows, peopleRowsView, tapPeopleRow } from "./my-people-rows.ts";
 
 export const myTitle = "个人中心";
 
@@ -20,6 +21,8 @@ export const myTexts = {
   signIn: "登录",
   classes: "班级管理",
   notices: "消息通知",
+  earnings: "我的收益",
+  agents: "代理管理",
 } as const;
 
 const defaultAvatar = "../images/default-icon.png";
@@ -29,14 +32,29 @@ export interface MyEntry {
   label: string;
   page: string;
   icon: string;
+  /** A guest gets the sign-in prompt only. */
+  loginFirst?: boolean;
 }
 
 /** The entries whose pages exist, for the role that decides them. */
 export function myEntries(role: number): MyEntry[] {
   const notices: MyEntry = { key: "xiaoxi", label: myTexts.notices, page: "messages", icon: "../images/my_xxtz.png" };
-  return isStaffRole(role)
-    ? [{ key: "class", label: myTexts.classes, page: "classes", icon: "../images/my_bjgl.png" }, notices]
-    : [notices];
+  const earnings: MyEntry = {
+    key: "txdl",
+    label: myTexts.earnings,
+    page: "tx-agent",
+    icon: "../images/my_wdsy.png",
+    loginFirst: true,
+  };
+  const agents: MyEntry = {
+    key: "txdlgl",
+    label: myTexts.agents,
+    page: "tx-agents4admin",
+    icon: "../images/my_dlgl.png",
+  };
+  if (!isStaffRole(role)) return [notices, earnings];
+  const staff = [{ key: "class", label: myTexts.classes, page: "classes", icon: "../images/my_bjgl.png" }, notices];
+  return isManagementRole(role) ? [...staff, agents] : staff;
 }
 
 /** The role under the name, for staff only: its label from the role table, else the value as it came. */
@@ -94,6 +112,7 @@ export function start(context: PageContext): void {
 
   const tapEntry = (entry: MyEntry) => {
     wt.getUser();
+    if (entry.loginFirst && wt.showLogin()) return;
     windows.open(entry.page);
   };
 
@@ -133,6 +152,7 @@ export function start(context: PageContext): void {
             </li>`,
           )}
         </ul>
+        ${peopleRowsView(peopleRows(state.role), (row) => tapPeopleRow(wt, row, state.user, host.setTimeout))}
       </main>`;
   };
 

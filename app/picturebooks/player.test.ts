@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import { endPage, startPage } from "../../platform/memory/page-window.ts";
 
@@ -14,25 +14,8 @@ async function open(page: string) {
 
 const text = (root: HTMLElement, selector: string) => root.querySelector(selector)?.textContent?.trim();
 
-describe("the listening station", () => {
-  it("shows itself with its title; its back mark closes it", async () => {
-    const { shell, page } = await open("player");
-    const { root, record } = page;
-    expect(record.shown).toBe(true);
-    expect(text(root, ".wt-title")).toBe("磨耳朵");
-    root.querySelector<HTMLElement>(".wt-back")?.click();
-    expect(shell.has("player")).toBe(false);
-  });
-
-  it("the back key closes it too", async () => {
-    const { shell } = await open("player");
-    shell.back();
-    expect(shell.has("player")).toBe(false);
-  });
-});
-
 describe("the works tab", () => {
-  it("starts hidden with its title and reads the user again on loginrefresh", async () => {
+  it("starts hidden with its title and asks for the excellent works again on loginrefresh", async () => {
     const { shell, page } = await open("creation");
     const { root, record } = page;
     expect(record.shown).toBe(false);
@@ -40,6 +23,7 @@ describe("the works tab", () => {
     shell.store.set("CurrentUser", { UserId: 12, uid: "12", token: "T", UserName: "刘子涵" });
     shell.fire("creation", "loginrefresh");
     await shell.idle();
-    expect(text(root, ".tab-user-name")).toBe("刘子涵");
+    await vi.advanceTimersByTimeAsync(20);
+    expect(shell.http.sent("GET", /products/).map((request) => request.query.IsStar)).toEqual(["true", "true"]);
   });
 });

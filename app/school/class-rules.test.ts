@@ -12,9 +12,9 @@ import { classChips, selectAllCards, userListHeading } from "./user-chooser.ts";
 describe("role rules", () => {
   it.each([
     [5, { createTile: false, deleteMode: false }, ["reset"], ["班级管理", "消息通知"]],
-    [6, { createTile: true, deleteMode: false }, ["reset"], ["班级管理", "消息通知"]],
-    [7, { createTile: true, deleteMode: true }, ["remove", "reset"], ["班级管理", "消息通知"]],
-    [1, { createTile: false, deleteMode: false }, ["reset"], ["消息通知"]],
+    [6, { createTile: true, deleteMode: false }, ["reset"], ["班级管理", "消息通知", "代理管理"]],
+    [7, { createTile: true, deleteMode: true }, ["remove", "reset"], ["班级管理", "消息通知", "代理管理"]],
+    [1, { createTile: false, deleteMode: false }, ["reset"], ["消息通知", "我的收益"]],
   ])("role %i: class list %o, members footer %o, personal centre %o", (role, list, footer, entries) => {
     expect(classListControls(role)).toEqual(list);
     expect(footerButtons(role)).toEqual(footer);

@@ -1,5 +1,6 @@
 // The sign-in and registration page's view: the logo and the two tabs over the three sections,
-// drawn from the page's state; every tap goes to the page's actions.
+// drawn from the page's state; every tap goes to the page's actions. A section is drawn when it is
+// first entered and kept (hidden) afterwards, so that the first frame holds the sign-in form only.
 
 import { html, nothing, type TemplateResult } from "lit";
 import { live } from "lit/directives/live.js";
@@ -21,6 +22,8 @@ import { boyPicture, calendarMark, eyeClosed, eyeOpen, girlPicture, logoMark } f
 export interface LoginState {
   form: LoginForm;
   section: Section;
+  /** The sections entered so far: the ones drawn. */
+  entered: readonly Section[];
   sex: Sex;
   passwordShown: boolean;
 }
@@ -47,7 +50,7 @@ interface BoxOptions {
 }
 
 export function loginView(state: LoginState, actions: LoginActions): TemplateResult {
-  const { form, section, sex, passwordShown } = state;
+  const { form, section, entered, sex, passwordShown } = state;
 
   const clearButton = (field: Field) =>
     form[field]
@@ -77,7 +80,7 @@ export function loginView(state: LoginState, actions: LoginActions): TemplateRes
     ${clearButton(field)}
   </div>`;
 
-  const signInSection = html`<section class="login-section login-signin ${section === "login" ? "" : "hidden"}">
+  const signInSection = () => html`<section class="login-section login-signin ${section === "login" ? "" : "hidden"}">
     ${textBox("loginId", "请输入账号(手机号)", { type: "tel", inputmode: "tel" })}
     <div class="wt-input-box login-field">
       <input
@@ -113,7 +116,7 @@ export function loginView(state: LoginState, actions: LoginActions): TemplateRes
     </div>
   </section>`;
 
-  const stepOne = html`<section class="login-section login-step1 ${section === "step1" ? "" : "hidden"}">
+  const stepOne = () => html`<section class="login-section login-step1 ${section === "step1" ? "" : "hidden"}">
     ${textBox("tel", "请输入手机电话(必填)", {
       type: "tel",
       inputmode: "numeric",
@@ -137,7 +140,7 @@ export function loginView(state: LoginState, actions: LoginActions): TemplateRes
       <span class="register-sex-label">${label}</span>
     </button>`;
 
-  const stepTwo = html`<section class="login-section login-step2 ${section === "step2" ? "" : "hidden"}">
+  const stepTwo = () => html`<section class="login-section login-step2 ${section === "step2" ? "" : "hidden"}">
     <div class="register-sexes">${sexChoice("1", "男宝宝", boyPicture)} ${sexChoice("2", "女宝宝", girlPicture)}</div>
     <div class="wt-input-box login-field login-birthday" @click=${actions.pickBirthday}>
       <input
@@ -162,6 +165,11 @@ export function loginView(state: LoginState, actions: LoginActions): TemplateRes
     </button>
   </section>`;
 
+  const sectionViews: Array<[Section, () => TemplateResult]> = [
+    ["login", signInSection],
+    ["step1", stepOne],
+    ["step2", stepTwo],
+  ];
   const signInTab = tabOf(section) === "login";
   return html`<div class="login-page">
     <header class="wt-header login-header">
@@ -200,7 +208,7 @@ export function loginView(state: LoginState, actions: LoginActions): TemplateRes
           </button>
         </div>
       </div>
-      ${signInSection} ${stepOne} ${stepTwo}
+      ${sectionViews.map(([name, view]) => (entered.includes(name) ? view() : nothing))}
     </main>
   </div>`;
 }

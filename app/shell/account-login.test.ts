@@ -40,7 +40,7 @@ const tap = async (selector: string) => {
 };
 const shownSection = () =>
   [".login-signin", ".login-step1", ".login-step2"].filter(
-    (selector) => !root().querySelector(selector)!.classList.contains("hidden"),
+    (selector) => root().querySelector(selector)?.classList.contains("hidden") === false,
   );
 const selectedTab = () => root().querySelector(".login-tab.selected")?.textContent?.trim();
 const alerts = () =>
@@ -228,6 +228,17 @@ describe("account-login: registration step 1", () => {
     await tap(".login-tab-signin");
     expect(selectedTab()).toBe("登陆");
     expect(shownSection()).toEqual([".login-signin"]);
+  });
+
+  it("draws each registration step when it is first entered and keeps it, with its texts, afterwards", async () => {
+    expect([root().querySelector(".login-step1"), root().querySelector(".login-step2")]).toEqual([null, null]);
+    await tap(".login-tab-register");
+    await type("tel", "13800138000");
+    expect(root().querySelector(".login-step2")).toBeNull();
+    await tap(".login-tab-signin");
+    expect(root().querySelector(".login-step1")!.classList.contains("hidden")).toBe(true);
+    await tap(".login-tab-register");
+    expect(input("tel").value).toBe("13800138000");
   });
 
   it.each([

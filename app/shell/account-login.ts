@@ -13,6 +13,7 @@ import {
   phoneDigits,
   type Refusal,
   registration,
+  type Section,
   sectionOfTab,
   signInRefusal,
   texts,
@@ -29,15 +30,19 @@ export function start(context: PageContext): void {
   let pickerOpen = false;
 
   const setField = (field: Field, value: string) => host.set({ form: { ...host.state.form, [field]: value } });
+  const enter = (section: Section, patch: Partial<LoginState> = {}) => {
+    const { entered } = host.state;
+    host.set({ ...patch, section, entered: entered.includes(section) ? entered : [...entered, section] });
+  };
   const refuse = (refusal: Refusal) => {
     wt.alert(refusal.text, refusal.title);
-    if (refusal.section) host.set({ section: refusal.section });
+    if (refusal.section) enter(refusal.section);
   };
 
   const actions: LoginActions = {
     tapTab(tab) {
       device.hideKeyboard();
-      host.set({ section: sectionOfTab(tab) });
+      enter(sectionOfTab(tab));
     },
     type(field, event) {
       setField(field, (event.target as HTMLInputElement).value);
@@ -85,7 +90,7 @@ export function start(context: PageContext): void {
       windows.open("account-forget", { show: false });
     },
     next() {
-      host.set({ section: "step2" });
+      enter("step2");
     },
     chooseSex(sex) {
       device.hideKeyboard();
@@ -120,7 +125,7 @@ export function start(context: PageContext): void {
             done();
             wt.closeWaiting();
             dialogs.toast(texts.registered);
-            host.set({ form: emptyForm(), section: "login" });
+            enter("login", { form: emptyForm() });
           },
           (text) => {
             done();
@@ -132,7 +137,13 @@ export function start(context: PageContext): void {
     },
   };
 
-  const initial: LoginState = { form: emptyForm(), section: "login", sex: "1", passwordShown: false };
+  const initial: LoginState = {
+    form: emptyForm(),
+    section: "login",
+    entered: ["login"],
+    sex: "1",
+    passwordShown: false,
+  };
   const host = createPageHost(context, initial, (state) => loginView(state, actions));
 
   // Neither the back key nor the header's back arrow leaves this page.
@@ -141,8 +152,18 @@ export function start(context: PageContext): void {
 
   windows.whenReady(() => {
     device.lockPortrait();
-    wt.setStatusBarHeight();
+    fitUnderStatusBar(root, device.statusBarHeight());
     dialogs.closeSpinner();
     win.show("slide-in-right");
   });
+}
+
+/**
+ * The header's spacer has no height of its own (core.css), so it takes the bar's height as it is,
+ * unmeasured: measuring it, as the shared helper does, would force the page's first style and
+ * layout before the window is shown.
+ */
+function fitUnderStatusBar(root: HTMLElement, barHeight: number): void {
+  const spacer = root.querySelector<HTMLElement>(".head-status");
+  if (spacer) spacer.style.height = `${barHeight}px`;
 }

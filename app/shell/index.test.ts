@@ -16,6 +16,7 @@ const registry: PageRegistry = {
   "update-download": blank,
   "update-check": blank,
   "homework-teacher-tasks": blank,
+  creation: blank,
 };
 
 const width = 375; // tab bounds 75, 150, 225, 300

@@ -6,7 +6,7 @@ import type { BrowserContext } from "playwright-core";
 import { type BenchContext, type Figure, type Row, repeat } from "../framework.ts";
 import { heapMB, newPhone, startApp, timeTap, type Watched, windowFrame } from "../phone.ts";
 
-const home: Watched = { windowId: "home", selector: ".home-header" };
+const home: Watched = { windowId: "home", selector: ".home-brand" };
 const blankTab: Watched = { windowId: "bench-blank", selector: ".bench-blank" };
 const signIn: Watched = { windowId: "account-login", selector: ".login-signin-button" };
 const blankWindow: Watched = { windowId: "bench-blank", selector: ".bench-blank" };

@@ -31,6 +31,7 @@ import {
 import { MemoryCapture, MemorySharing } from "./memory-sharing.ts";
 import { MemoryTabBar } from "./memory-tab-bar.ts";
 import { MemoryDownloader, MemoryInstaller } from "./memory-transfers.ts";
+import { MemoryVideo } from "./memory-video.ts";
 import { ScriptedHttp } from "./scripted-http.ts";
 
 export const testOrigin = "https://service.test";
@@ -103,6 +104,10 @@ export class MemoryShell {
   readonly compressor = new MemoryCompressor(this.files);
   readonly recorder = new MemoryRecorder(this.files);
   readonly audio = new MemoryAudio();
+  readonly video = new MemoryVideo();
+  /** Whether the app is in the background (see `pauseApp`, `resumeApp`). */
+  inBackground = false;
+  private appStateHandlers = new Set<{ paused: boolean; handler: () => void }>();
   readonly sharing = new MemorySharing();
   readonly capture = new MemoryCapture(this.files);
   /** Addresses opened in the system. */
@@ -209,6 +214,24 @@ export class MemoryShell {
     for (const handler of this.uiStyleHandlers) handler(style);
   }
 
+  /** The app goes to the background: every window's pause handlers run. */
+  pauseApp(): void {
+    this.inBackground = true;
+    for (const entry of [...this.appStateHandlers]) if (entry.paused) entry.handler();
+  }
+
+  /** The app comes back to the foreground. */
+  resumeApp(): void {
+    this.inBackground = false;
+    for (const entry of [...this.appStateHandlers]) if (!entry.paused) entry.handler();
+  }
+
+  private listenAppState(paused: boolean, handler: () => void): () => void {
+    const entry = { paused, handler };
+    this.appStateHandlers.add(entry);
+    return () => this.appStateHandlers.delete(entry);
+  }
+
   /** Closes every window and removes the shell's elements. */
   dispose(): void {
     this.container.remove();
@@ -252,6 +275,8 @@ export class MemoryShell {
       keepAwake: (on) => {
         device.awake = on;
       },
+      onAppPause: (handler) => this.listenAppState(true, handler),
+      onAppResume: (handler) => this.listenAppState(false, handler),
     };
     const images: Images = {
       size: (url) => {
@@ -279,6 +304,7 @@ export class MemoryShell {
       compressor: this.compressor,
       recorder: this.recorder,
       audio: this.audio,
+      video: this.video,
       sharing: this.sharing,
       capture: this.capture,
     };

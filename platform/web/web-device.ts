@@ -119,7 +119,21 @@ export function webDevice(hooks: DeviceHooks): Device {
     },
     openUrl: (url) => hooks.openUrl(String(url ?? ""), resolveAgainstPage(String(url ?? ""))),
     keepAwake: (on) => keepScreenOn(on),
+    onAppPause: (handler) => onVisibility("hidden", handler),
+    onAppResume: (handler) => onVisibility("visible", handler),
   };
+}
+
+/**
+ * The app's background and foreground as the browser shows them: the page (and so every window
+ * of the shell) is hidden when the tab or the browser goes to the background.
+ */
+function onVisibility(state: DocumentVisibilityState, handler: () => void): () => void {
+  const listener = () => {
+    if (document.visibilityState === state) handler();
+  };
+  document.addEventListener("visibilitychange", listener);
+  return () => document.removeEventListener("visibilitychange", listener);
 }
 
 interface WakeLockSentinelLike {
@@ -127,12 +141,26 @@ interface WakeLockSentinelLike {
 }
 
 let wakeLock: Promise<WakeLockSentinelLike | null> | null = null;
+let awakeWanted = false;
+let reacquireHeard = false;
 
-/** The screen wake lock, where the browser offers it (a secure context, a visible page). */
+/**
+ * The screen wake lock, where the browser offers it (a secure context, a visible page). The
+ * browser lets the lock go when the page is hidden, so it is asked for again on coming back.
+ */
 function keepScreenOn(on: boolean): void {
   const locks = (navigator as Navigator & { wakeLock?: { request(type: "screen"): Promise<WakeLockSentinelLike> } })
     .wakeLock;
+  awakeWanted = on;
   if (on) {
+    if (!reacquireHeard) {
+      reacquireHeard = true;
+      document.addEventListener("visibilitychange", () => {
+        if (document.visibilityState !== "visible" || !awakeWanted) return;
+        wakeLock = null;
+        keepScreenOn(true);
+      });
+    }
     if (wakeLock || !locks) return;
     wakeLock = locks.request("screen").catch(() => null);
     return;

@@ -22,6 +22,7 @@ import { WebRecorder } from "./web-recorder.ts";
 import { webSharing } from "./web-sharing.ts";
 import { webStore } from "./web-store.ts";
 import { WebUploader } from "./web-uploader.ts";
+import { webVideo } from "./web-video.ts";
 
 /** A copy made in this window, so that lists from the shell are this window's Arrays. */
 function local<T>(value: T): T {
@@ -117,6 +118,7 @@ export function windowPlatform(link: WindowLink): Platform {
     compressor: webCompressor(files, document),
     recorder: new WebRecorder(files),
     audio: webAudio(localStorage),
+    video: webVideo(),
     sharing: webSharing({
       sheets: link.shareSheets,
       storage: localStorage,

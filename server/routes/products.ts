@@ -1,16 +1,23 @@
-// The works resource, as far as the share sheet uses it: whether a user's reading activity or
-// reading is already a work (GET /api/products/{id}?userId=…&prodType=…), and copying one into
-// the user's works (POST, same address). `prodType`: 1 a reading activity's content, 2 a reading of
-// a lesson; the share sheet checks activities with 4, which counts as 1 here.
+// The works resource: the lists (GET /api/products/), one work (GET /api/products/{id}), a save
+// (PUT /api/products/, `ProductId` 0 makes a new work of the caller), a delete, and the excellent
+// mark turned over (POST /api/products/{id}). With a query the single address serves the share
+// sheet instead: whether a user's reading activity or reading is already a work
+// (GET /api/products/{id}?userId=…&prodType=…), and copying one into the user's works (POST, same
+// address). `prodType`: 1 a reading activity's content, 2 a reading of a lesson; the share sheet
+// checks activities with 4, which counts as 1 here.
 import { Hono } from "hono";
 import { requireTargetUser, requireUserId } from "../access.ts";
-import { checkCaller, isManagement, isStaff, requireUser, sameSchool } from "../auth.ts";
+import { callerOf, checkCaller, isManagement, isStaff, requireUser, sameSchool } from "../auth.ts";
 import { shareAClass } from "../class-members.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import type { Db } from "../db.ts";
-import { intField, readQuery, textField } from "../form.ts";
+import { type FormFields, intField, readForm, readPaging, readQuery, textField } from "../form.ts";
+import { wasIssuedTo } from "../issued-uploads.ts";
+import { containsPattern } from "../library-queries.ts";
+import { findWork, requireOwnWork, requireStarRight, requireVisibleWork, workRefusals } from "../product-access.ts";
+import { type ProductListRow, productRecord } from "../product-records.ts";
 import { parseRecordId } from "../record-ids.ts";
-import { ok, Refusal, refusals, refuse } from "../reply.ts";
+import { ok, pagedList, Refusal, refusals } from "../reply.ts";
 import type { ProductRow, UserRow } from "../schema.ts";
 import { timestampText } from "../time.ts";
 
@@ -74,9 +81,10 @@ function findCopy(db: Db, { author, itemId, source }: ItemQuery): ProductRow | u
     .get(author.UserId, source.SourceType, itemId) as ProductRow | undefined;
 }
 
+/** The share sheet's calls carry a query; the works client's calls of the same address none. */
+const hasQuery = (c: AppContext) => new URL(c.req.url).search.length > 1;
+
 function checkShared(c: AppContext): Response {
-  // The single-work read without a `prodType` belongs to the works client, not built here yet.
-  if (readQuery(c).prodType === undefined) return refuse(c, refusals.notFound);
   const item = readItemQuery(c, checkedSources);
   return ok(c, { Id: findCopy(c.get("server").db, item)?.ProductId ?? 0 });
 }
@@ -109,9 +117,133 @@ function copyToProducts(c: AppContext): Response {
   return ok(c, { Id: id });
 }
 
+const workColumns = `p.*, COALESCE(l.LessonName, NULLIF(hc.HwContentName, ''), h.HwName) AS SourceName,
+  l.ImageUrl AS SourceImage`;
+const workJoins = `FROM products p JOIN users u ON u.UserId = p.UserId
+  LEFT JOIN book_lessons l ON p.SourceType = 2 AND l.LessonId = p.SourceId
+  LEFT JOIN hw_contents hc ON p.SourceType = 1 AND hc.HwContentId = p.SourceId
+  LEFT JOIN homeworks h ON h.HwId = hc.HwId`;
+
+function recordsOf(c: AppContext, rows: ProductListRow[]) {
+  const server = c.get("server");
+  const origin = new URL(c.req.url).origin;
+  const now = server.now();
+  return rows.map((row) => {
+    const { author } = findWork(server.db, row.ProductId);
+    return productRecord(server.db, origin, row, author, now);
+  });
+}
+
+const isTrue = (value: FormFields[string] | undefined) => {
+  const text = textField(value).toLowerCase();
+  return text === "true" || text === "1";
+};
+
+/**
+ * The excellent works for everybody; any other list for a signed-in user, of the own school. A
+ * made work that was never saved (no title yet) is listed nowhere.
+ */
+function listProducts(c: AppContext): Response {
+  const query = readQuery(c);
+  const paging = readPaging(query);
+  const conditions = ["NOT (p.SourceType = 0 AND p.ProductName = '')"];
+  const values: unknown[] = [];
+  if (isTrue(query.IsStar)) {
+    conditions.push("p.IsStar = 1");
+  } else {
+    const user = requireUser(c);
+    conditions.push("u.SchoolId IS ?");
+    values.push(user.SchoolId);
+  }
+  const userId = intField(query.UserId);
+  if (textField(query.UserId) !== "" && userId !== undefined) {
+    conditions.push("p.UserId = ?");
+    values.push(userId);
+  }
+  const classId = intField(query.ClassId);
+  if (textField(query.ClassId) !== "" && classId !== undefined) {
+    conditions.push("p.UserId IN (SELECT UserId FROM class_members WHERE ClassId = ?)");
+    values.push(classId);
+  }
+  const key = textField(query.Key).trim();
+  if (key !== "") {
+    conditions.push("p.ProductName LIKE ? ESCAPE '\\'");
+    values.push(containsPattern(key));
+  }
+  const where = `WHERE ${conditions.join(" AND ")}`;
+  const db = c.get("server").db;
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${workJoins} ${where}`).get(...values) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT ${workColumns} ${workJoins} ${where} ORDER BY p.ProductId DESC LIMIT ? OFFSET ?`)
+    .all(...values, paging.pageSize, paging.offset) as ProductListRow[];
+  return ok(c, { Items: pagedList(recordsOf(c, rows), paging.page, paging.pageSize, total) });
+}
+
+function readWork(c: AppContext): Response {
+  if (hasQuery(c)) return checkShared(c);
+  const db = c.get("server").db;
+  const { product } = requireVisibleWork(db, callerOf(c), parseRecordId(c.req.param("id")));
+  const row = db
+    .prepare(`SELECT ${workColumns} ${workJoins} WHERE p.ProductId = ?`)
+    .get(product.ProductId) as ProductListRow;
+  return ok(c, { Item: recordsOf(c, [row])[0] });
+}
+
+function markStar(c: AppContext): Response {
+  if (hasQuery(c)) return copyToProducts(c);
+  const actor = requireUser(c);
+  const db = c.get("server").db;
+  const { product } = requireStarRight(db, actor, parseRecordId(c.req.param("id")));
+  db.prepare("UPDATE products SET IsStar = 1 - IsStar WHERE ProductId = ?").run(product.ProductId);
+  return ok(c);
+}
+
+/** A cover name must be one the caller uploaded; the stored one may stay. */
+function coverName(db: Db, actor: UserRow, sent: string, stored: string): string {
+  if (sent === "" || sent === stored) return sent;
+  if (!wasIssuedTo(db, "Product", sent, actor.UserId)) throw new Refusal(workRefusals.badFile);
+  return sent;
+}
+
+/** Only the work's own fields are read; the form's addresses and counters are the server's. */
+async function saveProduct(c: AppContext): Promise<Response> {
+  const actor = requireUser(c);
+  const fields = await readForm(c);
+  const server = c.get("server");
+  const db = server.db;
+  const productId = intField(fields.ProductId) ?? 0;
+  const name = textField(fields.ProductName).trim();
+  if (productId === 0) {
+    const image = coverName(db, actor, textField(fields.ProductImage), "");
+    const id = db
+      .prepare("INSERT INTO products (UserId, ProductName, ProductImage, ProductTime) VALUES (?, ?, ?, ?)")
+      .run(actor.UserId, name, image, timestampText(server.now())).lastInsertRowid;
+    return ok(c, { Id: Number(id) });
+  }
+  const { product } = requireOwnWork(db, actor, productId);
+  const image = coverName(db, actor, textField(fields.ProductImage), product.ProductImage);
+  db.prepare("UPDATE products SET ProductName = ?, ProductImage = ? WHERE ProductId = ?").run(
+    name,
+    image,
+    product.ProductId,
+  );
+  return ok(c, { Id: product.ProductId });
+}
+
+function deleteProduct(c: AppContext): Response {
+  const actor = requireUser(c);
+  const db = c.get("server").db;
+  const { product } = requireOwnWork(db, actor, parseRecordId(c.req.param("id")));
+  db.prepare("DELETE FROM products WHERE ProductId = ?").run(product.ProductId);
+  return ok(c);
+}
+
 export function productRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.get("/products/:id", checkCaller, checkShared);
-  routes.post("/products/:id", checkCaller, copyToProducts);
+  routes.get("/products", checkCaller, listProducts);
+  routes.put("/products", checkCaller, saveProduct);
+  routes.get("/products/:id", checkCaller, readWork);
+  routes.post("/products/:id", checkCaller, markStar);
+  routes.delete("/products/:id", checkCaller, deleteProduct);
   return routes;
 }

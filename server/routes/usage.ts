@@ -3,7 +3,7 @@
 import { isValid } from "date-fns";
 import { Hono } from "hono";
 import { requireTargetUser } from "../access.ts";
-import { checkCaller, requireUser, sameSchool } from "../auth.ts";
+import { checkCaller, isStaff, requireUser, sameSchool } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import type { Db } from "../db.ts";
 import { readForm, readQuery, textField } from "../form.ts";
@@ -126,7 +126,9 @@ function startUse(c: AppContext): Response {
 function readTimes(c: AppContext): Response {
   const viewer = requireUser(c);
   const target = requireTargetUser(c);
-  if (target.UserId !== viewer.UserId && !sameSchool(viewer, target.SchoolId)) throw new Refusal(refusals.noRight);
+  // A user's own times, and the staff's of the school's users: a classmate reads none.
+  const reader = target.UserId === viewer.UserId || (isStaff(viewer) && sameSchool(viewer, target.SchoolId));
+  if (!reader) throw new Refusal(refusals.noRight);
   const { db } = c.get("server");
   const query = readQuery(c);
   if (query.fromDate !== undefined) {

@@ -27,7 +27,8 @@ function listUsers(c: AppContext): Response {
   const query = readQuery(c);
   const paging = readPaging(query);
   const filter = newFilter("u.SchoolId = ?", staff.SchoolId);
-  if (intField(query.UserType) === 2) {
+  const asStaff = intField(query.UserType) === 2;
+  if (asStaff) {
     addCondition(filter, `u.UserRole IN (${staffRoles.join(", ")})`);
     const role = intField(query.UserRole);
     if (role !== undefined && staffRoleSet.has(role)) addCondition(filter, "u.UserRole = ?", role);
@@ -55,7 +56,8 @@ function listUsers(c: AppContext): Response {
   }
   addKeyCondition(filter, textField(query.Key));
   const { db } = c.get("server");
-  const { rows, total } = pagedUsers(db, filter, paging);
+  // Students newest first, so that a new account is on the first page; staff by rank of creation.
+  const { rows, total } = pagedUsers(db, filter, paging, asStaff ? "u.UserId" : "u.UserId DESC");
   return ok(c, { Items: pagedList(listRecords(db, rows), paging.page, paging.pageSize, total) });
 }
 
@@ -65,10 +67,10 @@ function getUser(c: AppContext): Response {
   const { db } = c.get("server");
   const short = textField(readQuery(c).sp) === "1";
   if (target.UserId === viewer.UserId) return ok(c, { Item: short ? ownRecord(target) : fullRecord(db, target) });
+  // Nobody outside the user's school reads the record at all.
+  if (!sameSchool(viewer, target.SchoolId)) return refuse(c, refusals.noRight);
   // Staff see the records of everybody in their school; others see what a profile shows publicly.
-  if (isStaff(viewer) && sameSchool(viewer, target.SchoolId)) {
-    return ok(c, { Item: short ? ownRecord(target) : fullRecord(db, target) });
-  }
+  if (isStaff(viewer)) return ok(c, { Item: short ? ownRecord(target) : fullRecord(db, target) });
   return ok(c, { Item: publicRecord(target) });
 }
 

@@ -28,6 +28,8 @@ export interface SearchHeaderProps extends SearchState {
   actions?: TemplateResult | typeof nothing;
   /** No search button (a mode that has none). */
   noSearch?: boolean;
+  /** No back mark (a tab page). */
+  noBack?: boolean;
 }
 
 export function searchHeader(props: SearchHeaderProps) {
@@ -52,7 +54,7 @@ export function searchHeader(props: SearchHeaderProps) {
   </div>`;
   return html`<header class="wt-header wt-list-header">
     <div class="head-status"></div>
-    <button type="button" class="wt-back" aria-label="返回" @click=${() => props.onBack()}></button>
+    ${props.noBack ? nothing : html`<button type="button" class="wt-back" aria-label="返回" @click=${() => props.onBack()}></button>`}
     ${
       props.searchOpen
         ? bar

@@ -1,0 +1,60 @@
+// The own password change: old password, new password twice; after a success the app signs
+// the user out on the phone and restarts, so that the new password signs in.
+
+import { html, render } from "lit";
+import "../core/account.ts";
+import { submitGuard } from "../core/page/submit-guard.ts";
+import type { Wt } from "../core/wt.ts";
+import { passwordFormError, passwordTexts } from "./profile-rules.ts";
+
+export const passwordPopup = "popup-password";
+export const restartAfterChangeMs = 1000;
+
+const hints = ["请输入旧密码", "请输入新密码", "再次输入新密码"] as const;
+
+/** Opens the popup; `later` runs the restart's delay (a page timer that the window's close cancels). */
+export function openPasswordPopup(wt: Wt, later: (callback: () => void, ms: number) => void): void {
+  const changing = submitGuard();
+  const popup = wt.popup(passwordPopup, "", passwordTexts.title, ["取消", "确定"], (button) => {
+    const [oldPassword = "", newPassword = "", repeat = ""] = [
+      ...(button.closest(".wt-popup")?.querySelectorAll<HTMLInputElement>(".people-password") ?? []),
+    ].map((input) => input.value);
+    const error = passwordFormError(oldPassword, newPassword, repeat);
+    if (error) {
+      wt.alert(error, passwordTexts.title);
+      return;
+    }
+    changing.run((done) => {
+      wt.waiting(passwordTexts.changing);
+      wt.account.changePassword(
+        oldPassword,
+        newPassword,
+        () => {
+          // The guard stays closed: the app restarts.
+          wt.closeWaiting();
+          wt.closePopup(passwordPopup);
+          wt.platform.dialogs.toast(passwordTexts.changed);
+          later(() => {
+            wt.clearLogin();
+            wt.platform.windows.restart();
+          }, restartAfterChangeMs);
+        },
+        (text) => {
+          done();
+          wt.closeWaiting();
+          wt.platform.dialogs.toast(text);
+        },
+      );
+    });
+  });
+  const body = popup.querySelector<HTMLElement>(".wt-popup-body");
+  if (body) {
+    render(
+      html`${hints.map(
+        (hint) => html`<div class="wt-input-box"><input class="wt-input people-password" type="password"
+          placeholder=${hint} aria-label=${hint} autocomplete="off" /></div>`,
+      )}`,
+      body,
+    );
+  }
+}

@@ -1,0 +1,152 @@
+// The paged list of the teacher and student management pages: page 1 and the next pages, the
+// counts, the search bar and the selection. Each load from page 1 takes a new generation, so a
+// reply for a tab, chip or search that is no longer shown is dropped.
+
+import { html, nothing, type TemplateResult } from "lit";
+import { listCounter } from "../core/page/list-counter.ts";
+import type { PageHost } from "../core/page/page-host.ts";
+import type { Callback, FailCallback, PagedList, User } from "../core/types.ts";
+import type { Wt } from "../core/wt.ts";
+
+export interface PeopleListState {
+  users: User[];
+  /** Indexes of the selected cards. */
+  selected: Set<number>;
+  page: number;
+  loaded: number;
+  total: number;
+  emptyText: string;
+  searchOpen: boolean;
+  key: string;
+  topShown: boolean;
+}
+
+export const initialListState = (): PeopleListState => ({
+  users: [],
+  selected: new Set(),
+  page: 1,
+  loaded: 0,
+  total: 0,
+  emptyText: "",
+  searchOpen: false,
+  key: "",
+  topShown: false,
+});
+
+export const loadedAllText = "加载完成了";
+
+export interface PeopleListOptions {
+  loadingText: string;
+  emptyText: string;
+  /** Sends one page's query. */
+  load(page: number, key: string, callback: Callback<PagedList<User>>, fcallback: FailCallback): void;
+}
+
+export function createPeopleList<S extends PeopleListState>(wt: Wt, host: PageHost<S>, options: PeopleListOptions) {
+  let generation = 0;
+  const set = (patch: Partial<PeopleListState>) => host.set(patch as unknown as Partial<S>);
+
+  const search = () => {
+    const state = host.state;
+    const page = state.page;
+    if (page === 1) {
+      generation += 1;
+      set({ users: [], selected: new Set(), loaded: 0, total: 0 });
+      wt.loader.finish();
+    }
+    const mine = generation;
+    wt.waiting(options.loadingText);
+    options.load(
+      page,
+      state.key,
+      (list) => {
+        if (mine !== generation || host.closed) return;
+        wt.closeWaiting();
+        const items = Array.isArray(list?.Items) ? list.Items : [];
+        const pageSize = Number(list?.PageSize) || wt.pageSize;
+        const patch: Partial<PeopleListState> = {
+          users: [...host.state.users, ...items],
+          loaded: host.state.loaded + items.length,
+          page: page + 1,
+          emptyText: options.emptyText,
+        };
+        if (page === 1) patch.total = Number(list?.TotalItems) || 0;
+        set(patch);
+        wt.loader.refresh();
+        if (items.length < pageSize) {
+          wt.loader.finish();
+          if (page > 1) wt.platform.dialogs.toast(loadedAllText);
+        }
+      },
+      (text) => {
+        if (mine !== generation || host.closed) return;
+        wt.closeWaiting();
+        set({ emptyText: text });
+      },
+    );
+  };
+
+  const searchFromStart = () => {
+    set({ page: 1 });
+    search();
+  };
+
+  const openSearch = () => {
+    set({ searchOpen: true, key: "" });
+    void host.updateComplete.then(() =>
+      host.context.root.querySelector<HTMLInputElement>(".people-search-field")?.focus(),
+    );
+  };
+
+  const closeSearch = () => set({ searchOpen: false, key: "" });
+
+  const cancelSearch = () => {
+    closeSearch();
+    searchFromStart();
+  };
+
+  /** The header's middle: the title, or the search bar in its place. */
+  const header = (title: string, back: () => void): TemplateResult => {
+    const state = host.state;
+    return html`<header class="wt-header school-header people-header">
+      <div class="head-status"></div>
+      <button type="button" class="wt-back" aria-label="返回" @click=${back}></button>
+      ${
+        state.searchOpen
+          ? html`<form class="people-search" role="search" @submit=${(event: Event) => {
+              event.preventDefault();
+              searchFromStart();
+            }}>
+              <input class="people-search-field" type="search" placeholder="请输入关键字" aria-label="请输入关键字"
+                .value=${state.key}
+                @input=${(event: Event) => set({ key: (event.target as HTMLInputElement).value })} />
+              <button type="submit" class="people-search-go" aria-label="搜索"></button>
+              <button type="button" class="people-search-cancel" @click=${cancelSearch}>取消</button>
+            </form>`
+          : html`<h1 class="wt-title">${title}</h1>
+              <button type="button" class="people-search-open" aria-label="搜索" @click=${openSearch}></button>`
+      }
+    </header>`;
+  };
+
+  const emptyBlock = (): TemplateResult | typeof nothing =>
+    host.state.users.length === 0
+      ? html`<div class="none-data people-empty" @click=${searchFromStart}>
+          <img class="none-img" src="../images/none-data.png" alt="" />
+          <p class="none-text">${host.state.emptyText}</p>
+        </div>`
+      : nothing;
+
+  /** "{loaded}/{total}" under the list, while page 1 reported more than one page. */
+  const counter = () => {
+    const { page, loaded, total } = host.state;
+    return listCounter({ page, loadedNum: loaded, totalNum: total > wt.pageSize ? total : 0 });
+  };
+
+  return { search, searchFromStart, closeSearch, cancelSearch, header, emptyBlock, counter };
+}
+
+/** Writes a batch's progress into the waiting cover's message line. */
+export function progressLine(wt: Wt): (text: string) => void {
+  return (text) => wt.waitingText(text);
+}

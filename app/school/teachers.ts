@@ -1,0 +1,225 @@
+// Teacher management (教师管理): the school's staff by role, page by page, with a search; per card
+// an operations sheet: reset, class assignment, detail, the explaining right, delete.
+
+import { html, type TemplateResult } from "lit";
+import "../core/users.ts";
+import { createPageHost, type PageHost } from "../core/page/page-host.ts";
+import type { User } from "../core/types.ts";
+import type { PageContext } from "../page.ts";
+import "./classes-module.ts";
+import type { ChosenClass } from "./people-batch.ts";
+import { createBatch, getSelectedUsers } from "./people-batch.ts";
+import { createPeopleList, initialListState, type PeopleListState, progressLine } from "./people-list.ts";
+import { type SheetAction, teacherHeading, teacherSheet } from "./people-rules.ts";
+import { backToTop, picture, scrollToTop, watchScroll } from "./school-view.ts";
+import "./school.css";
+import "./people.css";
+
+export const teacherTexts = {
+  title: "教师管理",
+  loading: "正在加载教师...",
+  none: "没有老师哦",
+  resetting: "正在重置选中教师密码...",
+  resetFailed: "重置失败",
+  deleteConfirm: "确认永久删除选中教师及其相关使用数据？",
+  deleteTitle: "删除教师",
+  deleting: "正在删除...",
+  deleteFailed: "删除失败",
+  joining: "正在加入班级...",
+  joined: "加入班级成功",
+  joinFailed: "加入班级失败：",
+  voice: "修改教师讲解权限...",
+} as const;
+
+export const roleTabs = [
+  { role: 0, label: "所有" },
+  { role: 5, label: "老师" },
+  { role: 6, label: "副校" },
+  { role: 7, label: "校长" },
+] as const;
+
+/** The badge colour of a staff list record's role text. */
+const roleBadgeClass: Record<string, string> = { 老师: "teacher", 副校: "vice", 校长: "principal" };
+
+interface TeachersState extends PeopleListState {
+  operatorRole: number;
+  roleFilter: number;
+}
+
+export function start(context: PageContext): void {
+  const { win, wt, root } = context;
+  const { dialogs, device, windows } = wt.platform;
+  const host: PageHost<TeachersState> = createPageHost<TeachersState>(
+    context,
+    { ...initialListState(), operatorRole: 6, roleFilter: 0 },
+    (state) => view(state),
+  );
+  const list = createPeopleList(wt, host, {
+    loadingText: teacherTexts.loading,
+    emptyText: teacherTexts.none,
+    load: (page, key, callback, fcallback) =>
+      wt.users.loadTeachers(
+        { page, PageSize: wt.pageSize, UserRole: host.state.roleFilter, Key: key },
+        callback,
+        fcallback,
+      ),
+  });
+  const batch = createBatch({
+    restPassword: (id, done, failed) => wt.users.restPassword(id, done, failed),
+    deleteUser: (id, done, failed) => wt.users.deleteUser(id, done, failed),
+    add2Class: (classId, id, done, failed) => wt.classes.add2Class(classId, id, done, failed),
+    delFromClass: (classId, id, done, failed) => wt.classes.delFromClass(classId, id, done, failed),
+    progress: progressLine(wt),
+  });
+  const selectedUsers = () => getSelectedUsers(host.state.users, host.state.selected);
+  /** After a run that succeeded: the cover goes and page 1 loads again. */
+  const reloadAfterRun = () => {
+    wt.closeWaiting(1);
+    list.searchFromStart();
+  };
+
+  const tapTab = (role: number) => {
+    host.set({ roleFilter: role });
+    list.closeSearch();
+    list.searchFromStart();
+  };
+
+  const changeVoice = (user: User, value: 0 | 1) => {
+    wt.waiting(teacherTexts.voice);
+    wt.users.updateVoiceTeacher(
+      Number(user.UserId),
+      value,
+      () => {
+        wt.closeWaiting();
+        host.set({
+          users: host.state.users.map((item) => (item === user ? { ...item, IsVoiceTeacher: value } : item)),
+        });
+      },
+      (text) => {
+        wt.closeWaiting();
+        dialogs.toast(text);
+      },
+    );
+  };
+
+  const run = (action: SheetAction) => {
+    const users = selectedUsers();
+    const first = users[0];
+    if (!first) return;
+    switch (action) {
+      case "reset":
+        wt.waiting(teacherTexts.resetting);
+        batch.resetUserPwd(users, reloadAfterRun, (text) => {
+          wt.closeWaiting();
+          wt.alert(`${teacherTexts.resetFailed}<br/>${text}`);
+        });
+        return;
+      case "classes":
+        windows.open("class-chooser", { params: { single: false } });
+        return;
+      case "detail":
+        windows.open("teacher-detail", { params: { user: first } });
+        return;
+      case "revokeVoice":
+        changeVoice(first, 0);
+        return;
+      case "grantVoice":
+        changeVoice(first, 1);
+        return;
+      case "delete":
+        wt.showConfirm(teacherTexts.deleteConfirm, teacherTexts.deleteTitle, ["取消", "确定"], () => {
+          wt.waiting(teacherTexts.deleting);
+          batch.delUsers(users, reloadAfterRun, (text) => {
+            wt.closeWaiting();
+            wt.alert(`${teacherTexts.deleteFailed}<br/>${text}`);
+          });
+        });
+        return;
+    }
+  };
+
+  const showOperation = () => {
+    const entries = teacherSheet(host.state.operatorRole, selectedUsers());
+    void dialogs.actionSheet({ cancel: "取消", buttons: entries.map((entry) => entry.label) }).then((index) => {
+      const entry = entries[index - 1];
+      if (entry && !host.closed) run(entry.action);
+    });
+  };
+
+  const selectUser = (index: number) => {
+    host.set({ selected: new Set([index]) });
+    showOperation();
+  };
+
+  const add2Class = (chosen: ChosenClass[] | undefined) => {
+    if (!Array.isArray(chosen) || chosen.length === 0) return;
+    wt.waiting(teacherTexts.joining);
+    batch.addUsers2Classes(
+      selectedUsers(),
+      chosen,
+      () => {
+        wt.closeWaiting(1);
+        wt.alert(teacherTexts.joined);
+        list.searchFromStart();
+      },
+      (text) => {
+        wt.closeWaiting(1);
+        wt.alert(`${teacherTexts.joinFailed}<br/>${text}`);
+      },
+    );
+  };
+
+  const card = (user: User, index: number, selected: boolean) => {
+    const roleText = String(user.UserRole ?? "");
+    return html`<li>
+      <button type="button" class="people-card ${selected ? "selected" : ""}" @click=${() => selectUser(index)}>
+        ${picture(user.IconUrl, "people-card-picture")}
+        <span class="people-card-text">
+          <span class="people-card-name">${user.UName ?? ""}</span>
+          <span class="people-card-tel">${user.Tel ?? ""}</span>
+          <span class="people-card-classes">${(user.Classes ?? []).map((ref) => html`<span>${ref.Name}</span>`)}</span>
+        </span>
+        <span class="people-badge ${roleBadgeClass[roleText] ?? "teacher"}">${roleText}</span>
+        ${Number(user.IsVoiceTeacher) === 1 ? html`<span class="people-voice" title="讲解老师">讲</span>` : null}
+      </button>
+    </li>`;
+  };
+
+  const view = (state: TeachersState): TemplateResult => html`<div class="people-page">
+    ${list.header(teacherTexts.title, back)}
+    <nav class="school-chips people-tabs" aria-label="角色">
+      ${roleTabs.map(
+        (tab) => html`<button type="button" class="school-chip ${state.roleFilter === tab.role ? "chosen" : ""}"
+          aria-pressed=${state.roleFilter === tab.role} @click=${() => tapTab(tab.role)}>${tab.label}</button>`,
+      )}
+    </nav>
+    <main class="wt-loader people-list">
+      <h2 class="people-heading">${teacherHeading(state.selected.size, state.loaded)}</h2>
+      <ul class="people-cards">${state.users.map((user, index) => card(user, index, state.selected.has(index)))}</ul>
+      ${list.emptyBlock()}
+    </main>
+    ${list.counter()}
+    ${backToTop(state.topShown, () => {
+      host.set({ topShown: false });
+      scrollToTop(root.querySelector(".people-list"));
+    })}
+    <button type="button" class="school-fab people-add" aria-label="添加教师"
+      @click=${() => windows.open("teacher-creater", { params: { className: "" } })}>＋</button>
+  </div>`;
+
+  const back = () => win.close();
+  host.on("selectedClasses", (chosen) => add2Class(chosen as ChosenClass[]));
+  host.on("refresh", () => list.searchFromStart());
+  windows.onBack(back);
+  device.lockPortrait();
+  host.renderNow();
+  wt.setStatusBarHeight();
+  host.set({ operatorRole: Number(wt.getUser()?.UserRole) || 6 });
+  dialogs.closeSpinner();
+  win.show("slide-in-right");
+  host.setTimeout(() => {
+    wt.loader.init(list.search);
+    watchScroll(root.querySelector(".people-list"), (shown) => host.set({ topShown: shown }));
+    list.searchFromStart();
+  }, 10);
+}

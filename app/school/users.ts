@@ -1,0 +1,303 @@
+// Student management (学生管理): the school's students by grade and class, page by page, with a
+// search; an operations sheet for one card or, in batch mode, for several: class moves, resets,
+// the profile, deletes.
+
+import { html, nothing, type TemplateResult } from "lit";
+import "../core/users.ts";
+import { createPageHost, type PageHost } from "../core/page/page-host.ts";
+import type { User } from "../core/types.ts";
+import type { PageContext } from "../page.ts";
+import type { ClassInfo, Grade } from "./class-records.ts";
+import { allClassesPageSize } from "./classes-module.ts";
+import { type ChosenClass, createBatch, getSelectedUsers } from "./people-batch.ts";
+import { createPeopleList, initialListState, type PeopleListState, progressLine } from "./people-list.ts";
+import { type SheetAction, studentHeading, studentSheet } from "./people-rules.ts";
+import { backToTop, picture, scrollToTop, watchScroll } from "./school-view.ts";
+import "./school.css";
+import "./people.css";
+
+export const studentTexts = {
+  title: "学生管理",
+  loading: "正在加载学生...",
+  none: "没有用户哦",
+  resetting: "正在重置选中用户密码...",
+  resetFailed: "重置失败",
+  deleteConfirm: "确认永久删除选中用户及其相关使用数据？",
+  deleteTitle: "删除用户",
+  deleting: "正在删除...",
+  deleteFailed: "删除失败",
+  joining: "正在加入班...",
+  joined: "加入班级成功",
+  joinFailed: "加入班级失败：",
+  pickUsers: "请选择用户",
+  batch: "批量管理",
+  all: "全选",
+  done: "完成",
+} as const;
+
+export interface Chip {
+  id: number;
+  name: string;
+}
+
+/** The class chips: all classes, "未分班" only under all grades, then the real classes. */
+export function classChips(gradeId: number, classes: ClassInfo[]): Chip[] {
+  const chips: Chip[] = [{ id: 0, name: "所有班级" }];
+  if (gradeId === 0) chips.push({ id: 1, name: "未分班" });
+  for (const item of classes) {
+    if (Number(item.ClassId) > 1) chips.push({ id: Number(item.ClassId), name: String(item.ClassName ?? "") });
+  }
+  return chips;
+}
+
+export function gradeChips(grades: Grade[]): Chip[] {
+  return [
+    { id: 0, name: "所有年级" },
+    ...grades.map((grade) => ({ id: Number(grade.GradeId), name: grade.GradeName })),
+  ];
+}
+
+interface StudentsState extends PeopleListState {
+  operatorRole: number;
+  gradeId: number;
+  classId: number;
+  grades: Chip[];
+  classes: Chip[];
+  batch: boolean;
+}
+
+export function start(context: PageContext): void {
+  const { win, wt, root } = context;
+  const { dialogs, device, windows } = wt.platform;
+  const host: PageHost<StudentsState> = createPageHost<StudentsState>(
+    context,
+    {
+      ...initialListState(),
+      operatorRole: 6,
+      gradeId: 0,
+      classId: 0,
+      grades: gradeChips([]),
+      classes: classChips(0, []),
+      batch: false,
+    },
+    (state) => view(state),
+  );
+  const list = createPeopleList(wt, host, {
+    loadingText: studentTexts.loading,
+    emptyText: studentTexts.none,
+    load: (page, key, callback, fcallback) =>
+      wt.users.loadStudents(
+        { page, PageSize: wt.pageSize, GradeId: host.state.gradeId, ClassId: host.state.classId, Key: key },
+        callback,
+        fcallback,
+      ),
+  });
+  const batch = createBatch({
+    restPassword: (id, done, failed) => wt.users.restPassword(id, done, failed),
+    deleteUser: (id, done, failed) => wt.users.deleteUser(id, done, failed),
+    add2Class: (classId, id, done, failed) => wt.classes.add2Class(classId, id, done, failed),
+    delFromClass: (classId, id, done, failed) => wt.classes.delFromClass(classId, id, done, failed),
+    progress: progressLine(wt),
+  });
+  const selectedUsers = () => getSelectedUsers(host.state.users, host.state.selected);
+  let classGeneration = 0;
+
+  const loadClassChips = () => {
+    const mine = ++classGeneration;
+    const gradeId = host.state.gradeId;
+    wt.classes.loadClasses(
+      { page: 1, PageSize: allClassesPageSize, GradeId: gradeId },
+      (page) => {
+        if (mine !== classGeneration) return;
+        const items = Array.isArray(page?.Items) ? page.Items : [];
+        host.set({ classes: classChips(gradeId, items), classId: 0, selected: new Set() });
+      },
+      (text) => {
+        if (mine === classGeneration) dialogs.toast(text);
+      },
+    );
+  };
+
+  const tapGrade = (id: number) => {
+    host.set({ gradeId: id, classId: 0, classes: classChips(id, []) });
+    list.closeSearch();
+    loadClassChips();
+    list.searchFromStart();
+  };
+
+  const tapClass = (id: number) => {
+    host.set({ classId: id });
+    list.closeSearch();
+    list.searchFromStart();
+  };
+
+  const reloadAfterRun = () => {
+    wt.closeWaiting(1);
+    list.searchFromStart();
+  };
+
+  const run = (action: SheetAction) => {
+    const users = selectedUsers();
+    const first = users[0];
+    if (!first) return;
+    switch (action) {
+      case "classes":
+        windows.open("class-chooser", { params: { single: true } });
+        return;
+      case "reset":
+        wt.waiting(studentTexts.resetting);
+        batch.resetUserPwd(users, reloadAfterRun, (text) => {
+          wt.closeWaiting();
+          wt.alert(`${studentTexts.resetFailed}<br/>${text}`);
+        });
+        return;
+      case "detail":
+        windows.open("user-detail", { params: { user: first } });
+        return;
+      case "delete":
+        wt.showConfirm(studentTexts.deleteConfirm, studentTexts.deleteTitle, ["取消", "确定"], () => {
+          wt.waiting(studentTexts.deleting);
+          batch.delUsers(users, reloadAfterRun, (text) => {
+            wt.closeWaiting();
+            wt.alert(`${studentTexts.deleteFailed}<br/>${text}`);
+          });
+        });
+        return;
+      default:
+        return;
+    }
+  };
+
+  const showOperation = () => {
+    const entries = studentSheet(host.state.operatorRole, host.state.selected.size);
+    void dialogs.actionSheet({ cancel: "取消", buttons: entries.map((entry) => entry.label) }).then((index) => {
+      const entry = entries[index - 1];
+      if (entry && !host.closed) run(entry.action);
+    });
+  };
+
+  const selectUser = (index: number) => {
+    if (!host.state.batch) {
+      host.set({ selected: new Set([index]) });
+      showOperation();
+      return;
+    }
+    const selected = new Set(host.state.selected);
+    if (selected.has(index)) selected.delete(index);
+    else selected.add(index);
+    host.set({ selected });
+  };
+
+  const setBatch = (on: boolean) => host.set({ batch: on, selected: new Set() });
+
+  const selectAll = () => {
+    const { selected, users } = host.state;
+    host.set({ selected: selected.size < users.length ? new Set(users.map((_, index) => index)) : new Set() });
+  };
+
+  const tapOperations = () => {
+    if (host.state.selected.size === 0) wt.alert(studentTexts.pickUsers);
+    else showOperation();
+  };
+
+  const add2Class = (chosen: ChosenClass[] | undefined) => {
+    if (!Array.isArray(chosen) || chosen.length === 0) return;
+    wt.waiting(studentTexts.joining);
+    batch.addUsers2Classes(
+      selectedUsers(),
+      chosen.slice(0, 1),
+      () => {
+        wt.closeWaiting(1);
+        wt.alert(studentTexts.joined);
+        list.searchFromStart();
+      },
+      (text) => {
+        wt.closeWaiting(1);
+        wt.alert(`${studentTexts.joinFailed}<br/>${text}`);
+      },
+    );
+  };
+
+  const chips = (label: string, items: Chip[], chosen: number, tap: (id: number) => void) =>
+    html`<nav class="school-chips people-chips" aria-label=${label}>
+      ${items.map(
+        (chip) => html`<button type="button" class="school-chip ${chip.id === chosen ? "chosen" : ""}"
+          aria-pressed=${chip.id === chosen} @click=${() => tap(chip.id)}>${chip.name}</button>`,
+      )}
+    </nav>`;
+
+  const card = (user: User, index: number, selected: boolean) => html`<li>
+    <button type="button" class="people-card ${selected ? "selected" : ""}" aria-pressed=${selected}
+      @click=${() => selectUser(index)}>
+      ${picture(user.IconUrl, "people-card-picture")}
+      <span class="people-card-text">
+        <span class="people-card-name">${user.UName ?? ""}</span>
+        <span class="people-card-tel">${user.Tel ?? ""}</span>
+        <span class="people-card-classes">${(user.Classes ?? []).map((ref) => html`<span>${ref.Name}</span>`)}</span>
+      </span>
+      ${host.state.batch ? html`<span class="people-tick ${selected ? "ticked" : ""}" aria-hidden="true"></span>` : nothing}
+    </button>
+  </li>`;
+
+  const view = (state: StudentsState): TemplateResult => {
+    const allTicked = state.users.length > 0 && state.selected.size >= state.users.length;
+    return html`<div class="people-page">
+      ${list.header(studentTexts.title, back)}
+      ${chips("年级", state.grades, state.gradeId, tapGrade)}
+      ${chips("班级", state.classes, state.classId, tapClass)}
+      <main class="wt-loader people-list">
+        <div class="people-heading-row">
+          <h2 class="people-heading">${studentHeading(state.selected.size, state.loaded, state.total)}</h2>
+          ${
+            state.batch
+              ? html`<button type="button" class="people-text-button people-all ${allTicked ? "ticked" : ""}"
+                    aria-pressed=${allTicked} @click=${selectAll}>${studentTexts.all}</button>
+                  <button type="button" class="people-text-button people-done" @click=${() => setBatch(false)}>
+                    ${studentTexts.done}</button>`
+              : html`<button type="button" class="people-text-button people-batch" @click=${() => setBatch(true)}>
+                  ${studentTexts.batch}</button>`
+          }
+        </div>
+        <ul class="people-cards">${state.users.map((user, index) => card(user, index, state.selected.has(index)))}</ul>
+        ${list.emptyBlock()}
+      </main>
+      ${list.counter()}
+      ${backToTop(state.topShown, () => {
+        host.set({ topShown: false });
+        scrollToTop(root.querySelector(".people-list"));
+      })}
+      ${
+        state.batch
+          ? html`<button type="button" class="school-fab people-add" aria-label="添加学生"
+                @click=${() => windows.open("user-creater", { params: { className: "" } })}>＋</button>
+              <button type="button" class="school-fab people-operations" aria-label="批量操作" @click=${tapOperations}>
+                ⋯</button>`
+          : nothing
+      }
+    </div>`;
+  };
+
+  const back = () => win.close();
+  host.on("selectedClasses", (chosen) => add2Class(chosen as ChosenClass[]));
+  windows.onBack(back);
+  device.lockPortrait();
+  host.renderNow();
+  wt.setStatusBarHeight();
+  host.set({ operatorRole: Number(wt.getUser()?.UserRole) || 6 });
+  dialogs.closeSpinner();
+  win.show("slide-in-right");
+  host.setTimeout(() => {
+    wt.loader.init(list.search);
+    watchScroll(root.querySelector(".people-list"), (shown) => host.set({ topShown: shown }));
+    void wt.classes
+      .loadGrade(
+        (grades) => host.set({ grades: gradeChips(Array.isArray(grades) ? grades : []) }),
+        (text) => dialogs.toast(text),
+      )
+      .then(() => {
+        if (host.closed) return;
+        loadClassChips();
+        list.searchFromStart();
+      });
+  }, 10);
+}
