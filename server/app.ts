@@ -20,7 +20,6 @@ import { mediaRoot, mediaRoutes } from "./routes/media.ts";
 import { productPageRoutes } from "./routes/product-pages.ts";
 import { productScoreRoutes } from "./routes/product-scores.ts";
 import { productRoutes } from "./routes/products.ts";
-import { profileListRoutes } from "./routes/profile-lists.ts";
 import { pushRoutes } from "./routes/pushs.ts";
 import { readingRoutes } from "./routes/readings.ts";
 import { schoolMessageRoutes } from "./routes/school-messages.ts";
@@ -89,7 +88,6 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     usageRoutes,
     uploadRoutes,
     productRoutes,
-    profileListRoutes,
     productPageRoutes,
     productScoreRoutes,
     classRoutes,

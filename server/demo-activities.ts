@@ -25,12 +25,27 @@ export const demoContents: DemoContent[] = [
 export const firstDemoContentId = 1001;
 
 export const demoReview = { stars: 4, text: "读得很流利，发音清楚，继续加油！" } as const;
+/** The book of the shares that the school's seed made by name only: Colours All Around. */
+const lessonOfBareShares = 111201;
 /** The lesson whose teacher's explanation stands in for the recorded voice comment. */
 const voiceCommentLesson = 111102;
 
 export function seedDemoActivitiesIfEmpty(db: Db, now: Date = new Date()): boolean {
-  const { count } = db.prepare("SELECT COUNT(*) AS count FROM hw_contents").get() as { count: number };
+  const { count } = db.prepare("SELECT COUNT(*) AS count FROM hw_contents WHERE LessonId > 0").get() as {
+    count: number;
+  };
   if (count > 0) return false;
+  // The shares the school's seed made without a book get one, with the activity's end as deadline.
+  const shareLesson = db.prepare("SELECT ImageUrl FROM book_lessons WHERE LessonId = ?").get(lessonOfBareShares) as
+    | { ImageUrl: string }
+    | undefined;
+  if (shareLesson) {
+    db.prepare(
+      `UPDATE hw_contents SET LessonId = ?, ImageUrl = ?,
+         HwcEnd = (SELECT HwEnd FROM homeworks WHERE homeworks.HwId = hw_contents.HwId)
+       WHERE LessonId = 0`,
+    ).run(lessonOfBareShares, shareLesson.ImageUrl);
+  }
   const lesson = db.prepare("SELECT LessonName, ImageUrl, TeacherAudio FROM book_lessons WHERE LessonId = ?");
   const pageAudio = db.prepare("SELECT PageAudio FROM book_pages WHERE LessonId = ? ORDER BY PageNo");
   const voice = lesson.get(voiceCommentLesson) as { TeacherAudio: string } | undefined;

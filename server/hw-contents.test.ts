@@ -45,7 +45,7 @@ async function upload(tel: string, hwId: number): Promise<string> {
 }
 
 const openContent = async (tel: string) => {
-  const found = (await list(tel, "&StudentStatus=1")).find((c) => c.StudentStatus === "未完成");
+  const found = (await list(tel, "&StudentStatus=1")).find((c) => c.HwContentName === "Three Little Fish");
   if (!found) throw new Error("no open content");
   return found;
 };
@@ -78,9 +78,12 @@ describe("the students' activity contents", () => {
     if (query.includes("TeacherStatus=11")) for (const content of found) expect(content.TeacherStatus).toBe("未点评");
   });
 
-  it("gives a student only his own contents, whatever UserId asks for", async () => {
-    const own = await list(student, `&UserId=${fixture.idOf(classmate)}`);
+  it("gives a student only his own contents: another's UserId is refused", async () => {
+    const own = await list(student, `&UserId=${fixture.idOf(student)}`);
+    expect(own.length).toBeGreaterThan(0);
     expect(own.every((c) => c.UserId === fixture.idOf(student))).toBe(true);
+    const asked = await api("GET", `/hwcontents/?UserId=${fixture.idOf(classmate)}`, student);
+    expect(asked.Code).toBe(0);
     const theirs = (await list(classmate))[0] as Content;
     expect((await api("GET", `/hwcontents/${theirs.HwContentId}`, student)).Code).toBe(0);
     expect((await api("GET", `/hwpages/${theirs.HwContentId}`, student)).Code).toBe(0);

@@ -135,11 +135,17 @@ function listContents(c: AppContext): Response {
     params.push(user.SchoolId);
     const userId = intFilter(query, "UserId");
     if (userId > 0) {
+      const student = db.prepare("SELECT SchoolId FROM users WHERE UserId = ?").get(userId) as
+        | Pick<UserRow, "SchoolId">
+        | undefined;
+      if (!student || !sameSchool(user, student.SchoolId)) throw new Refusal(refusals.noRight);
       conditions.push("hc.UserId = ?");
       params.push(userId);
     }
   } else {
-    // A student's list is his or her own, whatever the query names.
+    // A student's list is his or her own: naming another student is refused.
+    const named = intFilter(query, "UserId");
+    if (named !== 0 && named !== user.UserId) throw new Refusal(refusals.noRight);
     conditions.push("hc.UserId = ?");
     params.push(user.UserId);
   }
