@@ -7,6 +7,7 @@ import "../core/share.ts";
 import "../core/users.ts";
 import "../picturebooks/audio-player.ts";
 import "../picturebooks/book-player.ts";
+import "./homework-submission.ts";
 import { type DoingButton, hwProgress } from "./doing-rules.ts";
 import type { HwContent, HwPage } from "./homework-records.ts";
 import { recordingCapMs } from "./homework-student-doing.ts";

@@ -21,8 +21,9 @@ import {
   recordLabel,
   showsShare,
 } from "./doing-rules.ts";
+import { homeworkDrafts, restoreDrafts } from "./homework-drafts.ts";
 import type { HwContent } from "./homework-records.ts";
-import { createSubmission, homeworkDrafts, restoreDrafts, submissionTexts } from "./homework-submission.ts";
+import type { createSubmission } from "./homework-submission.ts";
 import "./homeworks.ts";
 import "./homework-doing.css";
 
@@ -194,7 +195,14 @@ export function start(context: PageContext): void {
     wt.files.getCacheFile(current?.tempAudioUrl ?? "", (path) => wt.player.playOne(path, () => release()));
   }
 
-  let submission: ReturnType<typeof createSubmission>;
+  let submission: ReturnType<typeof createSubmission> | null = null;
+  /** The submission loads at its first use. */
+  const withSubmission = (use: (flow: ReturnType<typeof createSubmission>) => void) =>
+    import("./homework-submission.ts").then(({ createSubmission }) => {
+      if (host.closed) return;
+      submission ??= createSubmission(host, release);
+      use(submission);
+    });
 
   const handlers: Record<DoingButton, (button: Element) => void> = {
     play,
@@ -202,10 +210,10 @@ export function start(context: PageContext): void {
     preview,
     submit: () => {
       if (!mediaLoaded || host.state.pages.length === 0) {
-        platform.dialogs.toast(submissionTexts.noneRecorded);
+        platform.dialogs.toast("请至少录制1页再提交吧");
         return;
       }
-      submission.submit();
+      withSubmission((flow) => flow.submit());
     },
   };
 
@@ -338,7 +346,7 @@ export function start(context: PageContext): void {
           type="button"
           class="doing-share ${showsShare(state.hwContent) ? "" : "hidden"}"
           aria-label="分享"
-          @click=${() => submission.share()}
+          @click=${() => withSubmission((flow) => flow.share())}
         ></button>
       </div>
     </header>
@@ -369,7 +377,7 @@ export function start(context: PageContext): void {
           <div class="doing-award-card shake">
             <p class="doing-award-title">奖励星星</p>
             <p class="doing-award-stars"><strong>5</strong>星</p>
-            <button type="button" class="doing-award-share" @click=${() => submission.share()}>炫耀一下</button>
+            <button type="button" class="doing-award-share" @click=${() => withSubmission((flow) => flow.share())}>炫耀一下</button>
           </div>
           <button type="button" class="doing-award-close" aria-label="关闭" @click=${() => host.set({ award: false })}>
             ×
@@ -384,7 +392,6 @@ export function start(context: PageContext): void {
     { hwContent, pages: [], loaded: false, current: null, active: null, award: false },
     view,
   );
-  submission = createSubmission(host, release);
   host.onClose(stopAll);
   platform.windows.whenReady(() => {
     if (host.closed) return;

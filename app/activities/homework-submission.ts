@@ -4,9 +4,9 @@
 // Every recording stays in its file and in the drafts until the server has confirmed the save.
 
 import type { KeyValueStore } from "../../platform/contract.ts";
-import { applyDrafts, createDubbingDrafts } from "../picturebooks/dubbing-drafts.ts";
 import type { DubbingPage } from "../picturebooks/reading-rules.ts";
 import { buildSubmission, completeness, type DoingPage, homeworkShareInfo, submitStep } from "./doing-rules.ts";
+import { homeworkDrafts } from "./homework-drafts.ts";
 import type { HwContent } from "./homework-records.ts";
 import type { DoingHost } from "./homework-student-doing.ts";
 
@@ -27,16 +27,6 @@ export function uploadLine(position: number, count: number): string {
 }
 
 const isLocal = (address: string | undefined) => Boolean(address) && !/^http/i.test(address as string);
-
-/** The kept recordings of one content of one student. */
-export function homeworkDrafts(store: KeyValueStore, userId: unknown, hwContentId: unknown) {
-  return createDubbingDrafts(store, userId, `hw${String(hwContentId)}`);
-}
-
-/** Puts the kept recordings back on the pages (a kept one is newer than the stored one). */
-export function restoreDrafts(pages: DoingPage[], drafts: ReturnType<typeof homeworkDrafts>): void {
-  applyDrafts(pages as DubbingPage[], drafts.load());
-}
 
 export function createSubmission(host: DoingHost, release: () => void) {
   const { wt, win } = host.context;
