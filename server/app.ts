@@ -14,12 +14,12 @@ import { classRoutes } from "./routes/classes.ts";
 import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
 import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
+import { hwContentRoutes } from "./routes/hw-contents.ts";
 import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
 import { productPageRoutes } from "./routes/product-pages.ts";
 import { productScoreRoutes } from "./routes/product-scores.ts";
 import { productRoutes } from "./routes/products.ts";
-import { profileListRoutes } from "./routes/profile-lists.ts";
 import { pushRoutes } from "./routes/pushs.ts";
 import { readingRoutes } from "./routes/readings.ts";
 import { schoolMessageRoutes } from "./routes/school-messages.ts";
@@ -89,11 +89,11 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     usageRoutes,
     uploadRoutes,
     productRoutes,
-    profileListRoutes,
     productPageRoutes,
     productScoreRoutes,
     classRoutes,
     classActivityRoutes,
+    hwContentRoutes,
     classMessageRoutes,
     schoolMessageRoutes,
     pushRoutes,

@@ -1,4 +1,5 @@
 import Database from "better-sqlite3";
+import { seedDemoActivitiesIfEmpty } from "./demo-activities.ts";
 import { seedLibraryIfEmpty } from "./demo-library.ts";
 import { seedWorksIfEmpty } from "./demo-works.ts";
 import { addedColumns, schema } from "./schema.ts";
@@ -32,6 +33,7 @@ export function openDatabase(file: string, now: Date = new Date()): Db {
   addMissingColumns(db);
   seedIfEmpty(db, now);
   seedLibraryIfEmpty(db, now);
+  seedDemoActivitiesIfEmpty(db, now);
   seedWorksIfEmpty(db, now);
   return db;
 }

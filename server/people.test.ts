@@ -99,9 +99,12 @@ describe("a profile's lists", () => {
       const reply = await api(viewer, "GET", `hwcontents/?UserId=${idOf(student)}&Page=1&PageSize=25&StudentStatus=0`);
       expect(reply.Code).toBe(1);
       const page = reply.Items as { Items: Record<string, unknown>[]; TotalItems: number };
-      expect(page.TotalItems).toBe(2);
-      expect(page.Items.map((item) => item.HwContentName)).toEqual(["小熊过河", "春天的故事 第一课"]);
-      expect(page.Items[0]).toMatchObject({ HwProgress: 0, CheckStar: 0, CheckTeacher: { UName: "" } });
+      // The two shares of the school's seed beside the four books of the seeded activity contents.
+      expect(page.TotalItems).toBe(6);
+      const names = page.Items.map((item) => item.HwContentName);
+      expect(names).toEqual(expect.arrayContaining(["小熊过河", "春天的故事 第一课"]));
+      const share = page.Items.find((item) => item.HwContentName === "小熊过河");
+      expect(share).toMatchObject({ HwProgress: 0, CheckStar: 0, CheckTeacher: { UName: "" } });
     }
   });
 

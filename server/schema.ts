@@ -189,7 +189,23 @@ CREATE TABLE IF NOT EXISTS hw_contents (
   HwContentId INTEGER PRIMARY KEY AUTOINCREMENT,
   HwId INTEGER NOT NULL REFERENCES homeworks (HwId) ON DELETE CASCADE,
   UserId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
-  HwContentName TEXT NOT NULL DEFAULT ''
+  HwContentName TEXT NOT NULL DEFAULT '',
+  -- The picture-book lesson the content copies; its pages are the content's pages.
+  LessonId INTEGER NOT NULL DEFAULT 0,
+  ImageUrl TEXT NOT NULL DEFAULT '',
+  HwcDay INTEGER NOT NULL DEFAULT 1,
+  HwcEnd TEXT NOT NULL DEFAULT '',
+  -- The whole percentage of the pages the last submission recorded; 0 never submitted.
+  HwProgress INTEGER NOT NULL DEFAULT 0,
+  SubmitTime TEXT NOT NULL DEFAULT '',
+  RecordStar INTEGER NOT NULL DEFAULT 0,
+  -- The stored names of the page recordings as a JSON list in page order, empty for a page not recorded.
+  HwVoice TEXT NOT NULL DEFAULT '[]',
+  CheckStar INTEGER NOT NULL DEFAULT 0,
+  CheckText TEXT NOT NULL DEFAULT '',
+  CheckVoice TEXT NOT NULL DEFAULT '',
+  CheckTime TEXT NOT NULL DEFAULT '',
+  CheckTeacherId INTEGER NOT NULL DEFAULT 0
 );
 
 CREATE INDEX IF NOT EXISTS hw_contents_by_user ON hw_contents (UserId);
@@ -418,6 +434,19 @@ export const addedColumns = [
   { table: "homeworks", column: "HwEnd", definition: "TEXT NOT NULL DEFAULT ''" },
   { table: "homeworks", column: "HwDays", definition: "INTEGER NOT NULL DEFAULT 0" },
   { table: "homeworks", column: "HwStatus", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "hw_contents", column: "LessonId", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "hw_contents", column: "ImageUrl", definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: "hw_contents", column: "HwcDay", definition: "INTEGER NOT NULL DEFAULT 1" },
+  { table: "hw_contents", column: "HwcEnd", definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: "hw_contents", column: "HwProgress", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "hw_contents", column: "SubmitTime", definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: "hw_contents", column: "RecordStar", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "hw_contents", column: "HwVoice", definition: "TEXT NOT NULL DEFAULT '[]'" },
+  { table: "hw_contents", column: "CheckStar", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "hw_contents", column: "CheckText", definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: "hw_contents", column: "CheckVoice", definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: "hw_contents", column: "CheckTime", definition: "TEXT NOT NULL DEFAULT ''" },
+  { table: "hw_contents", column: "CheckTeacherId", definition: "INTEGER NOT NULL DEFAULT 0" },
 ] as const;
 
 export interface SchoolRow {
@@ -503,6 +532,19 @@ export interface HwContentRow {
   HwId: number;
   UserId: number;
   HwContentName: string;
+  LessonId: number;
+  ImageUrl: string;
+  HwcDay: number;
+  HwcEnd: string;
+  HwProgress: number;
+  SubmitTime: string;
+  RecordStar: number;
+  HwVoice: string;
+  CheckStar: number;
+  CheckText: string;
+  CheckVoice: string;
+  CheckTime: string;
+  CheckTeacherId: number;
 }
 
 export interface UploadRow {

@@ -87,16 +87,17 @@ describe("the teacher's activity tab", () => {
 });
 
 describe("the student's activity tab", () => {
-  it("starts hidden with its title; reload has no effect, loginrefresh reads the user again", async () => {
+  it("starts hidden with its title; reload asks nothing, loginrefresh asks again", async () => {
     const { root, record } = await openTab("homework-student");
     expect(record.shown).toBe(false);
     expect(text(root, ".wt-title")).toBe("我的阅读任务");
-    shell.store.set("CurrentUser", teacher);
+    shell.store.set("CurrentUser", { ...teacher, UserRole: 1 });
+    const asked = () => shell.http.sent("GET", /hwcontents/).length;
     shell.fire("homework-student", "reload", {});
     await shell.idle();
-    expect(text(root, ".tab-user-name")).toBe("");
+    expect(asked()).toBe(0);
     shell.fire("homework-student", "loginrefresh");
     await shell.idle();
-    expect(text(root, ".tab-user-name")).toBe("李晓雪");
+    expect(asked()).toBe(1);
   });
 });

@@ -1,0 +1,390 @@
+// The page `homework-student-doing` ("做阅读活动详情页"): one activity content page by page; play a
+// page's own sound, record the child reading it (at most 100 s), hear the recording back, and
+// submit the set. One button runs at a time; pages turn by swiping, never while recording.
+
+import { html, nothing } from "lit";
+import "../core/files.ts";
+import { createLocalPaths } from "../core/local-paths.ts";
+import { createPageHost, type PageHost } from "../core/page/page-host.ts";
+import { onSwipe } from "../core/page/swipe.ts";
+import type { PageContext } from "../page.ts";
+import type { DubbingPage } from "../picturebooks/reading-rules.ts";
+import {
+  annotateFromContent,
+  annotatePage,
+  buttonState,
+  type DoingButton,
+  type DoingPage,
+  hasRecording,
+  recordedSeconds,
+  recordLabel,
+  showsShare,
+} from "./doing-rules.ts";
+import { homeworkDrafts, restoreDrafts } from "./homework-drafts.ts";
+import type { HwContent } from "./homework-records.ts";
+import type { createSubmission } from "./homework-submission.ts";
+import "./homeworks.ts";
+import "./homework-doing.css";
+
+export const doingTexts = {
+  loading: "加载活动内容...",
+  emptyPages: "活动内容错误，无法完成",
+  notLoaded: "页面未加载，请尝试重新打开",
+  noRecording: "还没有录音,请录音再试",
+  lowVolume: "请调大音量",
+  recordFailed: "录音失败：",
+  lastPage: "亲，已经是最后一页了",
+  firstPage: "亲，已经第一页了",
+  turnWhileRecording: "录音时不能翻页哦",
+  recorded: "已录",
+} as const;
+
+export const recordingCapMs = 100000;
+export const emptyCloseMs = 1000;
+export const loadDelayMs = 10;
+export const backDelayMs = 10;
+export const unlockAfterPortraitMs = 3000;
+export const lowVolumeLimit = 0.1;
+export const fallbackPicture = "../images/defaultBook.png";
+
+export interface DoingState {
+  hwContent: HwContent;
+  pages: DoingPage[];
+  loaded: boolean;
+  current: DoingPage | null;
+  active: DoingButton | null;
+  award: boolean;
+}
+
+export type DoingHost = PageHost<DoingState>;
+
+const buttonText = (key: DoingButton, content: HwContent) =>
+  ({ play: "播放", record: recordLabel(content), preview: "试听", submit: "提交" })[key];
+
+export function start(context: PageContext): void {
+  const { win, wt, root } = context;
+  const platform = wt.platform;
+  // The players (and the users client for the recording times) load beside the pages: nothing
+  // plays before the pages have come.
+  let mediaLoaded = false;
+  const media = Promise.all([
+    import("../picturebooks/book-player.ts"),
+    import("../picturebooks/audio-player.ts"),
+    import("../core/users.ts"),
+  ]).then(() => {
+    mediaLoaded = true;
+  });
+  const bp = () => wt.bookPlayer;
+  const stopBook = () => {
+    if (mediaLoaded) wt.bookPlayer.stop();
+  };
+  const stopAudio = () => {
+    if (mediaLoaded) wt.player.stop();
+  };
+  const localPaths = createLocalPaths(platform);
+  const hwContent = (win.params.hwContent ?? {}) as HwContent;
+  let host: DoingHost;
+  let recording: { page: DoingPage; startedAt: number; cancelCap: () => void } | null = null;
+
+  const inputs = () => ({ active: host.state.active, loaded: host.state.loaded, current: host.state.current });
+  const stateOf = (key: DoingButton) => buttonState(inputs(), key);
+  const drafts = () => homeworkDrafts(platform.store, wt.getUser()?.UserId, host.state.hwContent.HwContentId);
+
+  /** Every button normal again ("试听" follows the current page). */
+  const release = () => host.set({ active: null });
+  const activate = (key: DoingButton, button: Element) => {
+    host.set({ active: key });
+    wt.relayClick(button);
+  };
+  const setCurrent = (index: number) => {
+    const current = host.state.pages[index] ?? null;
+    if (current) current.index = index;
+    host.set({ current });
+  };
+  const noPages = () => {
+    if (host.state.pages.length > 0) return false;
+    platform.dialogs.toast(doingTexts.notLoaded);
+    return true;
+  };
+
+  function play(button: Element): void {
+    if (noPages()) return;
+    if (host.state.active === "play") {
+      stopBook();
+      release();
+      return;
+    }
+    activate("play", button);
+    bp().init("img-shower", host.state.pages);
+    bp().playOnePage = true;
+    bp().playIndex = host.state.current?.index ?? 0;
+    bp().playTime = 0;
+    bp().playAudio(() => release());
+  }
+
+  function record(button: Element): void {
+    if (noPages()) return;
+    stopBook();
+    if (recording) {
+      recording.cancelCap();
+      wt.files.stopRecordAudio();
+      release();
+      stopBook();
+      return;
+    }
+    const current = host.state.current;
+    if (!current) return;
+    const session = { page: current, startedAt: Date.now(), cancelCap: () => undefined as void };
+    recording = session;
+    activate("record", button);
+    session.cancelCap = host.setTimeout(() => {
+      if (recording === session && host.state.active === "record") wt.files.stopRecordAudio();
+    }, recordingCapMs);
+    wt.files.recordAudio(
+      (path) => {
+        session.cancelCap();
+        if (recording === session) recording = null;
+        session.page.tempAudioUrl = localPaths.localPath(path);
+        session.page.tempAudio = "";
+        drafts().save(host.state.pages as DubbingPage[]);
+        wt.users.UpdateRecordingTime(recordedSeconds(session.startedAt, Date.now()));
+        release();
+      },
+      (text) => {
+        session.cancelCap();
+        if (recording === session) recording = null;
+        platform.dialogs.toast(doingTexts.recordFailed + text);
+        release();
+      },
+    );
+  }
+
+  function preview(button: Element): void {
+    const current = host.state.current;
+    if (!hasRecording(current)) {
+      platform.dialogs.toast(doingTexts.noRecording);
+      if (host.state.loaded) return;
+    }
+    if (noPages()) return;
+    stopBook();
+    stopAudio();
+    if (host.state.active === "preview") {
+      release();
+      return;
+    }
+    activate("preview", button);
+    if (platform.audio.volume() < lowVolumeLimit) platform.dialogs.toast(doingTexts.lowVolume);
+    wt.files.getCacheFile(current?.tempAudioUrl ?? "", (path) => wt.player.playOne(path, () => release()));
+  }
+
+  let submission: ReturnType<typeof createSubmission> | null = null;
+  /** The submission loads at its first use. */
+  const withSubmission = (use: (flow: ReturnType<typeof createSubmission>) => void) =>
+    import("./homework-submission.ts").then(({ createSubmission }) => {
+      if (host.closed) return;
+      submission ??= createSubmission(host, release);
+      use(submission);
+    });
+
+  const handlers: Record<DoingButton, (button: Element) => void> = {
+    play,
+    record,
+    preview,
+    submit: () => {
+      if (!mediaLoaded || host.state.pages.length === 0) {
+        platform.dialogs.toast("请至少录制1页再提交吧");
+        return;
+      }
+      withSubmission((flow) => flow.submit());
+    },
+  };
+
+  function tap(key: DoingButton, button: Element): void {
+    if (stateOf(key) === "disabled" && !(key === "preview" && host.state.active === null)) return;
+    handlers[key](button);
+  }
+
+  function swipe(direction: "left" | "right"): void {
+    if (host.state.pages.length === 0) return;
+    if (direction === "left" && bp().playIndex >= host.state.pages.length - 1) {
+      platform.dialogs.toast(doingTexts.lastPage);
+      return;
+    }
+    if (direction === "right" && bp().playIndex < 1) {
+      platform.dialogs.toast(doingTexts.firstPage);
+      return;
+    }
+    if (host.state.active === "record" || recording) {
+      platform.dialogs.toast(doingTexts.turnWhileRecording);
+      return;
+    }
+    release();
+    stopBook();
+    stopAudio();
+    wt.files.stopRecordAudio();
+    if (direction === "left") bp().next(() => release());
+    else bp().previous(() => release());
+    setCurrent(bp().playIndex);
+    release();
+  }
+
+  function loadPages(): void {
+    const id = Number(hwContent.HwContentId);
+    if (!(id > 0)) return;
+    wt.waiting(doingTexts.loading);
+    wt.homeworks.loadHomeworkPages(
+      id,
+      (list) =>
+        media.then(() => {
+          const pages = (Array.isArray(list) ? list : []) as DoingPage[];
+          if (pages.length === 0) {
+            wt.closeWaiting();
+            platform.dialogs.toast(doingTexts.emptyPages);
+            host.setTimeout(() => win.close(), emptyCloseMs);
+            return;
+          }
+          wt.files.getHomeworkCache(pages, 0, () => {
+            if (host.closed) return;
+            wt.closeWaiting();
+            annotateFromContent(pages, host.state.hwContent);
+            restoreKept(pages);
+            host.set({ pages, loaded: true });
+            bp().init("img-shower", pages);
+            bp().playOnePage = true;
+            bp().setImage();
+            setCurrent(0);
+            wt.checkBookDirection(pages);
+            release();
+          });
+        }),
+      (text) => {
+        wt.closeWaiting();
+        platform.dialogs.toast(text);
+      },
+    );
+  }
+
+  /** The recordings kept from an earlier visit come back; one whose file is gone is none. */
+  function restoreKept(pages: DoingPage[]): void {
+    const kept = drafts();
+    restoreDrafts(pages, kept);
+    kept.load().forEach((draft, index) => {
+      if (!draft) return;
+      platform.files.exists(draft.path).then((exists) => {
+        const page = pages[index];
+        if (exists || !page || page.tempAudioUrl !== draft.path) return;
+        annotatePage(page, index, host.state.hwContent);
+        host.requestUpdate();
+      });
+    });
+  }
+
+  function stopAll(): void {
+    recording?.cancelCap();
+    stopBook();
+    stopAudio();
+    wt.files.stopRecordAudio();
+  }
+
+  function back(): void {
+    stopAll();
+    platform.device.lockPortrait();
+    platform.device.keepAwake(false);
+    host.setTimeout(() => win.close(), backDelayMs);
+  }
+
+  function toPortrait(): void {
+    platform.device.lockPortrait();
+    host.setTimeout(() => platform.device.unlockOrientation(), unlockAfterPortraitMs);
+  }
+
+  const button = (key: DoingButton, content: HwContent) => {
+    const state = stateOf(key);
+    return html`<button
+      type="button"
+      class="doing-button ${state}"
+      data-button=${key}
+      aria-pressed=${state === "active" ? "true" : "false"}
+      aria-disabled=${state === "disabled" ? "true" : "false"}
+      @click=${(event: Event) => tap(key, event.currentTarget as Element)}
+    >
+      <span class="doing-button-icon icon-${key}" aria-hidden="true"></span>${buttonText(key, content)}
+    </button>`;
+  };
+
+  const view = (state: DoingState) => html`<div class="doing-page">
+    <header class="wt-header doing-header">
+      <div class="head-status"></div>
+      <button type="button" class="wt-back" aria-label="返回" @click=${back}></button>
+      <h1 class="wt-title">${state.hwContent.HwContentName ?? ""}</h1>
+      <div class="doing-header-end">
+        <button
+          type="button"
+          class="doing-help"
+          aria-label="帮助"
+          @click=${() => import("./homework-doing-tour.ts").then(({ tourSteps }) => wt.startTour(tourSteps(root)))}
+        >?</button>
+        <button
+          type="button"
+          class="doing-share ${showsShare(state.hwContent) ? "" : "hidden"}"
+          aria-label="分享"
+          @click=${() => withSubmission((flow) => flow.share())}
+        ></button>
+      </div>
+    </header>
+    <main class="doing-main">
+      <div class="doing-picture">
+        <img
+          id="img-shower"
+          alt=${state.hwContent.HwContentName ?? ""}
+          draggable="false"
+          src=${state.hwContent.ImageUrl || fallbackPicture}
+          @error=${(event: Event) => {
+            const image = event.target as HTMLImageElement;
+            if (!image.src.endsWith(fallbackPicture.slice(2))) image.src = fallbackPicture;
+          }}
+        />
+        ${hasRecording(state.current) ? html`<span class="doing-recorded">${doingTexts.recorded}</span>` : nothing}
+        <div class="doing-counter"><span class="curPage">1</span>/<span class="totalPage">1</span></div>
+        <button type="button" class="doing-rotate" aria-label="竖屏" @click=${toPortrait}></button>
+      </div>
+      <nav class="doing-menu" aria-label="配音">
+        ${button("play", state.hwContent)} ${button("record", state.hwContent)}
+        ${button("preview", state.hwContent)} ${button("submit", state.hwContent)}
+      </nav>
+    </main>
+    ${
+      state.award
+        ? html`<div class="doing-award" role="dialog" aria-label="奖励星星">
+          <div class="doing-award-card shake">
+            <p class="doing-award-title">奖励星星</p>
+            <p class="doing-award-stars"><strong>5</strong>星</p>
+            <button type="button" class="doing-award-share" @click=${() => withSubmission((flow) => flow.share())}>炫耀一下</button>
+          </div>
+          <button type="button" class="doing-award-close" aria-label="关闭" @click=${() => host.set({ award: false })}>
+            ×
+          </button>
+        </div>`
+        : nothing
+    }
+  </div>`;
+
+  host = createPageHost<DoingState>(
+    context,
+    { hwContent, pages: [], loaded: false, current: null, active: null, award: false },
+    view,
+  );
+  host.onClose(stopAll);
+  platform.windows.whenReady(() => {
+    if (host.closed) return;
+    platform.device.unlockOrientation();
+    platform.device.keepAwake(true);
+    host.renderNow();
+    wt.setStatusBarHeight();
+    host.onClose(onSwipe(root, swipe));
+    platform.windows.onBack(back);
+    host.setTimeout(loadPages, loadDelayMs);
+    platform.dialogs.closeSpinner();
+    win.show();
+  });
+}

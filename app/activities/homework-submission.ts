@@ -1,0 +1,182 @@
+// The doing page's submission: uploads the recordings not yet on the server one page after another
+// behind the overlay, asks before saving a set with more than one page missing, saves the names,
+// tells the opener, reloads the content and, on the first complete save, shows the award.
+// Every recording stays in its file and in the drafts until the server has confirmed the save.
+
+import type { KeyValueStore } from "../../platform/contract.ts";
+import type { DubbingPage } from "../picturebooks/reading-rules.ts";
+import { buildSubmission, completeness, type DoingPage, homeworkShareInfo, submitStep } from "./doing-rules.ts";
+import { homeworkDrafts } from "./homework-drafts.ts";
+import type { HwContent } from "./homework-records.ts";
+import type { DoingHost } from "./homework-student-doing.ts";
+
+export const submissionTexts = {
+  submitting: "提交任务配音...",
+  saving: "保存任务...",
+  failed: "提交失败, ",
+  noneRecorded: "请至少录制1页再提交吧",
+  notComplete: "没有全部录完哦，继续提交？",
+  cancelled: "取消提交,继续录音",
+  saved: "任务保存成功",
+} as const;
+
+export const overlayCloseMs = 1;
+
+export function uploadLine(position: number, count: number): string {
+  return `正在上传录音 ${position}/${count} ...`;
+}
+
+const isLocal = (address: string | undefined) => Boolean(address) && !/^http/i.test(address as string);
+
+export function createSubmission(host: DoingHost, release: () => void) {
+  const { wt, win } = host.context;
+  const platform = wt.platform;
+  const toast = (text: string) => platform.dialogs.toast(text);
+  const content = () => host.state.hwContent;
+  const drafts = () => homeworkDrafts(platform.store, wt.getUser()?.UserId, content().HwContentId);
+  /** Local files whose recordings the server confirmed: removed once the pages point at the server. */
+  let confirmedFiles: string[] = [];
+
+  function submit(): void {
+    wt.bookPlayer.stop();
+    wt.player.stop();
+    const pages = host.state.pages;
+    const names: string[] = [];
+    wt.waiting(submissionTexts.submitting);
+    const step = (index: number) => {
+      if (host.closed) return;
+      if (index >= pages.length) {
+        wt.closeWaiting(overlayCloseMs);
+        decide(names);
+        return;
+      }
+      wt.waitingText(uploadLine(index + 1, pages.length));
+      const page = pages[index] as DoingPage;
+      const action = submitStep(page as DubbingPage);
+      if ("name" in action) {
+        names.push(action.name);
+        step(index + 1);
+        return;
+      }
+      wt.files.uploadHomeworkPageAudio(
+        content().HwId ?? 0,
+        action.upload,
+        (name) => {
+          page.stuAudio = name;
+          page.tempAudio = name;
+          drafts().save(pages as DubbingPage[]);
+          names.push(name);
+          step(index + 1);
+        },
+        (text) => {
+          wt.closeWaiting(overlayCloseMs);
+          wt.alert(submissionTexts.failed + text);
+          release();
+        },
+      );
+    };
+    step(0);
+  }
+
+  function decide(names: string[]): void {
+    const verdict = completeness(names, host.state.pages.length);
+    if (verdict === "none") {
+      toast(submissionTexts.noneRecorded);
+      release();
+      return;
+    }
+    if (verdict === "confirm") {
+      wt.showConfirm(
+        submissionTexts.notComplete,
+        "",
+        null,
+        () => save(buildSubmission(content(), names, false), () => toast(submissionTexts.saved)),
+        () => {
+          toast(submissionTexts.cancelled);
+          release();
+        },
+      );
+      return;
+    }
+    const firstStars = !(Number(content().RecordStar) > 0);
+    save(buildSubmission(content(), names, true), () => {
+      if (firstStars) {
+        wt.player.playWin();
+        host.set({ award: true });
+      } else toast(submissionTexts.saved);
+    });
+  }
+
+  function save(submission: ReturnType<typeof buildSubmission>, followUp: () => void): void {
+    wt.waiting(submissionTexts.saving);
+    wt.homeworks.submitHomework(
+      submission,
+      () => {
+        wt.closeWaiting();
+        host.set({ hwContent: { ...content(), HwVoice: [...submission.HwVoice] } });
+        // The server holds the recordings now: the drafts go, their files once the pages point at the server.
+        confirmedFiles = [...confirmedFiles, ...drafts().clear()];
+        release();
+        const opener = win.opener();
+        if (opener) platform.windows.fire(opener.id, "refresh");
+        reload();
+        followUp();
+      },
+      (text) => {
+        wt.closeWaiting();
+        toast(text);
+        release();
+      },
+    );
+  }
+
+  function reload(): void {
+    const id = content().HwContentId;
+    if (!(Number(id) > 0)) return;
+    wt.homeworks.getStudentHomeworkContent(
+      id as number,
+      (record) => {
+        wt.closeWaiting();
+        if (host.closed) return;
+        for (const address of record.HwVoiceUrl ?? []) if (address) wt.files.getCacheFile(address);
+        repointConfirmed(record);
+        host.set({ hwContent: record });
+        release();
+      },
+      (text) => {
+        wt.closeWaiting();
+        toast(text);
+      },
+    );
+  }
+
+  /** A page whose saved recording was a local file now plays it from the server; the file goes. */
+  function repointConfirmed(record: HwContent): void {
+    const names = record.HwVoice ?? [];
+    const addresses = record.HwVoiceUrl ?? [];
+    host.state.pages.forEach((page, index) => {
+      if (!isLocal(page.tempAudioUrl) || !page.tempAudio) return;
+      if (names[index] === page.tempAudio && addresses[index]) page.tempAudioUrl = addresses[index];
+    });
+    const stillUsed = new Set(host.state.pages.map((page) => page.tempAudioUrl));
+    for (const path of confirmedFiles.filter((file) => !stillUsed.has(file))) {
+      platform.files.remove(path).catch(() => undefined);
+    }
+    confirmedFiles = confirmedFiles.filter((file) => stillUsed.has(file));
+  }
+
+  function share(): void {
+    import("../core/share.ts").then(() =>
+      wt.share.show(
+        homeworkShareInfo(content(), wt.getUser()),
+        (text) => {
+          if (text) toast(text);
+          host.set({ award: false });
+        },
+        (text) => toast(text),
+      ),
+    );
+  }
+
+  return { submit, share, reload };
+}
