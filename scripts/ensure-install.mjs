@@ -97,10 +97,11 @@ function ensurePackages() {
   if (!problem) return;
   ensureBuildTools();
   console.log(`Installing npm packages: ${problem}. Compiling better-sqlite3 takes about 90 s.`);
-  // better-sqlite3 compiles against Node's own headers; no prebuilt binary is fetched.
+  // better-sqlite3 compiles against Node's own headers; no prebuilt binary is fetched. The setting is
+  // its installer's own (an npm_config_ one would make npm warn about an unknown setting).
   const status = run("npm", ["ci", "--no-audit", "--no-fund"], {
     ...process.env,
-    npm_config_build_from_source: "true",
+    "prebuild-install_buildFromSource": "true",
   });
   if (status !== 0) {
     console.error("npm ci failed; see the messages above.");
