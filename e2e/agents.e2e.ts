@@ -1,28 +1,10 @@
 import { fileURLToPath } from "node:url";
-import type { Frame, Page } from "playwright-core";
+import type { Frame, } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectToast, openApp, openWindows, shownWindow, signIn, tapTab } from "./app-view.ts";
+import { expectToast, openWindows, shownWindow, signInFromMy, } from "./app-view.ts";
 import { screenshot, useApp } from "./harness.ts";
 
 const voucherPicture = fileURLToPath(new URL("../app/images/guid2.png", import.meta.url));
-
-/** Signs in from the personal centre and lands on it, past the guide. */
-async function signInFromMy(page: Page, login: string, password: string): Promise<Frame> {
-  await openApp(page);
-  await shownWindow(page, "home");
-  await tapTab(page, "wdIcon");
-  const my = await shownWindow(page, "my");
-  await my.click(".my-login");
-  await signIn(page, login, password);
-  const guide = await shownWindow(page, "guid");
-  await guide.click(".guid-page");
-  await expect.poll(async () => (await openWindows(page)).includes("guid")).toBe(false);
-  await tapTab(page, "wdIcon");
-  const shown = await shownWindow(page, "my");
-  await shown.waitForSelector(".my-logout");
-  await shown.waitForSelector(".wt-waiting", { state: "detached" });
-  return shown;
-}
 
 const rowNames = (frame: Frame, selector: string) =>
   frame.$$eval(selector, (rows) => rows.map((row) => row.textContent?.trim()));

@@ -69,3 +69,21 @@ export async function openTestPage(page: Page, name: string): Promise<Frame> {
   await launch.evaluate((pageName) => window.wt?.platform.windows.open(pageName, { show: true }), name);
   return shownWindow(page, name);
 }
+
+/** Signs in from the personal centre and lands on it, past the guide. */
+export async function signInFromMy(page: Page, login: string, password: string): Promise<Frame> {
+  await openApp(page);
+  await shownWindow(page, "home");
+  await tapTab(page, "wdIcon");
+  const my = await shownWindow(page, "my");
+  await my.click(".my-login");
+  await signIn(page, login, password);
+  const guide = await shownWindow(page, "guid");
+  await guide.click(".guid-page");
+  await expect.poll(async () => (await openWindows(page)).includes("guid")).toBe(false);
+  await tapTab(page, "wdIcon");
+  const shown = await shownWindow(page, "my");
+  await shown.waitForSelector(".my-logout");
+  await shown.waitForSelector(".wt-waiting", { state: "detached" });
+  return shown;
+}

@@ -1,27 +1,16 @@
-import type { Frame, Page } from "playwright-core";
+
 import { describe, expect, it } from "vitest";
 import { md5Hex } from "../protocol/token.ts";
 import { callApi, signInHeaders, userHeaders } from "../server/testing.ts";
 import { insertUser } from "../server/users.ts";
-import { expectToast, openApp, openWindows, shownWindow, signIn, tapTab, windowFrame } from "./app-view.ts";
+import {
+  expectToast,
+  openWindows,
+  shownWindow,
+  signInFromMy,
+  windowFrame,
+} from "./app-view.ts";
 import { type StandInServer, screenshot, useApp } from "./harness.ts";
-
-/** Signs in from the personal centre and lands on it, past the guide. */
-async function signInFromMy(page: Page, login: string, password: string): Promise<Frame> {
-  await openApp(page);
-  await shownWindow(page, "home");
-  await tapTab(page, "wdIcon");
-  const my = await shownWindow(page, "my");
-  await my.click(".my-login");
-  await signIn(page, login, password);
-  const guide = await shownWindow(page, "guid");
-  await guide.click(".guid-page");
-  await expect.poll(async () => (await openWindows(page)).includes("guid")).toBe(false);
-  await tapTab(page, "wdIcon");
-  const shown = await shownWindow(page, "my");
-  await shown.waitForSelector(".my-logout");
-  return shown;
-}
 
 /** Two students in no class yet, so that the road can fill a class and empty it again. */
 function addUnassignedStudents(server: StandInServer): void {

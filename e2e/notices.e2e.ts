@@ -1,30 +1,19 @@
 import { fileURLToPath } from "node:url";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectToast, openApp, openTestPage, openWindows, shownWindow, signIn, tapTab } from "./app-view.ts";
+import {
+  expectToast,
+  openTestPage,
+  openWindows,
+  shownWindow,
+  signInFromMy,
+} from "./app-view.ts";
 import { type StandInServer, screenshot, useApp } from "./harness.ts";
 
 const galleryPicture = fileURLToPath(new URL("../app/images/guid1.png", import.meta.url));
 
 const schoolTitle = "元旦游园会";
 const classTitle = "周五带上绘本";
-
-/** Signs in from the personal centre and lands on it, past the guide. */
-async function signInFromMy(page: Page, login: string, password: string): Promise<Frame> {
-  await openApp(page);
-  await shownWindow(page, "home");
-  await tapTab(page, "wdIcon");
-  const my = await shownWindow(page, "my");
-  await my.click(".my-login");
-  await signIn(page, login, password);
-  const guide = await shownWindow(page, "guid");
-  await guide.click(".guid-page");
-  await expect.poll(async () => (await openWindows(page)).includes("guid")).toBe(false);
-  await tapTab(page, "wdIcon");
-  const shown = await shownWindow(page, "my");
-  await shown.waitForSelector(".my-logout");
-  return shown;
-}
 
 const classIdOf = (server: StandInServer, name: string): number =>
   (server.db.prepare("SELECT ClassId FROM classes WHERE ClassName = ?").get(name) as { ClassId: number }).ClassId;

@@ -2,25 +2,8 @@ import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { md5Hex } from "../protocol/token.ts";
 import { callApi, signInHeaders } from "../server/testing.ts";
-import { expectToast, openApp, openWindows, shownWindow, signIn, tapTab } from "./app-view.ts";
+import { expectToast, openApp, openWindows, shownWindow, signIn, signInFromMy, tapTab } from "./app-view.ts";
 import { type StandInServer, screenshot, useApp } from "./harness.ts";
-
-/** Signs in from the personal centre and lands on it, past the guide. */
-async function signInFromMy(page: Page, login: string, password: string): Promise<Frame> {
-  await openApp(page);
-  await shownWindow(page, "home");
-  await tapTab(page, "wdIcon");
-  const my = await shownWindow(page, "my");
-  await my.click(".my-login");
-  await signIn(page, login, password);
-  const guide = await shownWindow(page, "guid");
-  await guide.click(".guid-page");
-  await expect.poll(async () => (await openWindows(page)).includes("guid")).toBe(false);
-  await tapTab(page, "wdIcon");
-  const shown = await shownWindow(page, "my");
-  await shown.waitForSelector(".my-logout");
-  return shown;
-}
 
 /** Taps an entry of the native action sheet, which the shell draws over every window. */
 async function chooseInSheet(page: Page, label: string): Promise<void> {
