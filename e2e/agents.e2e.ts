@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
-import type { Frame, } from "playwright-core";
+import type { Frame } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectToast, openWindows, shownWindow, signInFromMy, } from "./app-view.ts";
+import { expectToast, openWindows, shownWindow, signInFromMy } from "./app-view.ts";
 import { screenshot, useApp } from "./harness.ts";
 
 const voucherPicture = fileURLToPath(new URL("../app/images/guid2.png", import.meta.url));

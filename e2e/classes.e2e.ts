@@ -1,15 +1,8 @@
-
 import { describe, expect, it } from "vitest";
 import { md5Hex } from "../protocol/token.ts";
 import { callApi, signInHeaders, userHeaders } from "../server/testing.ts";
 import { insertUser } from "../server/users.ts";
-import {
-  expectToast,
-  openWindows,
-  shownWindow,
-  signInFromMy,
-  windowFrame,
-} from "./app-view.ts";
+import { expectToast, openWindows, shownWindow, signInFromMy, windowFrame } from "./app-view.ts";
 import { type StandInServer, screenshot, useApp } from "./harness.ts";
 
 /** Two students in no class yet, so that the road can fill a class and empty it again. */

@@ -1,13 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import {
-  expectToast,
-  openTestPage,
-  openWindows,
-  shownWindow,
-  signInFromMy,
-} from "./app-view.ts";
+import { expectToast, openTestPage, openWindows, shownWindow, signInFromMy } from "./app-view.ts";
 import { type StandInServer, screenshot, useApp } from "./harness.ts";
 
 const galleryPicture = fileURLToPath(new URL("../app/images/guid1.png", import.meta.url));
