@@ -8,10 +8,10 @@ import type { User } from "../core/types.ts";
 import type { PageContext } from "../page.ts";
 import "./classes-module.ts";
 import type { ChosenClass } from "./people-batch.ts";
-import { createBatch, getSelectedUsers } from "./people-batch.ts";
-import { createPeopleList, initialListState, type PeopleListState, progressLine } from "./people-list.ts";
+import { createPeopleList, initialListState, type PeopleListState } from "./people-list.ts";
+import { createPeopleOperations, personLines, showPeoplePage } from "./people-operations.ts";
 import { type SheetAction, teacherHeading, teacherSheet } from "./people-rules.ts";
-import { backToTop, picture, scrollToTop, watchScroll } from "./school-view.ts";
+import { backToTop, scrollToTop } from "./school-view.ts";
 import "./school.css";
 import "./people.css";
 
@@ -48,7 +48,7 @@ interface TeachersState extends PeopleListState {
 
 export function start(context: PageContext): void {
   const { win, wt, root } = context;
-  const { dialogs, device, windows } = wt.platform;
+  const { dialogs, windows } = wt.platform;
   const host: PageHost<TeachersState> = createPageHost<TeachersState>(
     context,
     { ...initialListState(), operatorRole: 6, roleFilter: 0 },
@@ -64,19 +64,8 @@ export function start(context: PageContext): void {
         fcallback,
       ),
   });
-  const batch = createBatch({
-    restPassword: (id, done, failed) => wt.users.restPassword(id, done, failed),
-    deleteUser: (id, done, failed) => wt.users.deleteUser(id, done, failed),
-    add2Class: (classId, id, done, failed) => wt.classes.add2Class(classId, id, done, failed),
-    delFromClass: (classId, id, done, failed) => wt.classes.delFromClass(classId, id, done, failed),
-    progress: progressLine(wt),
-  });
-  const selectedUsers = () => getSelectedUsers(host.state.users, host.state.selected);
-  /** After a run that succeeded: the cover goes and page 1 loads again. */
-  const reloadAfterRun = () => {
-    wt.closeWaiting(1);
-    list.searchFromStart();
-  };
+  const operations = createPeopleOperations(context, host, list, teacherTexts);
+  const selectedUsers = operations.selectedUsers;
 
   const tapTab = (role: number) => {
     host.set({ roleFilter: role });
@@ -108,11 +97,7 @@ export function start(context: PageContext): void {
     if (!first) return;
     switch (action) {
       case "reset":
-        wt.waiting(teacherTexts.resetting);
-        batch.resetUserPwd(users, reloadAfterRun, (text) => {
-          wt.closeWaiting();
-          wt.alert(`${teacherTexts.resetFailed}<br/>${text}`);
-        });
+        operations.resetPasswords(users);
         return;
       case "classes":
         windows.open("class-chooser", { params: { single: false } });
@@ -127,13 +112,7 @@ export function start(context: PageContext): void {
         changeVoice(first, 1);
         return;
       case "delete":
-        wt.showConfirm(teacherTexts.deleteConfirm, teacherTexts.deleteTitle, ["取消", "确定"], () => {
-          wt.waiting(teacherTexts.deleting);
-          batch.delUsers(users, reloadAfterRun, (text) => {
-            wt.closeWaiting();
-            wt.alert(`${teacherTexts.deleteFailed}<br/>${text}`);
-          });
-        });
+        operations.deleteAfterConfirm(users);
         return;
     }
   };
@@ -151,34 +130,11 @@ export function start(context: PageContext): void {
     showOperation();
   };
 
-  const add2Class = (chosen: ChosenClass[] | undefined) => {
-    if (!Array.isArray(chosen) || chosen.length === 0) return;
-    wt.waiting(teacherTexts.joining);
-    batch.addUsers2Classes(
-      selectedUsers(),
-      chosen,
-      () => {
-        wt.closeWaiting(1);
-        wt.alert(teacherTexts.joined);
-        list.searchFromStart();
-      },
-      (text) => {
-        wt.closeWaiting(1);
-        wt.alert(`${teacherTexts.joinFailed}<br/>${text}`);
-      },
-    );
-  };
-
   const card = (user: User, index: number, selected: boolean) => {
     const roleText = String(user.UserRole ?? "");
     return html`<li>
       <button type="button" class="people-card ${selected ? "selected" : ""}" @click=${() => selectUser(index)}>
-        ${picture(user.IconUrl, "people-card-picture")}
-        <span class="people-card-text">
-          <span class="people-card-name">${user.UName ?? ""}</span>
-          <span class="people-card-tel">${user.Tel ?? ""}</span>
-          <span class="people-card-classes">${(user.Classes ?? []).map((ref) => html`<span>${ref.Name}</span>`)}</span>
-        </span>
+        ${personLines(user)}
         <span class="people-badge ${roleBadgeClass[roleText] ?? "teacher"}">${roleText}</span>
         ${Number(user.IsVoiceTeacher) === 1 ? html`<span class="people-voice" title="讲解老师">讲</span>` : null}
       </button>
@@ -208,18 +164,7 @@ export function start(context: PageContext): void {
   </div>`;
 
   const back = () => win.close();
-  host.on("selectedClasses", (chosen) => add2Class(chosen as ChosenClass[]));
+  host.on("selectedClasses", (chosen) => operations.joinClasses(chosen as ChosenClass[]));
   host.on("refresh", () => list.searchFromStart());
-  windows.onBack(back);
-  device.lockPortrait();
-  host.renderNow();
-  wt.setStatusBarHeight();
-  host.set({ operatorRole: Number(wt.getUser()?.UserRole) || 6 });
-  dialogs.closeSpinner();
-  win.show("slide-in-right");
-  host.setTimeout(() => {
-    wt.loader.init(list.search);
-    watchScroll(root.querySelector(".people-list"), (shown) => host.set({ topShown: shown }));
-    list.searchFromStart();
-  }, 10);
+  showPeoplePage(context, host, list, () => list.searchFromStart());
 }

@@ -9,10 +9,11 @@ import type { User } from "../core/types.ts";
 import type { PageContext } from "../page.ts";
 import type { ClassInfo, Grade } from "./class-records.ts";
 import { allClassesPageSize } from "./classes-module.ts";
-import { type ChosenClass, createBatch, getSelectedUsers } from "./people-batch.ts";
-import { createPeopleList, initialListState, type PeopleListState, progressLine } from "./people-list.ts";
+import type { ChosenClass } from "./people-batch.ts";
+import { createPeopleList, initialListState, type PeopleListState } from "./people-list.ts";
+import { createPeopleOperations, personLines, showPeoplePage } from "./people-operations.ts";
 import { type SheetAction, studentHeading, studentSheet } from "./people-rules.ts";
-import { backToTop, picture, scrollToTop, watchScroll } from "./school-view.ts";
+import { backToTop, scrollToTop } from "./school-view.ts";
 import "./school.css";
 import "./people.css";
 
@@ -68,7 +69,7 @@ interface StudentsState extends PeopleListState {
 
 export function start(context: PageContext): void {
   const { win, wt, root } = context;
-  const { dialogs, device, windows } = wt.platform;
+  const { dialogs, windows } = wt.platform;
   const host: PageHost<StudentsState> = createPageHost<StudentsState>(
     context,
     {
@@ -92,14 +93,8 @@ export function start(context: PageContext): void {
         fcallback,
       ),
   });
-  const batch = createBatch({
-    restPassword: (id, done, failed) => wt.users.restPassword(id, done, failed),
-    deleteUser: (id, done, failed) => wt.users.deleteUser(id, done, failed),
-    add2Class: (classId, id, done, failed) => wt.classes.add2Class(classId, id, done, failed),
-    delFromClass: (classId, id, done, failed) => wt.classes.delFromClass(classId, id, done, failed),
-    progress: progressLine(wt),
-  });
-  const selectedUsers = () => getSelectedUsers(host.state.users, host.state.selected);
+  const operations = createPeopleOperations(context, host, list, studentTexts);
+  const selectedUsers = operations.selectedUsers;
   let classGeneration = 0;
 
   const loadClassChips = () => {
@@ -131,11 +126,6 @@ export function start(context: PageContext): void {
     list.searchFromStart();
   };
 
-  const reloadAfterRun = () => {
-    wt.closeWaiting(1);
-    list.searchFromStart();
-  };
-
   const run = (action: SheetAction) => {
     const users = selectedUsers();
     const first = users[0];
@@ -145,23 +135,13 @@ export function start(context: PageContext): void {
         windows.open("class-chooser", { params: { single: true } });
         return;
       case "reset":
-        wt.waiting(studentTexts.resetting);
-        batch.resetUserPwd(users, reloadAfterRun, (text) => {
-          wt.closeWaiting();
-          wt.alert(`${studentTexts.resetFailed}<br/>${text}`);
-        });
+        operations.resetPasswords(users);
         return;
       case "detail":
         windows.open("user-detail", { params: { user: first } });
         return;
       case "delete":
-        wt.showConfirm(studentTexts.deleteConfirm, studentTexts.deleteTitle, ["取消", "确定"], () => {
-          wt.waiting(studentTexts.deleting);
-          batch.delUsers(users, reloadAfterRun, (text) => {
-            wt.closeWaiting();
-            wt.alert(`${studentTexts.deleteFailed}<br/>${text}`);
-          });
-        });
+        operations.deleteAfterConfirm(users);
         return;
       default:
         return;
@@ -200,24 +180,6 @@ export function start(context: PageContext): void {
     else showOperation();
   };
 
-  const add2Class = (chosen: ChosenClass[] | undefined) => {
-    if (!Array.isArray(chosen) || chosen.length === 0) return;
-    wt.waiting(studentTexts.joining);
-    batch.addUsers2Classes(
-      selectedUsers(),
-      chosen.slice(0, 1),
-      () => {
-        wt.closeWaiting(1);
-        wt.alert(studentTexts.joined);
-        list.searchFromStart();
-      },
-      (text) => {
-        wt.closeWaiting(1);
-        wt.alert(`${studentTexts.joinFailed}<br/>${text}`);
-      },
-    );
-  };
-
   const chips = (label: string, items: Chip[], chosen: number, tap: (id: number) => void) =>
     html`<nav class="school-chips people-chips" aria-label=${label}>
       ${items.map(
@@ -229,12 +191,7 @@ export function start(context: PageContext): void {
   const card = (user: User, index: number, selected: boolean) => html`<li>
     <button type="button" class="people-card ${selected ? "selected" : ""}" aria-pressed=${selected}
       @click=${() => selectUser(index)}>
-      ${picture(user.IconUrl, "people-card-picture")}
-      <span class="people-card-text">
-        <span class="people-card-name">${user.UName ?? ""}</span>
-        <span class="people-card-tel">${user.Tel ?? ""}</span>
-        <span class="people-card-classes">${(user.Classes ?? []).map((ref) => html`<span>${ref.Name}</span>`)}</span>
-      </span>
+      ${personLines(user)}
       ${host.state.batch ? html`<span class="people-tick ${selected ? "ticked" : ""}" aria-hidden="true"></span>` : nothing}
     </button>
   </li>`;
@@ -278,17 +235,8 @@ export function start(context: PageContext): void {
   };
 
   const back = () => win.close();
-  host.on("selectedClasses", (chosen) => add2Class(chosen as ChosenClass[]));
-  windows.onBack(back);
-  device.lockPortrait();
-  host.renderNow();
-  wt.setStatusBarHeight();
-  host.set({ operatorRole: Number(wt.getUser()?.UserRole) || 6 });
-  dialogs.closeSpinner();
-  win.show("slide-in-right");
-  host.setTimeout(() => {
-    wt.loader.init(list.search);
-    watchScroll(root.querySelector(".people-list"), (shown) => host.set({ topShown: shown }));
+  host.on("selectedClasses", (chosen) => operations.joinClasses(chosen as ChosenClass[], 1));
+  showPeoplePage(context, host, list, () => {
     void wt.classes
       .loadGrade(
         (grades) => host.set({ grades: gradeChips(Array.isArray(grades) ? grades : []) }),
@@ -299,5 +247,5 @@ export function start(context: PageContext): void {
         loadClassChips();
         list.searchFromStart();
       });
-  }, 10);
+  });
 }
