@@ -5,6 +5,7 @@
 import { html, nothing, type TemplateResult } from "lit";
 import { listCounter } from "../core/page/list-counter.ts";
 import type { PageHost } from "../core/page/page-host.ts";
+import { focusSearch, searchHeader } from "../core/page/search-bar.ts";
 import type { Callback, FailCallback, PagedList, User } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
 
@@ -93,9 +94,7 @@ export function createPeopleList<S extends PeopleListState>(wt: Wt, host: PageHo
 
   const openSearch = () => {
     set({ searchOpen: true, key: "" });
-    void host.updateComplete.then(() =>
-      host.context.root.querySelector<HTMLInputElement>(".people-search-field")?.focus(),
-    );
+    void host.updateComplete.then(() => focusSearch(host.context.root));
   };
 
   const closeSearch = () => set({ searchOpen: false, key: "" });
@@ -105,29 +104,18 @@ export function createPeopleList<S extends PeopleListState>(wt: Wt, host: PageHo
     searchFromStart();
   };
 
-  /** The header's middle: the title, or the search bar in its place. */
-  const header = (title: string, back: () => void): TemplateResult => {
-    const state = host.state;
-    return html`<header class="wt-header school-header people-header">
-      <div class="head-status"></div>
-      <button type="button" class="wt-back" aria-label="返回" @click=${back}></button>
-      ${
-        state.searchOpen
-          ? html`<form class="people-search" role="search" @submit=${(event: Event) => {
-              event.preventDefault();
-              searchFromStart();
-            }}>
-              <input class="people-search-field" type="search" placeholder="请输入关键字" aria-label="请输入关键字"
-                .value=${state.key}
-                @input=${(event: Event) => set({ key: (event.target as HTMLInputElement).value })} />
-              <button type="submit" class="people-search-go" aria-label="搜索"></button>
-              <button type="button" class="people-search-cancel" @click=${cancelSearch}>取消</button>
-            </form>`
-          : html`<h1 class="wt-title">${title}</h1>
-              <button type="button" class="people-search-open" aria-label="搜索" @click=${openSearch}></button>`
-      }
-    </header>`;
-  };
+  /** The header: the title, or the search bar in its place. */
+  const header = (title: string, back: () => void): TemplateResult =>
+    searchHeader({
+      title,
+      searchOpen: host.state.searchOpen,
+      key: host.state.key,
+      onBack: back,
+      onOpen: openSearch,
+      onInput: (key) => set({ key }),
+      onSubmit: searchFromStart,
+      onCancel: cancelSearch,
+    });
 
   const emptyBlock = (): TemplateResult | typeof nothing =>
     host.state.users.length === 0

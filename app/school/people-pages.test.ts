@@ -101,10 +101,10 @@ describe("teacher management", () => {
     expect(texts(root, ".people-heading")).toEqual(["教师 (0/2)"]);
     expect(root.querySelector(".wt-list-counter")).toBeNull();
     await tap(shell!, root, ".school-chip", 3);
-    await tap(shell!, root, ".people-search-open");
-    typeInto(root.querySelector<HTMLInputElement>(".people-search-field")!, "王");
+    await tap(shell!, root, ".wt-search-open");
+    typeInto(root.querySelector<HTMLInputElement>(".wt-search-input")!, "王");
     await shell!.idle();
-    await tap(shell!, root, ".people-search-go");
+    await tap(shell!, root, ".wt-search-go");
     const query = shell!.http.sent("GET", "users/").at(-1)!.query;
     expect(query).toMatchObject({ UserRole: "7", Key: "王", UserType: "2", page: "1" });
     expect(query).not.toHaveProperty("Term");
