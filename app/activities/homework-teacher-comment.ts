@@ -103,7 +103,7 @@ export function start(context: PageContext): void {
       wt.files.stopRecordAudio();
       return;
     }
-    const session = { startedAt: Date.now(), cancelCap: () => undefined as void };
+    const session: { startedAt: number; cancelCap: () => void } = { startedAt: Date.now(), cancelCap: () => {} };
     recording = session;
     choose("record", button);
     session.cancelCap = host.setTimeout(() => {
