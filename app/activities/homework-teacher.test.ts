@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-shell.ts";
+import { typeInto } from "../../platform/memory/page-window.ts";
 import type { User } from "../core/types.ts";
 import type { HwContent } from "./homework-records.ts";
 import {
@@ -261,6 +262,25 @@ describe("the teacher's activity tab", () => {
     await fire("userSelected", { gradeId: 0, classId: 7, users: [] });
     await fire("loginrefresh");
     expect(queries().at(-1)).toMatchObject({ ClassId: "7", Page: "2" });
+  });
+
+  it("search: Enter asks from page 1 with the text and keeps the box; an option closes and empties it", async () => {
+    shell.http.on("GET", /hwcontents/, reply([content(1)]));
+    const { root } = await openTab();
+    root.querySelector<HTMLElement>(".wt-search-open")?.click();
+    await settle(0);
+    typeInto(root.querySelector(".wt-search-input") as HTMLInputElement, "frog");
+    await settle(0);
+    root
+      .querySelector(".wt-search-input")
+      ?.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+    await settle();
+    expect(queries().at(-1)).toMatchObject({ Key: "frog", Page: "1" });
+    expect(root.querySelector(".wt-search-input")).not.toBeNull();
+    root.querySelector<HTMLElement>(".student-hw-option:nth-child(4)")?.click();
+    await settle();
+    expect(queries().at(-1)).toMatchObject({ Key: "", StudentStatus: "0", TeacherStatus: "0" });
+    expect(text(root, ".wt-title")).toBe("全部活动-全部");
   });
 
   it("a failed list shows the failure text in the empty state", async () => {
