@@ -14,6 +14,7 @@ import { classRoutes } from "./routes/classes.ts";
 import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
 import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
+import { hwCheckRoutes } from "./routes/hw-checks.ts";
 import { hwContentRoutes } from "./routes/hw-contents.ts";
 import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
@@ -94,6 +95,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     classRoutes,
     classActivityRoutes,
     hwContentRoutes,
+    hwCheckRoutes,
     classMessageRoutes,
     schoolMessageRoutes,
     pushRoutes,

@@ -541,8 +541,8 @@ describe("menuClick", () => {
     expect(shownTabPages()).toEqual(["homework-teacher"]);
     expect(reloads("homework-teacher").map((each) => each.detail)).toEqual([taskList]);
     expect(pictures()?.[1]).toBe("hdq_xz.png");
-    expect(teacherPage().querySelector(".teacher-filter-activity")?.textContent).toBe("小猪佩奇第一课");
-    expect(teacherPage().querySelector(".teacher-filter-status")?.textContent).toBe("未点评");
+    expect(teacherPage().querySelector(".wt-title")?.textContent).toBe("小猪佩奇第一课-未点评");
+    expect(teacherPage().querySelector(".student-hw-option.chosen")?.textContent?.trim()).toBe("未点评");
   });
 
   it("at the tab already shown still hands its detail over, without redrawing or showing again", async () => {
@@ -555,7 +555,7 @@ describe("menuClick", () => {
     expect(reloads("homework-teacher").map((each) => each.detail)).toEqual([{ index: 1 }, taskList]);
     expect(shell.tabBar.redraws).toHaveLength(redraws);
     expect(shell.window("homework-teacher").shownWith).toBe(shownWith);
-    expect(teacherPage().querySelector(".teacher-filter-activity")?.textContent).toBe("小猪佩奇第一课");
+    expect(teacherPage().querySelector(".wt-title")?.textContent).toBe("小猪佩奇第一课-未点评");
   });
 
   it("a plain tap on the shown tab still fires nothing", async () => {

@@ -8,7 +8,7 @@ import {
   teacherStatus,
   teacherStatusText,
 } from "../../protocol/homework-status.ts";
-import { checkCaller, isStaff, requireUser, sameSchool } from "../auth.ts";
+import { checkCaller, isManagement, isStaff, requireUser, sameSchool } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import type { Db } from "../db.ts";
 import { readForm, readPaging, readQuery, textField } from "../form.ts";
@@ -26,7 +26,7 @@ export const hwContentRefusals = {
   badVoice: "录音列表格式不正确",
 } as const;
 
-interface ContentJoin extends HwContentRow {
+export interface ContentJoin extends HwContentRow {
   HwName: string;
   HwImageUrl: string;
   HwFrom: string;
@@ -110,7 +110,7 @@ function contentRecord(db: Db, origin: string, row: ContentJoin, now: Date) {
   };
 }
 
-function findContent(db: Db, id: number): ContentJoin | undefined {
+export function findContent(db: Db, id: number): ContentJoin | undefined {
   return db.prepare(`${contentSelect} WHERE hc.HwContentId = ?`).get(id) as ContentJoin | undefined;
 }
 
@@ -133,6 +133,11 @@ function listContents(c: AppContext): Response {
   if (isStaff(user)) {
     conditions.push("c.SchoolId = ?");
     params.push(user.SchoolId);
+    // A teacher sees the students of his or her own classes; the management the whole school.
+    if (!isManagement(user)) {
+      conditions.push("h.ClassId IN (SELECT ClassId FROM class_members WHERE UserId = ?)");
+      params.push(user.UserId);
+    }
     const userId = intFilter(query, "UserId");
     if (userId > 0) {
       const student = db.prepare("SELECT SchoolId FROM users WHERE UserId = ?").get(userId) as

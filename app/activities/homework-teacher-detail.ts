@@ -1,0 +1,306 @@
+// The page `homework-teacher-detail` ("老师阅读活动详细页"): one student's submitted content page by
+// page, with the book's own sound or the student's recordings, and the way to the review page.
+// After a review it shows the new stars and tells its opener to list again.
+
+import { html, nothing } from "lit";
+import "../core/files.ts";
+import { createPageHost, type PageHost } from "../core/page/page-host.ts";
+import { onSwipe } from "../core/page/swipe.ts";
+import type { TourStep } from "../core/page/tour-step.ts";
+import type { PageContext } from "../page.ts";
+import { isReviewed, recordingPages, starBlock } from "./detail-rules.ts";
+import type { HwContent, HwPage } from "./homework-records.ts";
+import { studentWorkShareInfo, withReview } from "./teacher-detail-rules.ts";
+import "./homeworks.ts";
+import "./homework-doing.css";
+import "./homework-detail.css";
+
+export const teacherDetailTexts = {
+  loading: "正在加载中...",
+  loadFailed: "加载活动错误：",
+  notLoaded: "页面未加载，请尝试重新打开",
+  cannotTurn: "亲，已经不能翻页了",
+} as const;
+
+export const loadDelayMs = 10;
+export const emptyCloseMs = 1000;
+export const unlockAfterPortraitMs = 3000;
+/** A chosen button ignores taps this long, so that a double tap does not stop what it started. */
+export const tapGuardMs = 200;
+const defaultIcon = "../images/default-icon.png";
+const defaultPicture = "../images/guid4.png";
+
+export type TeacherDetailButton = "native" | "own" | "review";
+
+interface DetailState {
+  hwContent: HwContent;
+  pages: HwPage[];
+  active: TeacherDetailButton | null;
+}
+
+export function tourSteps(root: HTMLElement, content: HwContent): TourStep[] {
+  const at = (selector: string) => root.querySelector(selector) ?? selector;
+  const steps: TourStep[] = [
+    { element: at('[data-button="native"]'), text: "点我欣赏英美原声朗读吧", side: "n" },
+    { element: at('[data-button="own"]'), text: "来听听学生的配音吧", side: "n" },
+    { element: at('[data-button="review"]'), text: "快来看看老师的点评吧", side: "n" },
+    { element: at(".detail-picture"), text: "左右滑动，可以翻页哦", side: "n" },
+    { element: at(".detail-teacher-info"), text: "这是学生信息哦", side: "e" },
+  ];
+  if (isReviewed(content)) steps.push({ element: at(".detail-stars"), text: "这是老师给的星星评价哦", side: "w" });
+  steps.push({ element: at(".doing-share"), text: "作品不错哦，分享给小伙伴们欣赏吧", side: "w" });
+  return steps;
+}
+
+export function start(context: PageContext): void {
+  const { win, wt, root } = context;
+  const platform = wt.platform;
+  // The page player loads beside the pages: nothing plays before the pages have come.
+  let mediaLoaded = false;
+  const media = import("../picturebooks/book-player.ts").then(() => {
+    mediaLoaded = true;
+  });
+  const bp = () => wt.bookPlayer;
+  const stopBook = () => {
+    if (mediaLoaded) wt.bookPlayer.stop();
+  };
+  const toast = (text: string) => platform.dialogs.toast(text);
+  let host: PageHost<DetailState>;
+  let guardUntil = 0;
+
+  /** Every change of the buttons first stops the page player. */
+  const release = () => {
+    stopBook();
+    host.set({ active: null });
+  };
+  const choose = (key: TeacherDetailButton, button: Element) => {
+    stopBook();
+    guardUntil = Date.now() + tapGuardMs;
+    host.set({ active: key });
+    wt.relayClick(button);
+  };
+  const isDisabled = (key: TeacherDetailButton) => host.state.active !== null && host.state.active !== key;
+  const noPages = () => {
+    if (host.state.pages.length > 0 && mediaLoaded) return false;
+    toast(teacherDetailTexts.notLoaded);
+    return true;
+  };
+
+  function native(button: Element): void {
+    if (noPages()) return;
+    if (host.state.active === "native") {
+      release();
+      return;
+    }
+    choose("native", button);
+    bp().init("img-shower", host.state.pages);
+    wt.checkBookDirection(host.state.pages);
+    bp().play(() => release());
+  }
+
+  function own(button: Element): void {
+    if (noPages()) return;
+    if (host.state.active === "own") {
+      release();
+      return;
+    }
+    choose("own", button);
+    bp().init("img-shower", recordingPages(host.state.pages, host.state.hwContent));
+    // Each recording is a file of its own, played from its own start to its own end.
+    bp().isSingleAudio = false;
+    wt.checkBookDirection(host.state.pages);
+    bp().play(() => release());
+  }
+
+  function review(): void {
+    if (noPages()) return;
+    release();
+    platform.windows.open("homework-teacher-comment", { params: { hwContent: host.state.hwContent }, show: false });
+  }
+
+  const handlers: Record<TeacherDetailButton, (button: Element) => void> = { native, own, review };
+  const tap = (key: TeacherDetailButton) => (event: Event) => {
+    if (isDisabled(key)) return;
+    if (host.state.active === key && Date.now() < guardUntil) return;
+    handlers[key](event.currentTarget as Element);
+  };
+
+  function swipe(direction: "left" | "right"): void {
+    if (!mediaLoaded || host.state.pages.length === 0) return;
+    if (direction === "left") {
+      if (host.state.active === null) {
+        const button = root.querySelector('[data-button="own"]');
+        if (button) own(button);
+        return;
+      }
+      if (bp().playIndex >= bp().pages.length - 1) {
+        toast(teacherDetailTexts.cannotTurn);
+        return;
+      }
+      bp().next(() => release());
+      return;
+    }
+    if (bp().playIndex < 1) {
+      toast(teacherDetailTexts.cannotTurn);
+      return;
+    }
+    bp().previous(() => release());
+  }
+
+  function share(): void {
+    import("../core/share.ts").then(() =>
+      wt.share.show(
+        studentWorkShareInfo(host.state.hwContent),
+        (text) => {
+          if (text) toast(text);
+        },
+        (text) => toast(text),
+      ),
+    );
+  }
+
+  function back(): void {
+    stopBook();
+    platform.device.keepAwake(false);
+    platform.device.lockPortrait();
+    host.setTimeout(() => win.close(), 10);
+  }
+
+  function toPortrait(): void {
+    platform.device.lockPortrait();
+    host.setTimeout(() => platform.device.unlockOrientation(), unlockAfterPortraitMs);
+  }
+
+  function load(): void {
+    wt.waiting(teacherDetailTexts.loading);
+    wt.homeworks.loadHomeworkPages(
+      Number(host.state.hwContent.HwContentId) || 0,
+      (list) =>
+        media.then(() => {
+          if (host.closed) return;
+          const pages = Array.isArray(list) ? list : [];
+          if (pages.length === 0) {
+            wt.closeWaiting();
+            host.setTimeout(() => win.close(), emptyCloseMs);
+            return;
+          }
+          wt.files.getHomeworkCache(pages, 0, () => {
+            wt.closeWaiting();
+            if (host.closed) return;
+            host.set({ pages });
+            bp().init("img-shower", pages);
+            bp().setImage();
+          });
+        }),
+      (text) => {
+        wt.closeWaiting();
+        toast(teacherDetailTexts.loadFailed + text);
+      },
+    );
+  }
+
+  const playButton = (key: TeacherDetailButton, label: string) => html`<button
+    type="button"
+    class="doing-button ${host.state.active === key ? "active" : isDisabled(key) ? "disabled" : ""}"
+    data-button=${key}
+    aria-pressed=${host.state.active === key ? "true" : "false"}
+    aria-disabled=${isDisabled(key) ? "true" : "false"}
+    @click=${tap(key)}
+  >
+    <span class="doing-button-icon icon-${key}" aria-hidden="true"></span>${label}
+  </button>`;
+
+  const fallback = (image: HTMLImageElement, address: string) => {
+    if (!image.src.endsWith(address.slice(2))) image.src = address;
+  };
+
+  const view = (state: DetailState) => {
+    const content = state.hwContent;
+    const user = content.User ?? {};
+    const stars = starBlock(content);
+    return html`<div class="doing-page detail-page teacher-detail-page">
+      <header class="wt-header doing-header">
+        <div class="head-status"></div>
+        <button type="button" class="wt-back" aria-label="返回" @click=${back}></button>
+        <h1 class="wt-title">${content.HwContentName ?? ""}</h1>
+        <div class="doing-header-end">
+          <button
+            type="button"
+            class="doing-help"
+            aria-label="帮助"
+            @click=${() => wt.startTour(tourSteps(root, host.state.hwContent))}
+          >
+            ?
+          </button>
+          <button type="button" class="doing-share" aria-label="分享" @click=${share}></button>
+        </div>
+      </header>
+      <section class="detail-teacher">
+        <img
+          class="detail-teacher-icon"
+          src=${user.IconUrl || defaultIcon}
+          alt=""
+          @error=${(event: Event) => fallback(event.target as HTMLImageElement, defaultIcon)}
+        />
+        <div class="detail-teacher-info">
+          <p class="detail-teacher-name">${user.UName ?? ""}</p>
+          <p class="detail-class-name">${content.Class?.ClassName ?? ""}</p>
+          <p class="detail-check-time">提交时间：${content.SubmitTime ?? ""}</p>
+        </div>
+        ${
+          stars.waiting
+            ? nothing
+            : html`<div class="detail-stars" aria-label="${stars.stars}星">
+                <span class="detail-stars-count">${stars.stars}</span>
+                <span class="detail-stars-row"
+                  >${stars.lit.map((lit) => html`<span class="detail-star ${lit ? "lit" : ""}">★</span>`)}</span
+                >
+                <span class="detail-stars-label">任务评分</span>
+              </div>`
+        }
+      </section>
+      <main class="doing-main">
+        <div class="doing-picture detail-picture">
+          <img
+            id="img-shower"
+            alt=${content.HwContentName ?? ""}
+            draggable="false"
+            src=${content.ImageUrl || defaultPicture}
+            @error=${(event: Event) => fallback(event.target as HTMLImageElement, defaultPicture)}
+          />
+          <div class="doing-counter"><span class="curPage">1</span>/<span class="totalPage">1</span></div>
+          <button type="button" class="doing-rotate" aria-label="竖屏" @click=${toPortrait}></button>
+        </div>
+        <nav class="doing-menu" aria-label="播放">
+          ${playButton("native", "绘本原声")} ${playButton("own", "学生配音")} ${playButton("review", "老师点评")}
+        </nav>
+      </main>
+    </div>`;
+  };
+
+  const hwContent = (win.params.hwContent ?? {}) as HwContent;
+  host = createPageHost<DetailState>(
+    context,
+    { hwContent: { User: {}, Class: {}, ...hwContent }, pages: [], active: null },
+    view,
+  );
+  host.on("refresh", (detail) => {
+    host.set({ hwContent: withReview(host.state.hwContent, detail as Partial<HwContent> | undefined) });
+    const opener = win.opener();
+    if (opener) platform.windows.fire(opener.id, "refresh");
+  });
+  host.onClose(stopBook);
+  platform.windows.whenReady(() => {
+    if (host.closed) return;
+    platform.device.unlockOrientation();
+    platform.device.keepAwake(true);
+    host.renderNow();
+    wt.setStatusBarHeight();
+    const picture = root.querySelector<HTMLElement>(".detail-picture");
+    if (picture) host.onClose(onSwipe(picture, swipe));
+    platform.windows.onBack(back);
+    host.setTimeout(load, loadDelayMs);
+    platform.dialogs.closeSpinner();
+    win.show();
+  });
+}

@@ -1,0 +1,53 @@
+// The teachers' reviews of the students' activity contents (resource `hwchecks`). Only staff of the
+// student's school review, only a submitted content, and only the review fields are taken from the
+// sent record: the reviewer, the time and the voice comment's address are the server's own, and a
+// re-review keeps the stars it had.
+import { Hono } from "hono";
+import { checkCaller, isStaff, requireUser, sameSchool } from "../auth.ts";
+import type { AppContext, AppEnv } from "../context.ts";
+import { readForm, textField } from "../form.ts";
+import { wasIssuedTo } from "../issued-uploads.ts";
+import { intFilter } from "../library-fields.ts";
+import { ok, Refusal, refusals } from "../reply.ts";
+import { timestampText } from "../time.ts";
+import { findContent, hwContentRefusals } from "./hw-contents.ts";
+
+export const hwCheckRefusals = {
+  notSubmitted: "该学生未提交，待上交后重试",
+  noStars: "点评前，请先给星星评价",
+  noComment: "请至少文字评语或语音评语",
+  badVoice: "点评语音不存在",
+} as const;
+
+export const maxStars = 5;
+
+async function review(c: AppContext): Promise<Response> {
+  const user = requireUser(c);
+  if (!isStaff(user)) throw new Refusal(refusals.noRight);
+  const fields = await readForm(c);
+  const { db } = c.get("server");
+  const row = findContent(db, intFilter(fields, "HwContentId"));
+  if (!row) throw new Refusal(hwContentRefusals.noContent);
+  if (!sameSchool(user, row.SchoolId)) throw new Refusal(refusals.noRight);
+  if (row.HwProgress <= 0) throw new Refusal(hwCheckRefusals.notSubmitted);
+  const stars = row.CheckStar > 0 ? row.CheckStar : intFilter(fields, "CheckStar");
+  if (!(stars >= 1 && stars <= maxStars)) throw new Refusal(hwCheckRefusals.noStars);
+  const text = textField(fields.CheckText);
+  const voice = textField(fields.CheckVoice).trim();
+  // A voice comment is the one the content has, or a file this reviewer uploaded.
+  if (voice !== "" && voice !== row.CheckVoice && !wasIssuedTo(db, "Homework", voice, user.UserId)) {
+    throw new Refusal(hwCheckRefusals.badVoice);
+  }
+  if (text === "" && voice === "") throw new Refusal(hwCheckRefusals.noComment);
+  db.prepare(
+    `UPDATE hw_contents SET CheckStar = ?, CheckText = ?, CheckVoice = ?, CheckTime = ?, CheckTeacherId = ?
+     WHERE HwContentId = ?`,
+  ).run(stars, text, voice, timestampText(c.get("server").now()), user.UserId, row.HwContentId);
+  return ok(c);
+}
+
+export function hwCheckRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+  routes.post("/hwchecks", checkCaller, review);
+  return routes;
+}
