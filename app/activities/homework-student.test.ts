@@ -173,7 +173,7 @@ describe("the student's activity tab", () => {
     expect(shell.window("homework-student-detail").record.params.hwContent).toMatchObject({ HwContentId: 2 });
   });
 
-  it("a late answer of an earlier query never joins the newer list", async () => {
+  it("a late answer of an earlier query never joins the newer list and takes its waiting box away", async () => {
     let first: { respond(value: unknown): void } | undefined;
     shell.http.once("GET", /hwcontents/, (request: { respond(value: unknown): void }) => {
       first = request;
@@ -186,6 +186,7 @@ describe("the student's activity tab", () => {
     first?.respond(page(3));
     await settle();
     expect(rows(window).map((row) => row.querySelector(".student-hw-name")?.textContent)).toEqual(["Book 50"]);
+    expect(window.root.querySelectorAll(".wt-waiting")).toHaveLength(0);
   });
 
   it("a failure shows its text in the empty state with the failure picture", async () => {

@@ -41,7 +41,8 @@ interface TabState {
 export function start(context: PageContext): void {
   const { win, wt, root } = context;
   let host: PageHost<TabState>;
-  // Each query gets a generation: the late answer of an earlier one is dropped.
+  // Each query gets a generation: the late answer of an earlier one is dropped, but still takes
+  // away the waiting box that its query put up.
   let generation = 0;
   const contents = new PagedListLoader<HwContent>(wt, {
     fetch: (page, pageSize, ok, fail) => {
@@ -56,8 +57,8 @@ export function start(context: PageContext): void {
           TeacherStatus: option.TeacherStatus,
           Key: key,
         },
-        (list) => asked === generation && ok(list),
-        (text) => asked === generation && fail(text),
+        (list) => (asked === generation ? ok(list) : wt.closeWaiting()),
+        (text) => (asked === generation ? fail(text) : wt.closeWaiting()),
       );
     },
     waitingText: () => texts.loading,
