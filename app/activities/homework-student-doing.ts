@@ -134,7 +134,7 @@ export function start(context: PageContext): void {
     }
     const current = host.state.current;
     if (!current) return;
-    const session = { page: current, startedAt: Date.now(), cancelCap: () => undefined as void };
+    const session = { page: current, startedAt: Date.now(), cancelCap: (): void => undefined };
     recording = session;
     activate("record", button);
     session.cancelCap = host.setTimeout(() => {

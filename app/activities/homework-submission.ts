@@ -3,7 +3,6 @@
 // tells the opener, reloads the content and, on the first complete save, shows the award.
 // Every recording stays in its file and in the drafts until the server has confirmed the save.
 
-import type { KeyValueStore } from "../../platform/contract.ts";
 import type { DubbingPage } from "../picturebooks/reading-rules.ts";
 import { buildSubmission, completeness, type DoingPage, homeworkShareInfo, submitStep } from "./doing-rules.ts";
 import { homeworkDrafts } from "./homework-drafts.ts";

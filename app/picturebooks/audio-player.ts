@@ -45,7 +45,7 @@ export function allPosition(position: number, audioTimes: readonly number[], pla
     if (i >= playIndex && p + time > allPos) break;
     p += time;
   }
-  return p < allPos ? allPos : p;
+  return Math.max(p, allPos);
 }
 
 export function createPlayer(wt: Wt) {

@@ -127,7 +127,7 @@ export function createDubbing(page: ReadingPage) {
     const session = {
       page: current,
       startedAt: Date.now(),
-      cancelCap: () => undefined as void,
+      cancelCap: (): void => undefined,
     };
     recording = session;
     page.select("record", button);
