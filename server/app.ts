@@ -15,6 +15,7 @@ import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
 import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
 import { hwContentRoutes } from "./routes/hw-contents.ts";
+import { hwTemplateRoutes } from "./routes/hw-templates.ts";
 import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
 import { productPageRoutes } from "./routes/product-pages.ts";
@@ -94,6 +95,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     classRoutes,
     classActivityRoutes,
     hwContentRoutes,
+    hwTemplateRoutes,
     classMessageRoutes,
     schoolMessageRoutes,
     pushRoutes,

@@ -8,6 +8,7 @@ import {
   teacherStatus,
   teacherStatusText,
 } from "../../protocol/homework-status.ts";
+import { coverUrl } from "../activity-covers.ts";
 import { checkCaller, isStaff, requireUser, sameSchool } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import type { Db } from "../db.ts";
@@ -87,7 +88,7 @@ function contentRecord(db: Db, origin: string, row: ContentJoin, now: Date) {
     HwName: row.HwName,
     HwContentName: row.HwContentName,
     ImageUrl: mediaUrl(origin, row.ImageUrl),
-    HwImageUrl: mediaUrl(origin, row.HwImageUrl),
+    HwImageUrl: coverUrl(origin, row.HwImageUrl),
     HwFrom: row.HwFrom,
     HwEnd: row.HwEnd,
     HwcEnd: row.HwcEnd,
