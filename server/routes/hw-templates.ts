@@ -210,7 +210,12 @@ function publish(c: AppContext, user: UserRow, template: HwTemplateRow, classId:
         insert.run(activity, student, content.HwContentName, lessonId, content.ImageUrl, day, end);
       });
     }
-    queuePushes(db, students, { content: `新的阅读活动：${template.HwName}`, type: publishedPushType, recordId: activity }, at);
+    queuePushes(
+      db,
+      students,
+      { content: `新的阅读活动：${template.HwName}`, type: publishedPushType, recordId: activity },
+      at,
+    );
     return activity;
   })();
   return ok(c, { Id: hwId });
@@ -288,9 +293,7 @@ function copyContent(c: AppContext): Response {
   const refId = intField(query.refId) ?? 0;
   const source = copySource(db, user, refType, refId);
   const created = db
-    .prepare(
-      "INSERT INTO hw_template_contents (HwId, RefType, RefId, HwContentName, ImageUrl) VALUES (?, ?, ?, ?, ?)",
-    )
+    .prepare("INSERT INTO hw_template_contents (HwId, RefType, RefId, HwContentName, ImageUrl) VALUES (?, ?, ?, ?, ?)")
     .run(template.HwId, refType, refId, source.name, source.image);
   return ok(c, { Id: Number(created.lastInsertRowid) });
 }
