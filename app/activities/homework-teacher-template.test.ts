@@ -104,7 +104,8 @@ describe("the template lines and the sheet", () => {
 });
 
 describe("publishing", () => {
-  it.each([
+  type Case = [string, ClassRef[], ReturnType<typeof classes>, number[], string, number];
+  it.each<Case>([
     ["a class already listed is counted, not listed twice", published(2), classes(2), [], "2班, ", 1],
     [
       "two new classes of a template published to one: three listed",
@@ -116,7 +117,7 @@ describe("publishing", () => {
     ],
     ["three classes, one failing", [], classes(2, 3, 4), [3], "2班, 4班, ", 2],
     ["every class failing", [], classes(2), [2], "未发布", 0],
-  ])("%s", async (_case, before, chosen, failing, listed, count) => {
+  ])("%s", async (_case, before, chosen, failing, shows, count) => {
     await openTemplates([template(1, { PubClasses: before })]);
     shell.http.on("POST", /hwtemps\/1\?cid=/, (request: { query: { cid?: unknown } }) =>
       failing.includes(Number(request.query.cid)) ? { Code: 0, Error: "不行" } : { Code: 1 },
@@ -127,7 +128,7 @@ describe("publishing", () => {
     expect(shell.http.sent("POST", /hwtemps/).map((request) => request.query.cid)).toEqual(
       chosen.map((cls) => String(cls.ClassId)),
     );
-    expect(lineText(0)).toContain(`发布班级：${listed}`.trim());
+    expect(lineText(0)).toContain(`发布班级：${shows}`.trim());
     expect(shell.toasts.at(-1)).toBe(`活动成功发布到${count}个班级`);
   });
 
