@@ -238,12 +238,7 @@ export function start(context: PageContext): void {
   };
 
   const tile = (content: EditorContent, index: number) => html`<li>
-    <button
-      type="button"
-      class="hw-editor-tile"
-      aria-label=${`删除${content.HwContentName ?? ""}`}
-      @click=${() => tapContent(content)}
-    >
+    <button type="button" class="hw-editor-tile" @click=${() => tapContent(content)}>
       ${picture(content.ImageUrl, tilePicture)}
       <span class="hw-editor-tile-delete" aria-hidden="true">×</span>
       <span class="hw-editor-tile-name">${index + 1}.${content.HwContentName ?? ""}</span>
@@ -284,8 +279,8 @@ export function start(context: PageContext): void {
           @input=${(event: Event) => host.set({ daysText: (event.target as HTMLInputElement).value })}
         />
       </div>
-      <button type="button" class="hw-editor-cover" aria-label="活动封面" @click=${pickCover}>
-        ${state.record.ImageUrl ? html`<img src=${state.record.ImageUrl} alt="" />` : html`<span>点击上传活动封面</span>`}
+      <button type="button" class="hw-editor-cover" @click=${pickCover}>
+        ${state.record.ImageUrl ? html`<img src=${state.record.ImageUrl} alt="活动封面" />` : html`<span>点击上传活动封面</span>`}
       </button>
       <ul class="hw-editor-tiles">
         <li>
