@@ -202,6 +202,29 @@ describe("publishing a template", () => {
     }
   });
 
+  it("a work copied into a template reaches the students with the work's pages", async () => {
+    const { db } = fixture.server;
+    const work = db.prepare("SELECT ProductId FROM products WHERE ProductName = '星星晚安'").get() as {
+      ProductId: number;
+    };
+    const pageCount = (
+      db.prepare("SELECT COUNT(*) AS count FROM product_pages WHERE ProductId = ?").get(work.ProductId) as {
+        count: number;
+      }
+    ).count;
+    expect(pageCount).toBeGreaterThan(0);
+    const hwId = await makeTemplate(teacher, []);
+    expect((await api("POST", `hwtempcontents/${hwId}?refId=${work.ProductId}&refType=2`, teacher)).Code).toBe(1);
+    expect((await api("POST", `hwtemps/${hwId}?cid=${classIdOf("一年级1班")}`, teacher)).Code).toBe(1);
+    const activity = db.prepare("SELECT MAX(HwId) AS id FROM homeworks").get() as { id: number };
+    const own = await api("GET", `hwcontents/?Page=1&PageSize=25&HwId=${activity.id}`, student);
+    const [content] = (own.Items as { Items: { HwContentId: number; HwContentName: string }[] }).Items;
+    expect(content?.HwContentName).toBe("星星晚安");
+    const pages = await api("GET", `hwpages/${content?.HwContentId}`, student);
+    expect(pages.Items).toHaveLength(pageCount);
+    expect((pages.Items as { ImageUrl: string }[])[0]?.ImageUrl).toMatch(/^http/);
+  });
+
   it.each([
     ["a teacher to a class of the school not his own", teacher, "二年级1班", refusals.noRight],
     ["the principal to any class of the school", principal, "二年级1班", null],

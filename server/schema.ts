@@ -475,6 +475,7 @@ export const addedColumns = [
   { table: "hw_contents", column: "CheckTime", definition: "TEXT NOT NULL DEFAULT ''" },
   { table: "hw_contents", column: "CheckTeacherId", definition: "INTEGER NOT NULL DEFAULT 0" },
   { table: "homeworks", column: "TemplateId", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "hw_contents", column: "ProductId", definition: "INTEGER NOT NULL DEFAULT 0" },
 ] as const;
 
 export interface SchoolRow {
@@ -581,6 +582,8 @@ export interface HwContentRow {
   UserId: number;
   HwContentName: string;
   LessonId: number;
+  /** The work the content copies (its pages are the content's pages); 0 for a lesson's copy. */
+  ProductId: number;
   ImageUrl: string;
   HwcDay: number;
   HwcEnd: string;

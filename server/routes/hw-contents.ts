@@ -16,6 +16,7 @@ import { readForm, readPaging, readQuery, textField } from "../form.ts";
 import { intFilter, originOf, requirePathId, searchKey } from "../library-fields.ts";
 import { listPages } from "../library-queries.ts";
 import { mediaUrl, pageRecord, storedNames } from "../library-records.ts";
+import { productPages, workFileUrl } from "../product-records.ts";
 import { ok, pagedList, Refusal, refusals } from "../reply.ts";
 import type { HwContentRow, UserRow } from "../schema.ts";
 import { timestampText } from "../time.ts";
@@ -87,7 +88,7 @@ function contentRecord(db: Db, origin: string, row: ContentJoin, now: Date) {
     HwId: row.HwId,
     HwName: row.HwName,
     HwContentName: row.HwContentName,
-    ImageUrl: mediaUrl(origin, row.ImageUrl),
+    ImageUrl: row.ProductId > 0 ? workFileUrl(origin, row.ImageUrl) : mediaUrl(origin, row.ImageUrl),
     HwImageUrl: coverUrl(origin, row.HwImageUrl),
     HwFrom: row.HwFrom,
     HwEnd: row.HwEnd,
@@ -197,6 +198,20 @@ function contentPages(c: AppContext): Response {
   const { db } = c.get("server");
   const row = readableContent(db, user, requirePathId(c));
   const origin = originOf(c);
+  if (row.ProductId > 0) {
+    // A work's pages, in the shape of a lesson's.
+    const pages = productPages(db, row.ProductId).map((page, index) => ({
+      LessonId: 0,
+      PageNo: index + 1,
+      ImageUrl: workFileUrl(origin, page.PageImage),
+      AudioUrl: workFileUrl(origin, page.PageAudio),
+      PageAudio: page.PageAudio,
+      PageAudioStart: page.PageAudioStart,
+      PageAudioEnd: page.PageAudioEnd,
+      VideoUrl: workFileUrl(origin, page.PageVideo),
+    }));
+    return ok(c, { Items: pages });
+  }
   return ok(c, { Items: listPages(db, row.LessonId).map((page) => pageRecord(origin, page)) });
 }
 

@@ -12,11 +12,12 @@ import type { Db } from "../db.ts";
 import { type FormFields, intField, readForm, readPaging, readQuery, textField } from "../form.ts";
 import { originOf, requirePathId, searchKey } from "../library-fields.ts";
 import { mediaUrl } from "../library-records.ts";
+import { workFileUrl } from "../product-records.ts";
 import { queuePushes } from "../pushes.ts";
 import { ok, pagedList, Refusal, refusals } from "../reply.ts";
 import type { ClassRow, HwTemplateContentRow, HwTemplateRow, ProductRow, UserRow } from "../schema.ts";
 import { timestampText } from "../time.ts";
-import { storedNamePattern, uploadAddress } from "../upload-store.ts";
+import { storedNamePattern } from "../upload-store.ts";
 import { containsPattern } from "../user-queries.ts";
 import { findUserById } from "../users.ts";
 
@@ -200,14 +201,15 @@ function publish(c: AppContext, user: UserRow, template: HwTemplateRow, classId:
         .run(classId, template.HwName, template.HwImage, from, end, template.HwDays, template.HwId).lastInsertRowid,
     );
     const insert = db.prepare(
-      `INSERT INTO hw_contents (HwId, UserId, HwContentName, LessonId, ImageUrl, HwcDay, HwcEnd)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO hw_contents (HwId, UserId, HwContentName, LessonId, ProductId, ImageUrl, HwcDay, HwcEnd)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
     for (const student of students) {
       contents.forEach((content, index) => {
         const lessonId = content.RefType === refTypes.lesson ? content.RefId : 0;
+        const productId = content.RefType === refTypes.work ? content.RefId : 0;
         const day = Math.min(index + 1, template.HwDays);
-        insert.run(activity, student, content.HwContentName, lessonId, content.ImageUrl, day, end);
+        insert.run(activity, student, content.HwContentName, lessonId, productId, content.ImageUrl, day, end);
       });
     }
     queuePushes(
@@ -239,11 +241,7 @@ function publishOrShare(c: AppContext): Response {
 }
 
 function contentImageUrl(origin: string, row: HwTemplateContentRow): string {
-  if (row.ImageUrl === "") return "";
-  if (row.RefType === refTypes.work && storedNamePattern.test(row.ImageUrl)) {
-    return uploadAddress(origin, "Product", row.ImageUrl);
-  }
-  return mediaUrl(origin, row.ImageUrl);
+  return row.RefType === refTypes.work ? workFileUrl(origin, row.ImageUrl) : mediaUrl(origin, row.ImageUrl);
 }
 
 function listContents(c: AppContext): Response {
