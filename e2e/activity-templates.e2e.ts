@@ -145,5 +145,11 @@ describe("activity templates", () => {
     // The rebuilt tab shows "全部" beside the activity; the first form shows the status there.
     const text = await tab.evaluate(() => document.body.textContent ?? "");
     expect(text.includes("全部") || text.includes("未点评")).toBe(true);
+    await screenshot(page, "teacher-tab-filtered");
+
+    // Its back arrow reopens the class's activity list.
+    await tab.click(".wt-back");
+    const again = await shownWindow(page, "homework-teacher-tasks");
+    expect(await again.textContent(".wt-title")).toBe("一年级1班活动");
   });
 });
