@@ -113,7 +113,7 @@ export function start(context: PageContext): void {
       template.HwId ?? 0,
       () => {
         wt.closeWaiting();
-        dialogs.toast(texts.shared_ok);
+        dialogs.toast(texts.sharedThanks);
       },
       (text) => {
         wt.closeWaiting();

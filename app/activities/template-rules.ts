@@ -22,7 +22,7 @@ export const templateTexts = {
   remove: "删除活动",
   publishing: "正在发布活动...",
   sharing: "正在分享活动模板...",
-  shared_ok: "感谢分享，其他教师可以看到您设计的活动了",
+  sharedThanks: "感谢分享，其他教师可以看到您设计的活动了",
   shareFailed: "分享失败：",
   removing: "正在删除活动模板...",
   removed: "模板删除成功",
