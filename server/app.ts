@@ -16,6 +16,7 @@ import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
 import { hwCheckRoutes } from "./routes/hw-checks.ts";
 import { hwContentRoutes } from "./routes/hw-contents.ts";
+import { hwTemplateRoutes } from "./routes/hw-templates.ts";
 import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
 import { productPageRoutes } from "./routes/product-pages.ts";
@@ -96,6 +97,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     classActivityRoutes,
     hwContentRoutes,
     hwCheckRoutes,
+    hwTemplateRoutes,
     classMessageRoutes,
     schoolMessageRoutes,
     pushRoutes,

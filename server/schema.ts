@@ -210,6 +210,33 @@ CREATE TABLE IF NOT EXISTS hw_contents (
 
 CREATE INDEX IF NOT EXISTS hw_contents_by_user ON hw_contents (UserId);
 
+-- A teacher's activity template; Shared 1 lists it for the other staff of the school.
+CREATE TABLE IF NOT EXISTS hw_templates (
+  HwId INTEGER PRIMARY KEY AUTOINCREMENT,
+  SchoolId INTEGER NOT NULL REFERENCES schools (SchoolId),
+  TeacherId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE,
+  HwName TEXT NOT NULL DEFAULT '',
+  HwDays INTEGER NOT NULL DEFAULT 1,
+  -- The stored name of the cover picture (upload kind "Homework").
+  HwImage TEXT NOT NULL DEFAULT '',
+  Shared INTEGER NOT NULL DEFAULT 0,
+  CreatedAt TEXT NOT NULL
+);
+
+CREATE INDEX IF NOT EXISTS hw_templates_by_teacher ON hw_templates (TeacherId);
+
+-- One content of a template, in template order: a copy of a picture-book lesson (RefType 1) or a work (2).
+CREATE TABLE IF NOT EXISTS hw_template_contents (
+  HwContentId INTEGER PRIMARY KEY AUTOINCREMENT,
+  HwId INTEGER NOT NULL REFERENCES hw_templates (HwId) ON DELETE CASCADE,
+  RefType INTEGER NOT NULL,
+  RefId INTEGER NOT NULL,
+  HwContentName TEXT NOT NULL DEFAULT '',
+  ImageUrl TEXT NOT NULL DEFAULT ''
+);
+
+CREATE INDEX IF NOT EXISTS hw_template_contents_by_template ON hw_template_contents (HwId);
+
 -- The stored uploads: who sent each file and its size, which the upload room of a user adds up.
 CREATE TABLE IF NOT EXISTS uploads (
   Name TEXT PRIMARY KEY,
@@ -447,6 +474,8 @@ export const addedColumns = [
   { table: "hw_contents", column: "CheckVoice", definition: "TEXT NOT NULL DEFAULT ''" },
   { table: "hw_contents", column: "CheckTime", definition: "TEXT NOT NULL DEFAULT ''" },
   { table: "hw_contents", column: "CheckTeacherId", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "homeworks", column: "TemplateId", definition: "INTEGER NOT NULL DEFAULT 0" },
+  { table: "hw_contents", column: "ProductId", definition: "INTEGER NOT NULL DEFAULT 0" },
 ] as const;
 
 export interface SchoolRow {
@@ -527,12 +556,34 @@ export interface HomeworkRow {
   HwStatus: number;
 }
 
+export interface HwTemplateRow {
+  HwId: number;
+  SchoolId: number;
+  TeacherId: number;
+  HwName: string;
+  HwDays: number;
+  HwImage: string;
+  Shared: number;
+  CreatedAt: string;
+}
+
+export interface HwTemplateContentRow {
+  HwContentId: number;
+  HwId: number;
+  RefType: number;
+  RefId: number;
+  HwContentName: string;
+  ImageUrl: string;
+}
+
 export interface HwContentRow {
   HwContentId: number;
   HwId: number;
   UserId: number;
   HwContentName: string;
   LessonId: number;
+  /** The work the content copies (its pages are the content's pages); 0 for a lesson's copy. */
+  ProductId: number;
   ImageUrl: string;
   HwcDay: number;
   HwcEnd: string;

@@ -1,6 +1,9 @@
 // The records of the reading activities as the server sends and takes them.
 
+import type { ClassRef } from "../core/types.ts";
 import type { MediaPage } from "../picturebooks/book-player.ts";
+
+export type { ClassRef } from "../core/types.ts";
 
 /** One student's share of one content of a class activity. */
 export interface HwContent {
@@ -49,12 +52,6 @@ export interface HwSubmission {
   HwProgress: number;
   HwVoice: string[];
   RecordStar?: number;
-  [field: string]: unknown;
-}
-
-export interface ClassRef {
-  ClassId?: number;
-  ClassName?: string;
   [field: string]: unknown;
 }
 

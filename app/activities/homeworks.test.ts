@@ -74,10 +74,26 @@ describe("every operation's request", () => {
     ["loadHomeworkTemplateContents", (w) => w.homeworks.loadHomeworkTemplateContents(4), "GET", "hwtempcontents/4", {}],
     [
       "addHomeworkTemplate",
-      (w) => w.homeworks.addHomeworkTemplate({ HwName: "春", HwDays: 7, PubClasses: [{ ClassId: 2 }, { ClassId: 3 }] }),
+      (w) =>
+        w.homeworks.addHomeworkTemplate({
+          HwName: "春",
+          HwDays: 7,
+          PubClasses: [
+            { Id: 2, Name: "一班" },
+            { Id: 3, Name: "二班" },
+          ],
+        }),
       "PUT",
       "hwtemps/",
-      { HwName: "春", HwDays: "7", PubClasses: [{ ClassId: "2" }, { ClassId: "3" }], TeacherId: "8" },
+      {
+        HwName: "春",
+        HwDays: "7",
+        PubClasses: [
+          { Id: "2", Name: "一班" },
+          { Id: "3", Name: "二班" },
+        ],
+        TeacherId: "8",
+      },
     ],
     ["delHomeworkTemplate", (w) => w.homeworks.delHomeworkTemplate(4), "DELETE", "hwtemps/4", {}],
     ["delHomeworkContent", (w) => w.homeworks.delHomeworkContent(9), "DELETE", "hwtempcontents/9", {}],

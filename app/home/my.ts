@@ -68,6 +68,7 @@ export function myEntries(role: number): MyEntry[] {
   if (!isStaffRole(role)) return [notices, stars, invite, earnings];
   const staff = [
     { key: "class", label: myTexts.classes, page: "classes", icon: "../images/my_bjgl.png" },
+    { key: "hwtemplate", label: "活动模板", page: "homework-teacher-template", icon: "../images/my_xxb.png" },
     notices,
     stars,
   ];

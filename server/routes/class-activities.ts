@@ -1,10 +1,12 @@
 // The activities published to classes (resource `hws`), as far as the class pages read them: a
 // class's activities, newest first, for the staff of its school and for its members.
 import { Hono } from "hono";
+import { coverUrl } from "../activity-covers.ts";
 import { checkCaller, isStaff, requireUser, sameSchool } from "../auth.ts";
 import { isClassMember } from "../class-members.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import { intField, readPaging, readQuery, textField } from "../form.ts";
+import { originOf } from "../library-fields.ts";
 import { ok, pagedList, Refusal, refusals } from "../reply.ts";
 import type { ClassRow, HomeworkRow } from "../schema.ts";
 import { containsPattern } from "../user-queries.ts";
@@ -47,7 +49,7 @@ function listClassActivities(c: AppContext): Response {
     HwId: row.HwId,
     ClassId: row.ClassId,
     HwName: row.HwName,
-    ImageUrl: row.ImageUrl,
+    ImageUrl: coverUrl(originOf(c), row.ImageUrl),
     HwFrom: row.HwFrom,
     HwEnd: row.HwEnd,
     HwDays: row.HwDays,

@@ -8,6 +8,7 @@ import {
   teacherStatus,
   teacherStatusText,
 } from "../../protocol/homework-status.ts";
+import { coverUrl } from "../activity-covers.ts";
 import { checkCaller, isManagement, isStaff, requireUser, sameSchool } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import type { Db } from "../db.ts";
@@ -15,6 +16,7 @@ import { readForm, readPaging, readQuery, textField } from "../form.ts";
 import { intFilter, originOf, requirePathId, searchKey } from "../library-fields.ts";
 import { listPages } from "../library-queries.ts";
 import { mediaUrl, pageRecord, storedNames } from "../library-records.ts";
+import { productPages, workFileUrl } from "../product-records.ts";
 import { ok, pagedList, Refusal, refusals } from "../reply.ts";
 import type { HwContentRow, UserRow } from "../schema.ts";
 import { timestampText } from "../time.ts";
@@ -86,8 +88,8 @@ function contentRecord(db: Db, origin: string, row: ContentJoin, now: Date) {
     HwId: row.HwId,
     HwName: row.HwName,
     HwContentName: row.HwContentName,
-    ImageUrl: mediaUrl(origin, row.ImageUrl),
-    HwImageUrl: mediaUrl(origin, row.HwImageUrl),
+    ImageUrl: row.ProductId > 0 ? workFileUrl(origin, row.ImageUrl) : mediaUrl(origin, row.ImageUrl),
+    HwImageUrl: coverUrl(origin, row.HwImageUrl),
     HwFrom: row.HwFrom,
     HwEnd: row.HwEnd,
     HwcEnd: row.HwcEnd,
@@ -201,6 +203,20 @@ function contentPages(c: AppContext): Response {
   const { db } = c.get("server");
   const row = readableContent(db, user, requirePathId(c));
   const origin = originOf(c);
+  if (row.ProductId > 0) {
+    // A work's pages, in the shape of a lesson's.
+    const pages = productPages(db, row.ProductId).map((page, index) => ({
+      LessonId: 0,
+      PageNo: index + 1,
+      ImageUrl: workFileUrl(origin, page.PageImage),
+      AudioUrl: workFileUrl(origin, page.PageAudio),
+      PageAudio: page.PageAudio,
+      PageAudioStart: page.PageAudioStart,
+      PageAudioEnd: page.PageAudioEnd,
+      VideoUrl: workFileUrl(origin, page.PageVideo),
+    }));
+    return ok(c, { Items: pages });
+  }
   return ok(c, { Items: listPages(db, row.LessonId).map((page) => pageRecord(origin, page)) });
 }
 

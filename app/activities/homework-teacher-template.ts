@@ -1,0 +1,257 @@
+// The activity templates ("活动模板"): the teacher's own or the school's shared templates page by
+// page; a line's sheet publishes the template to classes picked in the class chooser, opens it in
+// the editor, shares or deletes it; the header's add button opens the editor for a new one.
+
+import { html, nothing } from "lit";
+import { backToTop, backToTopShown, scrollToTop } from "../core/page/back-to-top.ts";
+import { emptyState } from "../core/page/empty-state.ts";
+import { listCounter } from "../core/page/list-counter.ts";
+import { createPageHost, type PageHost } from "../core/page/page-host.ts";
+import { firstLoadDelayMs } from "../core/page/page-start.ts";
+import { PagedListLoader } from "../core/page/paged-list.ts";
+import { picture } from "../core/page/picture.ts";
+import { focusSearch, searchHeader } from "../core/page/search-bar.ts";
+import type { PageContext } from "../page.ts";
+import type { HwTemplate } from "./homework-records.ts";
+import {
+  publishedText,
+  publishedToast,
+  removeQuestion,
+  replaceTemplate,
+  sheetButtons,
+  templateTexts as texts,
+  withPublishedClass,
+} from "./template-rules.ts";
+import "./homeworks.ts";
+import "./homework-templates.css";
+
+export const templatePicture = "../images/guid4.png";
+
+interface TemplatesState {
+  shared: boolean;
+  searchOpen: boolean;
+  key: string;
+  /** The template whose sheet was opened last: what a publish applies to. */
+  chosen: HwTemplate | null;
+  topShown: boolean;
+}
+
+export function start(context: PageContext): void {
+  const { win, wt, root } = context;
+  const { dialogs, device, windows } = wt.platform;
+  let host: PageHost<TemplatesState>;
+  let generation = 0;
+  const templates = new PagedListLoader<HwTemplate>(wt, {
+    fetch: (page, pageSize, ok, fail) => {
+      const asked = ++generation;
+      device.hideKeyboard();
+      wt.homeworks.loadHomeworkTemplates(
+        {
+          Page: page,
+          PageSize: pageSize,
+          OnlyShared: host.state.shared,
+          UserId: wt.getUser()?.UserId ?? 0,
+          Key: host.state.key,
+        },
+        (list) => asked === generation && ok(list),
+        (text) => asked === generation && fail(text),
+      );
+    },
+    waitingText: () => texts.loading,
+    loadingText: () => "",
+    emptyText: () => texts.empty,
+    changed: () => host.requestUpdate(),
+  });
+
+  const fromFirstPage = () => {
+    templates.restart();
+    templates.load();
+  };
+
+  const chooseList = (shared: boolean) => {
+    host.set({ shared, searchOpen: false, key: "" });
+    fromFirstPage();
+  };
+
+  const update = (old: HwTemplate, next: HwTemplate) => {
+    templates.items = replaceTemplate(templates.items, old, next);
+    if (host.state.chosen === old) host.set({ chosen: next });
+    else host.requestUpdate();
+  };
+
+  const publishTo = (classes: readonly Record<string, unknown>[]) => {
+    const template = host.state.chosen;
+    if (!template || classes.length === 0) return;
+    let current = template;
+    wt.waiting(texts.publishing);
+    let index = 0;
+    wt.homeworks.pubHomeworkTemplateInTurn(
+      template.HwId ?? 0,
+      classes.map((cls) => cls.ClassId as number | string),
+      {
+        success: () => {
+          const cls = classes[index] ?? {};
+          const next = { ...current, PubClasses: withPublishedClass(current.PubClasses, cls) };
+          update(current, next);
+          current = next;
+          index++;
+        },
+        failure: () => {
+          index++;
+        },
+      },
+      (count) => {
+        wt.closeWaiting();
+        dialogs.toast(publishedToast(count));
+      },
+    );
+  };
+
+  const share = (template: HwTemplate) => {
+    wt.waiting(texts.sharing);
+    wt.homeworks.shareHomeworkTemplate(
+      template.HwId ?? 0,
+      () => {
+        wt.closeWaiting();
+        dialogs.toast(texts.sharedThanks);
+      },
+      (text) => {
+        wt.closeWaiting();
+        dialogs.toast(texts.shareFailed + text);
+      },
+    );
+  };
+
+  const remove = (template: HwTemplate) => {
+    wt.showConfirm(removeQuestion(template.HwName), null, [texts.cancel, texts.confirm], () => {
+      wt.waiting(texts.removing);
+      wt.homeworks.delHomeworkTemplate(
+        template.HwId ?? 0,
+        () => {
+          wt.closeWaiting();
+          templates.remove((each) => each === template || each.HwId === template.HwId);
+          if (host.state.chosen === template) host.set({ chosen: null });
+          dialogs.toast(texts.removed);
+        },
+        (text) => {
+          wt.closeWaiting();
+          dialogs.toast(texts.removeFailed + text);
+        },
+      );
+    });
+  };
+
+  const select = async (template: HwTemplate) => {
+    device.hideKeyboard();
+    host.set({ chosen: template });
+    const button = await dialogs.actionSheet({ cancel: texts.cancel, buttons: sheetButtons(host.state.shared) });
+    if (host.closed) return;
+    const current = host.state.chosen ?? template;
+    if (button === 1) {
+      windows.open("class-chooser", {
+        params: { selected: current.PubClasses ?? [], showSelected: true },
+        show: false,
+      });
+    } else if (button === 2) {
+      windows.open("homework-teacher-editor", { params: { homework: current }, show: false });
+    } else if (button === 3) {
+      share(current);
+    } else if (button === 4) {
+      remove(current);
+    }
+  };
+
+  const openSearch = () => {
+    host.set({ searchOpen: true, key: "" });
+    void host.updateComplete.then(() => focusSearch(root));
+  };
+  const cancelSearch = () => {
+    device.hideKeyboard();
+    host.set({ searchOpen: false, key: "" });
+    fromFirstPage();
+  };
+
+  const line = (template: HwTemplate, index: number, chosen: HwTemplate | null) => html`<li>
+    <button
+      type="button"
+      class="template-line ${template === chosen ? "chosen" : ""}"
+      data-hw-id=${String(template.HwId ?? "")}
+      @click=${() => void select(template)}
+    >
+      <span class="template-picture">${picture(template.ImageUrl, templatePicture)}</span>
+      <span class="template-text">
+        <span class="template-name">${index + 1}.${template.HwName ?? ""}</span>
+        <span class="template-days">${texts.days}${template.HwDays ?? ""}${texts.daysUnit}</span>
+        <span class="template-classes">${texts.classes}${publishedText(template.PubClasses)}</span>
+      </span>
+    </button>
+  </li>`;
+
+  const view = (state: TemplatesState) => html`<div class="wt-list-page templates-page">
+    ${searchHeader({
+      title: texts.title,
+      searchOpen: state.searchOpen,
+      key: state.key,
+      onBack: () => win.close(),
+      onOpen: openSearch,
+      onInput: (key) => host.set({ key }),
+      onSubmit: () => {
+        device.hideKeyboard();
+        fromFirstPage();
+      },
+      onCancel: cancelSearch,
+      actions: html`<button
+        type="button"
+        class="wt-header-action templates-add"
+        aria-label="创建活动"
+        @click=${() => windows.open("homework-teacher-editor", { show: false })}
+      >
+        ＋
+      </button>`,
+    })}
+    <nav class="templates-options" aria-label="模板">
+      ${[false, true].map(
+        (shared) => html`<button
+          type="button"
+          class="templates-option ${state.shared === shared ? "chosen" : ""}"
+          aria-pressed=${state.shared === shared ? "true" : "false"}
+          @click=${() => chooseList(shared)}
+        >
+          ${shared ? texts.shared : texts.own}
+        </button>`,
+      )}
+    </nav>
+    ${state.searchOpen ? html`<div class="templates-cover" @click=${cancelSearch}></div>` : nothing}
+    <main
+      class="wt-loader templates-list"
+      @scroll=${(event: Event) => {
+        const shown = backToTopShown((event.target as HTMLElement).scrollTop);
+        if (shown !== host.state.topShown) host.set({ topShown: shown });
+      }}
+    >
+      <ul class="templates-lines">${templates.items.map((template, index) => line(template, index, state.chosen))}</ul>
+      ${emptyState({ shown: templates.items.length === 0, failed: templates.failed, onTap: () => templates.load() })}
+      ${listCounter(templates.counters)}
+    </main>
+    ${backToTop(state.topShown, () => {
+      host.set({ topShown: false });
+      scrollToTop(root.querySelector<HTMLElement>(".templates-list"));
+    })}
+  </div>`;
+
+  host = createPageHost(context, { shared: false, searchOpen: false, key: "", chosen: null, topShown: false }, view);
+  host.on("selectedClasses", (classes) => publishTo(classes ?? []));
+  host.on("refresh", fromFirstPage);
+  windows.onBack(() => win.close());
+  windows.whenReady(() => {
+    device.lockPortrait();
+    host.renderNow();
+    wt.setStatusBarHeight();
+    dialogs.closeSpinner();
+    win.show("slide-in-right");
+    host.setTimeout(() => {
+      templates.bindScroll();
+      templates.load();
+    }, firstLoadDelayMs);
+  });
+}
