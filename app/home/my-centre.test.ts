@@ -262,9 +262,7 @@ describe("the managers' rows", () => {
   it("分享APP opens the share sheet for the app", async () => {
     const root = await openMy({ user: principal });
     await tap(root, "shareapp");
-    await vi.waitFor(() =>
-      expect(root.querySelector(".wt-share-target")).not.toBeNull(),
-    );
+    await vi.waitFor(() => expect(root.querySelector(".wt-share-target")).not.toBeNull());
   });
 });
 
