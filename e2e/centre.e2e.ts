@@ -9,6 +9,7 @@ import {
   shownWindows,
   signInFromMy,
   tapTab,
+  toasts,
   windowFrame,
 } from "./app-view.ts";
 import { type StandInServer, screenshot, useApp } from "./harness.ts";
@@ -45,28 +46,32 @@ async function tapAndComeBack(page: Page, frame: Frame, selector: string, id: st
 describe("the personal centre, the discover feed and my study", () => {
   const app = useApp();
 
-  it("a guest sees the guest's centre, is asked to sign in on six rows, and reads the school's notices", async () => {
+  it("a guest sees the guest's centre, is asked to sign in on six rows and on the activities of discover", async () => {
     const { page } = app;
     const my = await openMyAsGuest(page);
     expect(await my.textContent(".my-name")).toBe("读者");
     expect(await texts(my, ".my-total-value")).toEqual(["0", "0", "0"]);
     expect(await texts(my, ".my-large-entry")).toEqual(["我的学习", "奖品厅", "消息通知"]);
     await screenshot(page, "centre-guest");
-    for (const key of ["homework", "information", "changepassword", "tjhy", "txdl", "star-report"]) {
-      await my.click(`.my-entry[data-key="${key}"]`);
-      await shownWindow(page, "account-login");
-      await back(page);
-      await closed(page, "account-login");
-    }
-    await expectToast(page, "登录或注册会员，阅读海量绘本");
-
     const discover = await openDiscover(page);
-    await expect.poll(async () => (await texts(discover, ".discover-title")).length).toBeGreaterThan(0);
+    // The stand-in server gives a guest, who belongs to no school, an empty notice list.
+    await expect.poll(() => discover.textContent(".none-text")).toBe("没有消息哦");
     await discover.waitForSelector(".wt-waiting", { state: "detached" });
     await screenshot(page, "discover-guest");
     await discover.click('.discover-tab[data-tab="menu-student"]');
     await shownWindow(page, "account-login");
     expect(await texts(discover, ".discover-card")).toEqual([]);
+    // The sign-in page cannot be left but by signing in: the rows below it are tapped where they stand.
+    const prompts = async () => (await toasts(page)).filter((text) => text === "登录或注册会员，阅读海量绘本").length;
+    const before = await prompts();
+    const keys = ["homework", "information", "changepassword", "tjhy", "txdl", "star-report"];
+    for (const [index, key] of keys.entries()) {
+      await my.$eval(`.my-entry[data-key="${key}"]`, (entry) => (entry as HTMLElement).click());
+      await expect.poll(prompts).toBe(before + index + 1);
+    }
+    const opened = await openWindows(page);
+    for (const id of ["myStudy", "user-editor", "friend", "tx-agent", "stars-report"]) expect(opened).not.toContain(id);
+    expect(await my.$(".popup-password")).toBeNull();
   });
 
   it("the demo student reads the totals, walks every tab of my study, clears the cache and signs out", async () => {
@@ -75,6 +80,17 @@ describe("the personal centre, the discover feed and my study", () => {
     await expect.poll(async () => (await texts(my, ".my-total-value"))[2]).not.toBe("0");
     await page.waitForSelector(".shell-toast", { state: "detached" });
     await screenshot(page, "centre-student");
+
+    const discover = await openDiscover(page);
+    await expect.poll(async () => (await texts(discover, ".discover-title")).length).toBeGreaterThan(1);
+    await discover.waitForSelector(".wt-waiting", { state: "detached" });
+    await screenshot(page, "discover-student");
+    await discover.click(".discover-card");
+    await shownWindow(page, "message-detail");
+    await back(page);
+    await closed(page, "message-detail");
+    await back(page);
+    await closed(page, "discover");
 
     await my.click('.my-entry[data-key="homework"]');
     const study = await shownWindow(page, "myStudy");
