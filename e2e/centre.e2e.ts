@@ -122,6 +122,7 @@ describe("the personal centre, the discover feed and my study", () => {
     await study.click(".study-tab >> text=学习记录");
     await study.waitForSelector(".study-days .study-day");
     await study.waitForSelector(".study-totals");
+    await study.waitForSelector(".wt-waiting", { state: "detached" });
     await screenshot(page, "my-study-record");
     await back(page);
     await closed(page, "myStudy");
