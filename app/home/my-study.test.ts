@@ -4,6 +4,11 @@ import { endPage, startPage, typeInto } from "../../platform/memory/page-window.
 import type { User } from "../core/types.ts";
 import type { PageModule } from "../page.ts";
 import { pages } from "../pages.ts";
+// The page loads these at a tab's first use; loaded here, they come at once.
+import "../core/users.ts";
+import "../picturebooks/books.ts";
+import "../picturebooks/lesson-open.ts";
+import "../picturebooks/products.ts";
 import { recordFrom, taskBadge, taskPage } from "./my-study-rules.ts";
 
 const blank = async (): Promise<PageModule> => ({ start: () => undefined });

@@ -16,13 +16,9 @@ import { picture } from "../core/page/picture.ts";
 import { cancelSearchText, searchPlaceholder } from "../core/page/search-bar.ts";
 import type { FailCallback, PagedList } from "../core/types.ts";
 import type { UserTimeDay, UserTimeTotals } from "../core/user-times.ts";
-import "../core/users.ts";
 import type { PageContext } from "../page.ts";
-import "../picturebooks/books.ts";
-import { openLesson } from "../picturebooks/lesson-open.ts";
 import type { BookLesson } from "../picturebooks/library-records.ts";
 import type { Product } from "../picturebooks/product-records.ts";
-import "../picturebooks/products.ts";
 import {
   chosenChip,
   recordCounterAbove,
@@ -114,20 +110,27 @@ export function start(context: PageContext): void {
     return new PagedListLoader<T>(wt, options);
   };
 
+  // The task tab is the one shown first; the other tabs' modules load at their first use, which
+  // keeps the page's first script small.
+  const books = () => import("../picturebooks/books.ts");
   const tasks = list<HwContent>(myStudyTexts.tasks, (query, ok, fail) =>
     wt.homeworks.loadStudentHomeworks2({ ...query, UserId: userId(), ...host.state.filter }, ok, fail),
   );
   const works = list<Product>(
     myStudyTexts.works,
-    (query, ok, fail) => wt.products.loadProducts({ ...query, UserId: userId() }, ok, fail),
+    (query, ok, fail) =>
+      void import("../picturebooks/products.ts").then(() =>
+        wt.products.loadProducts({ ...query, UserId: userId() }, ok, fail),
+      ),
     cachePages,
   );
-  const favourites = list<BookLesson>(myStudyTexts.favourites, (query, ok, fail) =>
-    wt.books.loadFavorites(query, ok, fail),
+  const favourites = list<BookLesson>(
+    myStudyTexts.favourites,
+    (query, ok, fail) => void books().then(() => wt.books.loadFavorites(query, ok, fail)),
   );
   const readings = list<BookLesson>(
     myStudyTexts.readings,
-    (query, ok, fail) => wt.books.loadReadeds({ ...query, UserId: userId() }, ok, fail),
+    (query, ok, fail) => void books().then(() => wt.books.loadReadeds({ ...query, UserId: userId() }, ok, fail)),
     cachePages,
   );
   const loaders = {
@@ -138,28 +141,34 @@ export function start(context: PageContext): void {
   } as const;
   const listOf = (tab: StudyTab) => (tab === "menu-studyRecord" ? null : loaders[tab]);
 
+  const users = () => import("../core/users.ts");
+
   const loadDailyUseTime = () => {
     const asked = generation;
     wt.waiting(myStudyTexts.record);
-    wt.users.loadUserTimesByDate(
-      userId(),
-      recordFrom(new Date()),
-      (days) => {
-        wt.closeWaiting();
-        if (asked === generation) host.set({ days: Array.isArray(days) ? days : [] });
-      },
-      (text) => {
-        wt.closeWaiting();
-        if (asked === generation) dialogs.toast(text);
-      },
+    void users().then(() =>
+      wt.users.loadUserTimesByDate(
+        userId(),
+        recordFrom(new Date()),
+        (days) => {
+          wt.closeWaiting();
+          if (asked === generation) host.set({ days: Array.isArray(days) ? days : [] });
+        },
+        (text) => {
+          wt.closeWaiting();
+          if (asked === generation) dialogs.toast(text);
+        },
+      ),
     );
   };
 
   const loadTotalUseTime = () => {
     const asked = generation;
-    wt.users.loadUserTimes(userId(), (totals) => {
-      if (asked === generation && totals) host.set({ totals });
-    });
+    void users().then(() =>
+      wt.users.loadUserTimes(userId(), (totals) => {
+        if (asked === generation && totals) host.set({ totals });
+      }),
+    );
   };
 
   /** Loads the page that the counter names of the selected tab; page 1 empties every list first. */
@@ -266,7 +275,11 @@ export function start(context: PageContext): void {
   </li>`;
 
   const lessonCard = (lesson: BookLesson) => html`<li>
-    <button type="button" class="study-card" @click=${() => openLesson(wt, lesson)}>
+    <button
+      type="button"
+      class="study-card"
+      @click=${() => void import("../picturebooks/lesson-open.ts").then(({ openLesson }) => openLesson(wt, lesson))}
+    >
       ${picture(lesson.ImageUrl, placeholder)}
       <span class="study-name">${lesson.LessonName ?? ""}</span>
     </button>
