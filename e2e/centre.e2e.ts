@@ -80,6 +80,9 @@ describe("the personal centre, the discover feed and my study", () => {
     await expect.poll(async () => (await texts(my, ".my-total-value"))[2]).not.toBe("0");
     await page.waitForSelector(".shell-toast", { state: "detached" });
     await screenshot(page, "centre-student");
+    await my.$eval('.my-entry[data-key="version"]', (row) => row.scrollIntoView());
+    await screenshot(page, "centre-student-rows");
+    await my.$eval(".my-header", (header) => header.scrollIntoView());
 
     const discover = await openDiscover(page);
     await expect.poll(async () => (await texts(discover, ".discover-title")).length).toBeGreaterThan(1);
@@ -164,7 +167,10 @@ describe("the personal centre, the discover feed and my study", () => {
     }
     expect(await my.$('.my-entry[data-key="homework"]')).toBeNull();
     await page.waitForSelector(".shell-toast", { state: "detached" });
-    await screenshot(page, "centre-principal", { fullPage: true });
+    await screenshot(page, "centre-principal");
+    await my.$eval('.my-entry[data-key="version"]', (row) => row.scrollIntoView());
+    await screenshot(page, "centre-principal-rows");
+    await my.$eval(".my-header", (header) => header.scrollIntoView());
 
     await my.click('.my-entry[data-key="appadmin"]');
     const sheet = await page.waitForSelector(".shell-urlsheet .shell-sheet-address");
