@@ -130,6 +130,12 @@ describe("the personal centre, the discover feed and my study", () => {
     await back(page);
     await closed(page, "myStudy");
 
+    // His referrer, the demo teacher, is his contact.
+    await my.click('.my-entry[data-key="contactus"]');
+    expect(await my.getAttribute(".my-contact-phone", "href")).toBe("tel:13900000005");
+    await screenshot(page, "centre-contact");
+    await my.click(".my-contact-close");
+
     await my.evaluate(async () => {
       const files = window.wt?.platform.files;
       await files?.write("_doc/audio/e2e-keep.mp3", new Blob(["voice"]));
