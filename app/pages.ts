@@ -63,4 +63,6 @@ export const pages: PageRegistry = {
   "tx-agent-order4admin": () => import("./community/tx-agent-order4admin.ts"),
   "stars-report": () => import("./community/stars-report.ts"),
   "user-share": () => import("./community/user-share.ts"),
+  discover: () => import("./home/discover.ts"),
+  myStudy: () => import("./home/my-study.ts"),
 };

@@ -17,7 +17,7 @@ const lineTexts = (frame: Frame, selector = ".template-line") =>
 
 async function openTemplates(page: Page, login: readonly [string, string]): Promise<Frame> {
   const my = await signInFromMy(page, ...login);
-  await my.click('.my-entry[data-key="hwtemplate"]');
+  await my.click('.my-entry[data-key="homeworkTemplate"]');
   const templates = await shownWindow(page, "homework-teacher-template");
   await settled(templates);
   return templates;

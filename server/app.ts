@@ -29,6 +29,7 @@ import { trialRoutes } from "./routes/trials.ts";
 import { updateRoutes, updatesRoot, updateTestRoutes } from "./routes/updates.ts";
 import { uploadFileRoutes, uploadRoutes, uploadsRoot } from "./routes/uploads.ts";
 import { usageRoutes } from "./routes/usage.ts";
+import { userRefRoutes } from "./routes/user-ref.ts";
 import { userScoreRoutes } from "./routes/user-scores.ts";
 import { userRoutes } from "./routes/users.ts";
 import { SmsCodes } from "./sms-codes.ts";
@@ -106,6 +107,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     readingRoutes,
     agentRoutes,
     userScoreRoutes,
+    userRefRoutes,
   ]) {
     app.route(apiRoot, routes());
   }

@@ -415,6 +415,12 @@ CREATE TABLE IF NOT EXISTS score_logs (
   LoggedAt TEXT NOT NULL
 );
 
+-- Who brought a user in: one referrer per user.
+CREATE TABLE IF NOT EXISTS user_referrers (
+  UserId INTEGER PRIMARY KEY REFERENCES users (UserId) ON DELETE CASCADE,
+  ReferrerId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE
+);
+
 CREATE INDEX IF NOT EXISTS score_logs_by_user ON score_logs (UserId, Kind, LogId);
 CREATE INDEX IF NOT EXISTS score_logs_by_time ON score_logs (Kind, LoggedAt);
 

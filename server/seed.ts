@@ -105,6 +105,9 @@ const demoFriends: [applicant: string, target: string, status: 1 | 2][] = [
   ["13900000021", "13900000001", 1],
 ];
 
+/** Who brought whom in, by phone: the referred user, then the referrer. */
+const demoReferrers: [user: string, referrer: string][] = [["13900000001", "13900000005"]];
+
 /** Seconds of use, reading and recording and books read by the demo students, per day back from today. */
 const demoUsage: { tel: string; days: [total: number, reading: number, recording: number, books: number][] }[] = [
   {
@@ -229,6 +232,8 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
     for (const [applicant, target, status] of demoFriends) {
       insertFriend.run(userIds.get(applicant), userIds.get(target), status, createdAt);
     }
+    const insertReferrer = db.prepare("INSERT INTO user_referrers (UserId, ReferrerId) VALUES (?, ?)");
+    for (const [user, referrer] of demoReferrers) insertReferrer.run(userIds.get(user), userIds.get(referrer));
     const insertUsage = db.prepare(
       `INSERT INTO usage_days (UserId, Day, TotalSeconds, ReadingSeconds, RecordingSeconds, Books)
        VALUES (?, ?, ?, ?, ?, ?)`,

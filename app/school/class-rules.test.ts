@@ -11,23 +11,22 @@ import { classChips, selectAllCards, userListHeading } from "./user-chooser.ts";
 
 describe("role rules", () => {
   it.each([
-    [5, { createTile: false, deleteMode: false }, ["reset"], ["班级管理", "活动模板", "消息通知", "星星榜"]],
-    [6, { createTile: true, deleteMode: false }, ["reset"], ["班级管理", "活动模板", "消息通知", "星星榜", "代理管理"]],
-    [
-      7,
-      { createTile: true, deleteMode: true },
-      ["remove", "reset"],
-      ["班级管理", "活动模板", "消息通知", "星星榜", "代理管理"],
-    ],
-    [1, { createTile: false, deleteMode: false }, ["reset"], ["消息通知", "星星榜", "邀请好友", "我的收益"]],
-  ])("role %i: class list %o, members footer %o, personal centre %o", (role, list, footer, entries) => {
+    [5, { createTile: false, deleteMode: false }, ["reset"], ["班级管理", "奖品厅", "消息通知"]],
+    [6, { createTile: true, deleteMode: false }, ["reset"], ["班级管理", "奖品厅", "消息通知"]],
+    [7, { createTile: true, deleteMode: true }, ["remove", "reset"], ["班级管理", "奖品厅", "消息通知"]],
+    [1, { createTile: false, deleteMode: false }, ["reset"], ["我的学习", "奖品厅", "消息通知"]],
+  ])("role %i: class list %o, members footer %o, personal centre's large entries %o", (role, list, footer, entries) => {
     expect(classListControls(role)).toEqual(list);
     expect(footerButtons(role)).toEqual(footer);
-    expect(myEntries(role).map((entry) => entry.label)).toEqual(entries);
+    expect(
+      myEntries(role)
+        .filter((entry) => entry.group === "large")
+        .map((entry) => entry.label),
+    ).toEqual(entries);
   });
 
   it("the personal centre names staff roles only", () => {
-    expect([1, 5, 6, 7, "7"].map(roleLine)).toEqual(["", "教师", "教导", "校长", "校长"]);
+    expect([1, 5, 6, 7, "7"].map(roleLine)).toEqual(["", "教师", "副校", "校长", "校长"]);
   });
 });
 

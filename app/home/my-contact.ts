@@ -1,0 +1,63 @@
+// The personal centre's contact cover: the referrer's chat QR picture and phone number, or the
+// service's number when the referrer has none; and the read of that referrer.
+
+import { html } from "lit";
+import { resource } from "../core/api.ts";
+import type { Callback, FailCallback } from "../core/types.ts";
+import type { Wt } from "../core/wt.ts";
+
+export const contactTexts = { scan: "扫码添加客服微信", service: "专属客服", close: "关闭" } as const;
+export const defaultContactQr = "../images/wx.png";
+
+/** The signed-in user's referrer; either field may be missing. */
+export interface UserRef {
+  WxQr?: string;
+  Tel?: string;
+}
+
+/**
+ * The referrer of the signed-in user of the headers. A fresh number stands in the id's place so
+ * that no two requests share an address.
+ */
+export function loadReferrer(wt: Wt, callback?: Callback<UserRef>, fcallback?: FailCallback): void {
+  wt.getUser();
+  const fresh = Math.floor(Math.random() * 1e9);
+  wt.call<UserRef>({ method: "GET", path: resource("userref", fresh), payload: "Item" }, callback, fcallback);
+}
+
+/** The number the cover offers: the referrer's own, else the service's. */
+export function contactPhone(ref: UserRef | null, servicePhone: string): string {
+  const tel = typeof ref?.Tel === "string" ? ref.Tel.trim() : "";
+  return tel || servicePhone;
+}
+
+/** A `tel:` address of the number's digits only (a leading "+" kept); none without a digit. */
+export function dialAddress(phone: string): string | null {
+  const digits = (phone.trim().startsWith("+") ? "+" : "") + phone.replace(/\D/g, "");
+  return /\d/.test(digits) ? `tel:${digits}` : null;
+}
+
+export function contactCover(ref: UserRef | null, servicePhone: string, close: () => void) {
+  const phone = contactPhone(ref, servicePhone);
+  const dial = dialAddress(phone);
+  const qr = typeof ref?.WxQr === "string" && ref.WxQr ? ref.WxQr : defaultContactQr;
+  return html`<div class="my-contact-cover" role="dialog" aria-modal="true" aria-label=${contactTexts.service}>
+    <div class="my-contact-card">
+      <img
+        class="my-contact-qr"
+        src=${qr}
+        alt=${contactTexts.scan}
+        @error=${(event: Event) => {
+          const image = event.target as HTMLImageElement;
+          if (!image.src.endsWith(defaultContactQr.slice(2))) image.src = defaultContactQr;
+        }}
+      />
+      <p class="my-contact-scan">${contactTexts.scan}</p>
+      <div class="my-contact-service">
+        <h2 class="my-contact-title">${contactTexts.service}</h2>
+        ${dial ? html`<a class="my-contact-phone" href=${dial}>${phone}</a>` : html`<span class="my-contact-phone">${phone}</span>`}
+      </div>
+    </div>
+    <button type="button" class="my-contact-close" @click=${close}>${contactTexts.close}</button>
+  </div>`;
+}

@@ -1,0 +1,20 @@
+// @vitest-environment node
+import { describe, expect, it } from "vitest";
+import { callApi, guestHeaders, useServer } from "./testing.ts";
+
+const fixture = useServer();
+const { as } = fixture;
+const referrer = (headers: Record<string, string>, fresh = "482113") =>
+  callApi(fixture.server, "GET", `/data/api/userref/${fresh}`, { headers });
+
+describe("the caller's referrer", () => {
+  it("answers the referrer's number to the referred user, empty fields to a user whom nobody referred", async () => {
+    expect(await referrer(as("13900000001"))).toEqual({ Code: 1, Item: { WxQr: "", Tel: "13900000005" } });
+    expect(await referrer(as("13900000011"), "7")).toEqual({ Code: 1, Item: { WxQr: "", Tel: "" } });
+  });
+
+  it("refuses a guest and a word in the number's place", async () => {
+    expect(await referrer(guestHeaders())).toMatchObject({ Code: 0 });
+    expect(await referrer(as("13900000001"), "1%20OR%201")).toMatchObject({ Code: 0 });
+  });
+});
