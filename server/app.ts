@@ -14,6 +14,7 @@ import { classRoutes } from "./routes/classes.ts";
 import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
 import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
+import { giftRoutes } from "./routes/gifts.ts";
 import { hwContentRoutes } from "./routes/hw-contents.ts";
 import { libraryRoutes } from "./routes/library.ts";
 import { mediaRoot, mediaRoutes } from "./routes/media.ts";
@@ -102,6 +103,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     readingRoutes,
     agentRoutes,
     userScoreRoutes,
+    giftRoutes,
   ]) {
     app.route(apiRoot, routes());
   }
