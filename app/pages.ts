@@ -58,4 +58,12 @@ export const pages: PageRegistry = {
   "tx-agent-order4admin": () => import("./community/tx-agent-order4admin.ts"),
   "stars-report": () => import("./community/stars-report.ts"),
   "user-share": () => import("./community/user-share.ts"),
+  "gift-student": () => import("./gifts/gift-student.ts"),
+  "gift-detail": () => import("./gifts/gift-detail.ts"),
+  "gift-order": () => import("./gifts/gift-order.ts"),
+  "gift-forRecord": () => import("./gifts/gift-forRecord.ts"),
+  "gift-score": () => import("./gifts/gift-score.ts"),
+  help: () => import("./gifts/help.ts"),
+  "gift-teacher": () => import("./gifts/gift-teacher.ts"),
+  "gift-teacherAll": () => import("./gifts/gift-teacherAll.ts"),
 };

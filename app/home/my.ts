@@ -25,6 +25,7 @@ export const myTexts = {
   agents: "代理管理",
   starReport: "星星榜",
   invite: "邀请好友",
+  gifts: "奖品厅",
 } as const;
 
 const defaultAvatar = "../images/default-icon.png";
@@ -65,11 +66,15 @@ export function myEntries(role: number): MyEntry[] {
     loginFirst: true,
   };
   const invite: MyEntry = { key: inviteKey, label: myTexts.invite, page: "", icon: "../images/my_yqhy.png" };
-  if (!isStaffRole(role)) return [notices, stars, invite, earnings];
+  const gifts: MyEntry = isStaffRole(role)
+    ? { key: "teacherGift", label: myTexts.gifts, page: "gift-teacher", icon: "../images/star.png" }
+    : { key: "studentGift", label: myTexts.gifts, page: "gift-student", icon: "../images/star.png" };
+  if (!isStaffRole(role)) return [notices, stars, invite, earnings, gifts];
   const staff = [
     { key: "class", label: myTexts.classes, page: "classes", icon: "../images/my_bjgl.png" },
     notices,
     stars,
+    gifts,
   ];
   return isManagementRole(role) ? [...staff, agents] : staff;
 }
