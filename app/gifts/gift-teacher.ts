@@ -113,9 +113,7 @@ export function start(context: PageContext): void {
           class="gift-tab ${tab.status === state.status ? "selected" : ""}"
           aria-selected=${tab.status === state.status ? "true" : "false"}
           @click=${() => chooseTab(tab.status)}
-        >
-          ${tab.label}
-        </button>`,
+        >${tab.label}</button>`,
       )}
     </nav>
     <main class="wt-loader gift-scroll">
