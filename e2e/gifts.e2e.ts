@@ -6,6 +6,8 @@ import { screenshot, useApp } from "./harness.ts";
 const balance = async (hall: Frame) => Number((await hall.textContent(".gift-band-balance"))?.trim());
 const firstOrder = (hall: Frame) => hall.textContent(".gift-strip .gift-order-card");
 const waitGone = (frame: Frame) => frame.waitForSelector(".wt-waiting", { state: "detached" });
+/** Lets the toasts of other windows go before a screenshot. */
+const toastsGone = (page: Page) => page.waitForSelector(".shell-toast", { state: "detached" });
 
 async function openHall(page: Page, login: string, password: string, key: string, window: string): Promise<Frame> {
   const my = await signInFromMy(page, login, password);
@@ -38,6 +40,7 @@ describe("gifts for stars, redeemed by a child and handed out or refused by a te
     const start = await balance(hall);
     expect(await firstOrder(hall)).toContain("已撤销");
     await waitGone(hall);
+    await toastsGone(page);
     await screenshot(page, "gift-hall");
 
     await hall.click('.gift-grid .gift-card:has-text("彩色铅笔")');
@@ -85,6 +88,7 @@ describe("gifts for stars, redeemed by a child and handed out or refused by a te
     const card = (name: string) => `.gift-admin-row:has-text("刘子涵"):has-text("${name}")`;
     await admin.waitForSelector(card("彩色铅笔"));
     expect(await admin.textContent(".gift-tab.selected")).toBe("未发放");
+    await toastsGone(page);
     await screenshot(page, "gift-teacher-pending");
 
     await admin.click(`${card("彩色铅笔")} .gift-ship`);

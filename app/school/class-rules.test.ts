@@ -11,10 +11,10 @@ import { classChips, selectAllCards, userListHeading } from "./user-chooser.ts";
 
 describe("role rules", () => {
   it.each([
-    [5, { createTile: false, deleteMode: false }, ["reset"], ["班级管理", "消息通知", "星星榜"]],
-    [6, { createTile: true, deleteMode: false }, ["reset"], ["班级管理", "消息通知", "星星榜", "代理管理"]],
-    [7, { createTile: true, deleteMode: true }, ["remove", "reset"], ["班级管理", "消息通知", "星星榜", "代理管理"]],
-    [1, { createTile: false, deleteMode: false }, ["reset"], ["消息通知", "星星榜", "邀请好友", "我的收益"]],
+    [5, { createTile: false, deleteMode: false }, ["reset"], ["班级管理", "消息通知", "星星榜", "奖品厅"]],
+    [6, { createTile: true, deleteMode: false }, ["reset"], ["班级管理", "消息通知", "星星榜", "奖品厅", "代理管理"]],
+    [7, { createTile: true, deleteMode: true }, ["remove", "reset"], ["班级管理", "消息通知", "星星榜", "奖品厅", "代理管理"]],
+    [1, { createTile: false, deleteMode: false }, ["reset"], ["消息通知", "星星榜", "邀请好友", "我的收益", "奖品厅"]],
   ])("role %i: class list %o, members footer %o, personal centre %o", (role, list, footer, entries) => {
     expect(classListControls(role)).toEqual(list);
     expect(footerButtons(role)).toEqual(footer);
