@@ -1,6 +1,6 @@
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { shownWindow, signInFromMy } from "./app-view.ts";
+import { expectToast, openApp, shownWindow, signInFromMy, tapTab } from "./app-view.ts";
 import { screenshot, useApp } from "./harness.ts";
 
 const balance = async (hall: Frame) => Number((await hall.textContent(".gift-band-balance"))?.trim());
@@ -111,5 +111,42 @@ describe("gifts for stars, redeemed by a child and handed out or refused by a te
     await all.waitForSelector('.gift-card:has-text("毛绒小熊")');
     await waitGone(all);
     await screenshot(page, "gift-all");
+  });
+
+  it("the student finds the handed-out and the refused gifts in the record, and the stars given back in the log", async () => {
+    const { page } = app;
+    const hall = await openHall(page, "13900000001", "000001", "studentGift", "gift-student");
+    await hall.click(".gift-more");
+    const record = await shownWindow(page, "gift-forRecord");
+    await record.waitForSelector('.gift-row:has-text("彩色铅笔") .gift-badge:text-is("已兑换")');
+    await record.waitForSelector('.gift-row:has-text("恐龙贴纸") .gift-badge:text-is("已拒绝")');
+    await record.click(".wt-back");
+    await hall.click(".gift-star-record");
+    const log = await shownWindow(page, "gift-score");
+    await log.waitForSelector(".gift-log");
+    expect(await log.textContent(".gift-log .gift-log-note")).toBe("礼品《恐龙贴纸》库存不足，退回3颗星星");
+    expect((await log.textContent(".gift-log .gift-log-amount"))?.trim()).toBe("+3");
+    await waitGone(log);
+    await toastsGone(page);
+    await screenshot(page, "gift-score");
+    await log.click(".gift-rules");
+    const help = await shownWindow(page, "help");
+    expect(await help.$$(".gift-rules-list h2")).toHaveLength(4);
+  });
+
+  it("a guest sees the gifts with 0 stars and is asked to sign in for the star record", async () => {
+    const { page } = app;
+    await openApp(page);
+    await shownWindow(page, "home");
+    await tapTab(page, "wdIcon");
+    const my = await shownWindow(page, "my");
+    await my.click('.my-entry[data-key="studentGift"]');
+    const hall = await shownWindow(page, "gift-student");
+    await hall.waitForSelector(".gift-grid .gift-card");
+    expect((await hall.textContent(".gift-band-balance"))?.trim()).toBe("0");
+    expect(await hall.textContent(".gift-strip-empty .none-text")).toBe("没有兑换记录哦");
+    await hall.click(".gift-star-record");
+    await expectToast(page, "登录或注册会员，阅读海量绘本");
+    await shownWindow(page, "account-login");
   });
 });
