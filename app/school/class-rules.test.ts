@@ -13,7 +13,12 @@ describe("role rules", () => {
   it.each([
     [5, { createTile: false, deleteMode: false }, ["reset"], ["班级管理", "消息通知", "星星榜", "奖品厅"]],
     [6, { createTile: true, deleteMode: false }, ["reset"], ["班级管理", "消息通知", "星星榜", "奖品厅", "代理管理"]],
-    [7, { createTile: true, deleteMode: true }, ["remove", "reset"], ["班级管理", "消息通知", "星星榜", "奖品厅", "代理管理"]],
+    [
+      7,
+      { createTile: true, deleteMode: true },
+      ["remove", "reset"],
+      ["班级管理", "消息通知", "星星榜", "奖品厅", "代理管理"],
+    ],
     [1, { createTile: false, deleteMode: false }, ["reset"], ["消息通知", "星星榜", "邀请好友", "我的收益", "奖品厅"]],
   ])("role %i: class list %o, members footer %o, personal centre %o", (role, list, footer, entries) => {
     expect(classListControls(role)).toEqual(list);
