@@ -65,4 +65,12 @@ export const pages: PageRegistry = {
   "user-share": () => import("./community/user-share.ts"),
   discover: () => import("./home/discover.ts"),
   myStudy: () => import("./home/my-study.ts"),
+  "gift-student": () => import("./gifts/gift-student.ts"),
+  "gift-detail": () => import("./gifts/gift-detail.ts"),
+  "gift-order": () => import("./gifts/gift-order.ts"),
+  "gift-forRecord": () => import("./gifts/gift-forRecord.ts"),
+  "gift-score": () => import("./gifts/gift-score.ts"),
+  help: () => import("./gifts/help.ts"),
+  "gift-teacher": () => import("./gifts/gift-teacher.ts"),
+  "gift-teacherAll": () => import("./gifts/gift-teacherAll.ts"),
 };

@@ -15,6 +15,7 @@ import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
 import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
 import { hwCheckRoutes } from "./routes/hw-checks.ts";
+import { giftRoutes } from "./routes/gifts.ts";
 import { hwContentRoutes } from "./routes/hw-contents.ts";
 import { hwTemplateRoutes } from "./routes/hw-templates.ts";
 import { libraryRoutes } from "./routes/library.ts";
@@ -108,6 +109,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     agentRoutes,
     userScoreRoutes,
     userRefRoutes,
+    giftRoutes,
   ]) {
     app.route(apiRoot, routes());
   }

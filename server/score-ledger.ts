@@ -10,6 +10,9 @@ export const scoreKinds = { points: 1, stars: 2, flowers: 3 } as const;
 /** `ScoreType` of the likes ranking (likes of works; not in the ledger). */
 export const likesKind = 4;
 
+/** `FromId` prefix of the lines of a gift redemption and of its return (followed by the order's id). */
+export const giftOrderSource = "GIFTORDER:";
+
 export type LedgerKind = (typeof scoreKinds)[keyof typeof scoreKinds];
 
 export interface LedgerLine {
@@ -129,7 +132,8 @@ export interface RankRow {
 
 /**
  * The ranking of a school's users by what they earned of a kind in the range: positive ledger
- * lines only (an exchange or a redemption takes nothing from what was earned); likes from works.
+ * lines only (an exchange or a redemption takes nothing from what was earned, and the stars a revoked
+ * or refused redemption gives back were earned once already); likes from works.
  * Ties keep the earlier account first, so every rank is one user's.
  */
 export function ranking(db: Db, filter: RankFilter): RankRow[] {
@@ -138,7 +142,8 @@ export function ranking(db: Db, filter: RankFilter): RankRow[] {
     filter.kind === likesKind
       ? `SELECT UserId, SUM(Liked) AS Total FROM products WHERE ProductTime >= @from AND ProductTime < @end GROUP BY UserId`
       : `SELECT UserId, SUM(Amount) AS Total FROM score_logs
-         WHERE Kind = @kind AND Amount > 0 AND LoggedAt >= @from AND LoggedAt < @end GROUP BY UserId`;
+         WHERE Kind = @kind AND Amount > 0 AND LoggedAt >= @from AND LoggedAt < @end
+           AND substr(FromId, 1, ${giftOrderSource.length}) <> '${giftOrderSource}' GROUP BY UserId`;
   const conditions = ["u.SchoolId = @schoolId", "e.Total > 0"];
   if (filter.classId !== undefined)
     conditions.push("EXISTS (SELECT 1 FROM class_members m WHERE m.UserId = u.UserId AND m.ClassId = @classId)");

@@ -5,6 +5,7 @@ import { md5Hex } from "../protocol/token.ts";
 import { seedDemoAgents } from "./agents/demo-agents.ts";
 import { seedDemoNotices } from "./demo-notices.ts";
 import { seedDemoScores } from "./demo-scores.ts";
+import { seedDemoGifts } from "./gifts/demo-gifts.ts";
 import { unassignedClassId } from "./schema.ts";
 import { dayText, timestampText } from "./time.ts";
 
@@ -246,6 +247,7 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
     seedDemoNotices(db, schoolId, classIds, userIds, now);
     seedDemoAgents(db, userIds, now);
     seedDemoScores(db, userIds, now);
+    seedDemoGifts(db, schoolId, userIds, now);
   })();
   return true;
 }

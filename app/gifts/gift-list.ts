@@ -1,0 +1,96 @@
+// The paged lists of the gift pages: page by page as the `wt-loader` box scrolls, ending on a short
+// page ("加载完成了" when it was not the first), the empty-state text held in the list so that a
+// page with two lists keeps each block's own text. Answers come behind a request number: only the
+// latest request's answer lands, so a late page of an earlier tab never mixes into the current one.
+
+import { doneText } from "../core/page/paged-list.ts";
+import type { FailCallback, PagedList } from "../core/types.ts";
+import type { Wt } from "../core/wt.ts";
+
+export interface GiftListOptions<T> {
+  fetch(page: number, pageSize: number, ok: (list: PagedList<T>) => void, fail: FailCallback): void;
+  /** The waiting overlay's text; none: the list loads without an overlay. */
+  waitingText?: string;
+  /** The empty-state text after a page arrived. */
+  emptyText: string;
+  /** Clears the empty-state text as a page is asked (default); otherwise it stays until the answer. */
+  clearEmptyFirst?: boolean;
+  /** Page 1 empties the list and stops the scroll loader first (default). */
+  emptyOnFirstPage?: boolean;
+  /** A failure's picture stays for the page's life, not only until the next answer. */
+  failureStays?: boolean;
+  changed(): void;
+}
+
+export class GiftList<T> {
+  items: T[] = [];
+  /** The page the next load asks for, from 1. */
+  page = 1;
+  emptyText = "";
+  failed = false;
+  private ticket = 0;
+
+  constructor(
+    private readonly wt: Wt,
+    private readonly options: GiftListOptions<T>,
+  ) {}
+
+  /** Lets the page's scroll loader ask for the next page. */
+  bindScroll(): void {
+    this.wt.loader.init(() => this.load());
+  }
+
+  /** Page 1 again (a tab change, an order handled). */
+  reload(): void {
+    this.page = 1;
+    this.load();
+  }
+
+  /** A tap on the empty-state block: the page the counter names, but page 1 while nothing has come. */
+  retry(): void {
+    if (this.items.length === 0) this.page = 1;
+    this.load();
+  }
+
+  load(): void {
+    const { wt, options } = this;
+    const page = this.page;
+    const overlay = options.waitingText !== undefined;
+    if (page === 1 && options.emptyOnFirstPage !== false) {
+      this.items = [];
+      wt.loader.finish();
+    }
+    if (options.clearEmptyFirst !== false) this.emptyText = "";
+    if (overlay) wt.waiting(options.waitingText);
+    options.changed();
+    const ticket = ++this.ticket;
+    const answered = () => {
+      if (overlay) wt.closeWaiting();
+      return ticket === this.ticket;
+    };
+    options.fetch(
+      page,
+      wt.pageSize,
+      (list) => {
+        if (!answered()) return;
+        const rows = Array.isArray(list?.Items) ? list.Items : [];
+        this.items = [...this.items, ...rows];
+        if (!options.failureStays) this.failed = false;
+        wt.loader.refresh();
+        if (rows.length < (Number(list?.PageSize) || wt.pageSize)) {
+          wt.loader.finish();
+          if (page > 1) wt.platform.dialogs.toast(doneText);
+        }
+        this.page = page + 1;
+        this.emptyText = options.emptyText;
+        options.changed();
+      },
+      (text) => {
+        if (!answered()) return;
+        this.failed = true;
+        this.emptyText = text;
+        options.changed();
+      },
+    );
+  }
+}
