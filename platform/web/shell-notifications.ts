@@ -65,7 +65,7 @@ export class ShellNotifications {
   private showInBrowser(notification: CreatedNotification): void {
     const view = this.stack.ownerDocument.defaultView as (Window & { Notification?: typeof Notification }) | null;
     const Native = view?.Notification;
-    if (!Native || Native.permission !== "granted") return;
+    if (Native?.permission !== "granted") return;
     try {
       const shown = new Native(appTitle, { body: notification.content, tag: `notice-${notification.number}` });
       shown.addEventListener("click", () => {
