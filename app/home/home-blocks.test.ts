@@ -167,7 +167,9 @@ describe("the home tab's blocks", () => {
   it("a double tap on the dialog entry within 200 ms opens the dialogs once; a guest is asked to sign in", async () => {
     scriptHome(shell);
     const window = await openHome(shell, homeStudent);
-    const open = vi.spyOn(window.wt?.platform.windows as { open: () => unknown }, "open");
+    const windows = window.wt?.platform.windows;
+    if (!windows) throw new Error("the home tab has no core object");
+    const open = vi.spyOn(windows, "open");
     await tap(window, ".home-dialog-head");
     await vi.advanceTimersByTimeAsync(150);
     await tap(window, ".home-dialog-head");
