@@ -15,6 +15,7 @@ import { readForm, readPaging, readQuery, textField } from "../form.ts";
 import { intFilter, originOf, requirePathId, searchKey } from "../library-fields.ts";
 import { listPages } from "../library-queries.ts";
 import { mediaUrl, pageRecord, storedNames } from "../library-records.ts";
+import { queueSubmissionPushes } from "../pushes.ts";
 import { ok, pagedList, Refusal, refusals } from "../reply.ts";
 import type { HwContentRow, UserRow } from "../schema.ts";
 import { timestampText } from "../time.ts";
@@ -244,6 +245,7 @@ async function submit(c: AppContext): Promise<Response> {
         .run(user.UserId, id, recordStars, timestampText(now)).changes;
       if (granted > 0) db.prepare("UPDATE hw_contents SET RecordStar = ? WHERE HwContentId = ?").run(recordStars, id);
     }
+    queueSubmissionPushes(db, id, now);
   })();
   return ok(c);
 }
