@@ -32,15 +32,17 @@ function strip<T>(
   card: (item: T) => { image?: string; name?: string },
   onTap: (item: T) => void,
 ): TemplateResult {
-  return html`<div class="home-strip" role="list" aria-label=${label} tabindex="0">
+  return html`<ul class="home-strip" aria-label=${label}>
     ${items.map((item) => {
       const { image, name } = card(item);
-      return html`<button type="button" role="listitem" class="home-strip-card ${key}-card" @click=${() => onTap(item)}>
-        <span class="home-strip-cover">${picture(image, defaultBook)}</span>
-        <span class="home-strip-name">${name ?? ""}</span>
-      </button>`;
+      return html`<li>
+        <button type="button" class="home-strip-card ${key}-card" @click=${() => onTap(item)}>
+          <span class="home-strip-cover">${picture(image, defaultBook)}</span>
+          <span class="home-strip-name">${name ?? ""}</span>
+        </button>
+      </li>`;
     })}
-  </div>`;
+  </ul>`;
 }
 
 /** The dialog entry: the title row and the picture each open it. */
