@@ -196,6 +196,33 @@ describe("the home tab's blocks", () => {
     expect(shell.http.sent("GET", /\/books\//)).toHaveLength(2);
   });
 
+  it("the header carries its shadow only while the content is scrolled more than 100 px", async () => {
+    scriptHome(shell);
+    const window = await openHome(shell);
+    const content = window.root.querySelector<HTMLElement>(".home-content");
+    const shadows: boolean[] = [];
+    for (const top of [101, 100, 240, 0]) {
+      if (content) content.scrollTop = top;
+      content?.dispatchEvent(new Event("scroll"));
+      await vi.advanceTimersByTimeAsync(20);
+      shadows.push(window.root.querySelector(".home-header")?.classList.contains("shadow") ?? false);
+    }
+    expect(shadows).toEqual([true, false, true, false]);
+  });
+
+  it("an answer for the guest that arrives after a sign-in does not join the new user's slides", async () => {
+    scriptHome(shell, { lessons: null });
+    const window = await openHome(shell);
+    const guestAsk = shell.http.sent("GET", /\/books\//)[0];
+    shell.store.set("CurrentUser", homeStudent);
+    shell.fire("home", "loginrefresh");
+    await shell.idle();
+    guestAsk?.respond(pagedReply(lessons(3)));
+    await shell.idle();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(slideNames(window)).toEqual(["Work 2", "Work 1"]);
+  });
+
   it("server texts stay text", async () => {
     scriptHome(shell, { gifts: [{ ...giftRow(1), GName: "<img src=x onerror=alert(1)>" }] });
     const window = await openHome(shell);

@@ -47,7 +47,7 @@ export const works = (count: number) => Array.from({ length: count }, (_, i) => 
 export const giftRow = (n: number) => ({ GId: n, GName: `Gift ${n}`, GPrice: 10 * n, Qty: 3 });
 
 export interface HomeReplies {
-  lessons?: unknown[];
+  lessons?: unknown[] | null;
   works?: unknown[] | null;
   tasks?: unknown[];
   favorites?: unknown[];
@@ -56,9 +56,9 @@ export interface HomeReplies {
   pushReplies?: unknown[];
 }
 
-/** Scripts the tab's lists; `works: null` leaves the works unanswered, for the test to answer. */
+/** Scripts the tab's lists; `null` leaves the lessons or the works unanswered, for the test to answer. */
 export function scriptHome(shell: MemoryShell, replies: HomeReplies = {}): void {
-  shell.http.on("GET", /\/books\/-?\d+$/, pagedReply(replies.lessons ?? lessons(6)));
+  if (replies.lessons !== null) shell.http.on("GET", /\/books\/-?\d+$/, pagedReply(replies.lessons ?? lessons(6)));
   if (replies.works !== null) shell.http.on("GET", /\/products\/\?/, pagedReply(replies.works ?? works(3)));
   shell.http.on("GET", /\/hwcontents\/\?/, pagedReply(replies.tasks ?? []));
   shell.http.on("GET", /\/bookfavorites/, pagedReply(replies.favorites ?? []));
