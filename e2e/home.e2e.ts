@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import type { BrowserContext, Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { expectShownAccessible } from "./accessibility.ts";
 import { openApp, openWindows, shownWindow, shownWindows, signIn, signInFromMy, tapTab } from "./app-view.ts";
 import { openPhone, type StandInServer, screenshot, useApp } from "./harness.ts";
 
@@ -72,8 +73,9 @@ describe("the home tab", () => {
     expect((await texts(home, ".gift-card")).length).toBeGreaterThan(0);
     expect(await home.isVisible(".home-login")).toBe(true);
     expect(await home.$$(".home-tasks, .home-favorites, .home-works")).toHaveLength(0);
-    await scrollTo(home, ".home-dialog");
     await screenshot(page, "home-guest");
+    await scrollTo(home, ".home-dialog");
+    await screenshot(page, "home-guest-gifts");
   });
 
   it("for the demo student: his activity in the card, which opens the activity tab; a new favourite shows on return", async () => {
@@ -171,6 +173,7 @@ describe("the home tab", () => {
       ]);
       await banner.evaluate((element) => Promise.all(element.getAnimations().map((animation) => animation.finished)));
       await screenshot(phone.page, "home-notification");
+      await expectShownAccessible(phone.page);
 
       await banner.locator(".shell-notice-open").click();
       await expect.poll(() => shownWindows(phone.page)).toContain("class-detail-push-1");
