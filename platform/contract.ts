@@ -277,8 +277,19 @@ export interface Installer {
   install(path: string, options: { force: boolean }): Promise<void>;
 }
 
+/** A local notification as a tap hands it back: its text and the payload it was created with. */
+export interface LocalMessage {
+  content: string;
+  /** None for a notification that was created without one. */
+  payload?: string;
+}
+
 export interface PushClient {
   info(): { clientId: string; token: string; appId: string };
+  /** Shows a local notification of the app with the text and the payload. */
+  createMessage(content: string, payload: string): void;
+  /** Hears taps on the app's notifications until the window closes; the returned function stops earlier. */
+  onMessageTap(handler: (message: LocalMessage) => void): () => void;
 }
 
 export interface UploadRequest {

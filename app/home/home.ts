@@ -1,14 +1,25 @@
-// The home tab (tab 0): the header with the app's name and, for a guest, the sign-in mark; the
-// slider of recommended lessons; and the menu of five book categories. It never shows itself:
-// the launch window shows it as its first tab.
+// The home tab (tab 0): the header, the slider of recommended lessons and excellent works, the
+// menu of five book categories, the dialog entry, the user's task, and the strips of favourites,
+// excellent works and gifts. It also polls the pushes (push-notices.ts). It never shows itself:
+// the launch window shows it as its first tab, and it lives for the whole run.
 
 import { html } from "lit";
+import type { HwContent } from "../activities/homework-records.ts";
 import { emptyState } from "../core/page/empty-state.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { onSwipe } from "../core/page/swipe.ts";
 import type { PageContext } from "../page.ts";
+import "../activities/homeworks.ts";
+import type { Gift } from "../gifts/gifts.ts";
+import "../gifts/gifts.ts";
+import type { BookLesson } from "../picturebooks/library-records.ts";
+import type { Product } from "../picturebooks/product-records.ts";
 import "../picturebooks/books.ts";
+import "../picturebooks/products.ts";
 import { categoryMenu, categoryMenuView, type MenuEntry } from "./category-menu.ts";
+import { giftHallPage, homePageSize, taskQuery } from "./home-rules.ts";
+import { dialogBlock, favoritesBlock, giftsBlock, taskBlock, worksBlock } from "./home-strips.ts";
+import { startPushNotices } from "./push-notices.ts";
 import {
   lessonSlideType,
   type RecommandItem,
@@ -21,7 +32,9 @@ import {
   turnStartDelayMs,
   withLesson,
   withLessons,
+  withWorks,
   withWrapCopies,
+  workSlideType,
   wrapDelayMs,
 } from "./recommend-slider.ts";
 import "./home.css";
@@ -42,24 +55,44 @@ export interface HomeState {
   background: string;
   shadow: boolean;
   failed: boolean;
+  tasks: HwContent[];
+  favorites: BookLesson[];
+  products: Product[];
+  gifts: Gift[];
+  /** The gifts, which every user asks for, have answered once: the empty state may show. */
+  settled: boolean;
 }
+
+const firstPage = () => ({ Page: 1, PageSize: homePageSize });
 
 export function start(context: PageContext): void {
   const { win, wt, root } = context;
+  const { windows, dialogs } = wt.platform;
   let host: PageHost<HomeState>;
   /** Cancels the slider timers of the last `init`. */
   const stopSlider: Array<() => void> = [];
+  /** Counts the `init` runs, so that an answer to an earlier run is dropped. */
+  let run = 0;
 
   const readUser = () => {
     const user = wt.getUser();
     host.set({ role: Number(user?.UserRole ?? 0), signedIn: Number(user?.UserId) > 0 });
   };
+  const userId = () => Number(wt.getUser()?.UserId ?? 0);
+  /** Whether an answer still belongs to the latest `init` (a sign-in starts another). */
+  const latest = () => {
+    const mine = run;
+    return () => mine === run && !host.closed;
+  };
+  const toast = (text: string) => dialogs.toast(text);
 
   const loadRecommands = () => {
+    const live = latest();
     wt.waiting(loadingRecommands);
     wt.books.loadRecommandBooks(
       (list) => {
         wt.closeWaiting();
+        if (!live()) return;
         const lessons = list?.Items ?? [];
         host.set({
           recommands: withLessons(host.state.recommands, lessons),
@@ -69,9 +102,62 @@ export function start(context: PageContext): void {
       },
       (text) => {
         wt.closeWaiting();
+        if (!live()) return;
         host.set({ failed: true });
         wt.setNoDataWarning(text);
-        wt.platform.dialogs.toast(text);
+        toast(text);
+      },
+    );
+  };
+
+  const loadProducts = () => {
+    if (wt.isGuest()) return;
+    const live = latest();
+    wt.products.loadStarProducts(
+      firstPage(),
+      (list) => {
+        if (!live()) return;
+        const products = list?.Items ?? [];
+        host.set({ products, recommands: withWorks(host.state.recommands, products) });
+      },
+      toast,
+    );
+  };
+
+  const loadHomeworks = () => {
+    host.set({ tasks: [] });
+    if (wt.isGuest()) return;
+    const live = latest();
+    wt.homeworks.loadStudentHomeworks2(
+      taskQuery(host.state.role, userId()),
+      (list) => {
+        if (live()) host.set({ tasks: (list?.Items ?? []).slice(0, 1) });
+      },
+      toast,
+    );
+  };
+
+  const loadFavorites = () => {
+    if (wt.isGuest()) return;
+    wt.books.loadFavorites(
+      firstPage(),
+      (list) => {
+        if (!host.closed) host.set({ favorites: list?.Items ?? [] });
+      },
+      toast,
+    );
+  };
+
+  const loadGifts = () => {
+    const live = latest();
+    wt.gifts.loadGifts(
+      firstPage(),
+      (list) => {
+        if (live()) host.set({ gifts: list?.Items ?? [], settled: true });
+      },
+      (text) => {
+        if (live()) host.set({ settled: true });
+        toast(text);
       },
     );
   };
@@ -108,41 +194,58 @@ export function start(context: PageContext): void {
   };
 
   const init = () => {
+    run += 1;
     for (const stop of stopSlider.splice(0)) stop();
     readUser();
     host.set({ recommands: [], wrapped: false, position: 0, failed: false, background: sliderDefaultPicture });
     loadRecommands();
+    loadHomeworks();
+    loadFavorites();
+    loadGifts();
+    loadProducts();
     stopSlider.push(host.setTimeout(startSlider, wrapDelayMs));
   };
 
+  const fireAtLaunch = (index: number) => {
+    const launch = win.parent() ?? windows.launch();
+    windows.fire(launch.id, "menuClick", { index });
+  };
+  const open = (page: string, params: Record<string, unknown> = {}) => windows.open(page, { params, show: false });
+
   const viewRecommand = (item: RecommandItem) => {
-    if (item.type === lessonSlideType) {
-      wt.platform.windows.open("book-detail", { params: { lesson: item.object }, show: false });
-    }
+    if (item.type === lessonSlideType) open("book-detail", { lesson: item.object });
+    else if (item.type === workSlideType) open("creation-detail", { product: item.object });
   };
-
-  const openCategory = (entry: MenuEntry) =>
-    wt.platform.windows.open("books", { params: { catId: entry.catId, catName: entry.catName }, show: false });
-
-  const openCentre = () => {
-    const launch = win.parent() ?? wt.platform.windows.launch();
-    wt.platform.windows.fire(launch.id, "menuClick", { index: 4 });
+  const viewLesson = (lesson: BookLesson) => open("book-detail", { lesson });
+  const viewGift = (gift: Gift) => open("gift-detail", { gift });
+  const viewHomework = () => fireAtLaunch(1);
+  const viewProduct = () => fireAtLaunch(2);
+  const viewDialog = (control: Element) => {
+    wt.relayClick(control);
+    if (wt.showLogin()) return;
+    open("dialogs");
   };
+  const openCategory = (entry: MenuEntry) => open("books", { catId: entry.catId, catName: entry.catName });
 
   const menu = categoryMenu(wt);
   const view = (state: HomeState) => html`<div class="home-page">
     <header class="wt-header home-header ${state.shadow ? "shadow" : ""}">
       <div class="head-status"></div>
-      <button type="button" class="home-brand" @click=${openCentre}>
+      <button type="button" class="home-brand" @click=${() => fireAtLaunch(4)}>
         <img src="../images/home-logo.png" alt="" /><span>${appName}</span>
       </button>
-      <button
-        type="button"
-        class=${state.signedIn ? "home-login hidden" : "home-login"}
-        @click=${() => wt.showLogin()}
-      >
-        登录
-      </button>
+      <div class="home-marks">
+        <button type="button" class="home-discover" aria-label="发现" @click=${() => open("discover")}>
+          <img src="../images/home-discover.png" alt="" />
+        </button>
+        <button
+          type="button"
+          class=${state.signedIn ? "home-login hidden" : "home-login"}
+          @click=${() => wt.showLogin()}
+        >
+          登录
+        </button>
+      </div>
     </header>
     <main
       class="home-content"
@@ -159,8 +262,18 @@ export function start(context: PageContext): void {
         background: state.background,
         onTap: viewRecommand,
       })}
-      ${categoryMenuView(menu, openCategory)}
-      ${emptyState({ shown: state.failed, failed: true, onTap: init })}
+      ${categoryMenuView(menu, openCategory)} ${dialogBlock(viewDialog)}
+      ${taskBlock(state.tasks, state.role, viewHomework)}
+      ${favoritesBlock(state.favorites, () => open("book-favorite"), viewLesson)}
+      ${worksBlock(state.products, () => open("creation-my"), viewProduct)}
+      ${giftsBlock(state.gifts, () => open(giftHallPage(host.state.role)), viewGift)}
+      ${emptyState({
+        shown:
+          state.failed ||
+          (state.settled && state.products.length === 0 && state.favorites.length === 0 && state.gifts.length === 0),
+        failed: state.failed,
+        onTap: init,
+      })}
     </main>
   </div>`;
 
@@ -176,14 +289,21 @@ export function start(context: PageContext): void {
       background: sliderDefaultPicture,
       shadow: false,
       failed: false,
+      tasks: [],
+      favorites: [],
+      products: [],
+      gifts: [],
+      settled: false,
     },
     view,
   );
 
   host.on("loginrefresh", init);
+  host.on("refresh", loadHomeworks);
   host.on("reload", (detail) => {
     const lesson = detail?.lesson;
     if (lesson) host.set({ recommands: withLesson(host.state.recommands, lesson) });
+    loadFavorites();
   });
 
   host.renderNow();
@@ -198,5 +318,6 @@ export function start(context: PageContext): void {
     wt.setStatusBarHeight();
     readUser();
     host.setTimeout(init, initDelayMs);
+    startPushNotices({ wt, setInterval: host.setInterval, onClose: host.onClose });
   });
 }

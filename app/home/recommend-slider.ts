@@ -4,11 +4,15 @@
 import { html, nothing } from "lit";
 import { picture } from "../core/page/picture.ts";
 import type { BookLesson } from "../picturebooks/library-records.ts";
+import type { Product } from "../picturebooks/product-records.ts";
 
 export const lessonSlideType = "推荐绘本";
 export const lessonOperation = "开始阅读";
+export const workSlideType = "优秀作品";
+export const workOperation = "欣赏作品";
 export const sliderDefaultPicture = "../images/slider-bg.png";
 export const lessonsShown = 4;
+export const worksShownInSlider = 2;
 
 export const wrapDelayMs = 2000;
 export const turnStartDelayMs = 100;
@@ -21,7 +25,7 @@ export interface RecommandItem {
   image: string;
   id: number;
   operation: string;
-  object: BookLesson;
+  object: BookLesson | Product;
 }
 
 export function lessonItem(lesson: BookLesson): RecommandItem {
@@ -33,6 +37,24 @@ export function lessonItem(lesson: BookLesson): RecommandItem {
     operation: lessonOperation,
     object: lesson,
   };
+}
+
+export function workItem(product: Product): RecommandItem {
+  return {
+    type: workSlideType,
+    name: product.ProductName ?? "",
+    image: product.ImageUrl ?? "",
+    id: product.ProductId,
+    operation: workOperation,
+    object: product,
+  };
+}
+
+/** The first two works, each put in front of the slides in turn (so they stand reversed). */
+export function withWorks(slides: readonly RecommandItem[], works: readonly Product[]): RecommandItem[] {
+  let out = [...slides];
+  for (const work of works.slice(0, worksShownInSlider)) out = [workItem(work), ...out];
+  return out;
 }
 
 /** The first four lessons, each put in front of the slides in turn (so they stand reversed). */

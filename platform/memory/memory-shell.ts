@@ -16,6 +16,7 @@ import type {
   Platform,
 } from "../contract.ts";
 import { jsonStore, type TextStorage } from "../shared/json-store.ts";
+import { NotificationCentre } from "../shared/local-notifications.ts";
 import { newerVersion } from "../shared/package-version.ts";
 import { type WindowRecord, WindowTree, type WindowView } from "../shared/window-tree.ts";
 import { MemoryAudio } from "./memory-audio.ts";
@@ -105,6 +106,8 @@ export class MemoryShell {
   readonly recorder = new MemoryRecorder(this.files);
   readonly audio = new MemoryAudio();
   readonly video = new MemoryVideo();
+  /** The app's local notifications: what was created, in order; `notifications.tap(...)` taps one. */
+  readonly notifications = new NotificationCentre();
   /** Whether the app is in the background (see `pauseApp`, `resumeApp`). */
   inBackground = false;
   private appStateHandlers = new Set<{ paused: boolean; handler: () => void }>();
@@ -284,8 +287,9 @@ export class MemoryShell {
         return size ? Promise.resolve({ ...size }) : Promise.reject(new Error(`cannot load ${url}`));
       },
     };
+    const handle = this.tree.handleFor(record);
     return {
-      window: this.tree.handleFor(record),
+      window: handle,
       windows: this.tree.windowsFor(record.id),
       dialogs: this.dialogs,
       store: this.store,
@@ -296,7 +300,17 @@ export class MemoryShell {
       tabBar: this.tabBar,
       downloader: this.downloader,
       installer: this.installer,
-      push: { info: () => ({ ...device.push }) },
+      push: {
+        info: () => ({ ...device.push }),
+        createMessage: (content, payload) => {
+          this.notifications.create(content, payload, record.id);
+        },
+        onMessageTap: (handler) => {
+          const stop = this.notifications.listen(handler);
+          handle.onClosed(stop);
+          return stop;
+        },
+      },
       uploader: this.uploader,
       permissions: this.permissions,
       camera: this.devices,

@@ -6,6 +6,7 @@ import type { Dialogs, TabBar, WindowHandle, WindowInfo, Windows } from "../cont
 import type { WindowRecord } from "../shared/window-tree.ts";
 import type { SharedRecord } from "./share-record.ts";
 import type { ShareSheets } from "./share-sheet.ts";
+import type { ShellNotifications } from "./shell-notifications.ts";
 import type { OrientationWish } from "./web-device.ts";
 import type { InstallRecord } from "./web-installer.ts";
 import type { TabBarState } from "./web-tab-bar.ts";
@@ -23,6 +24,8 @@ export interface WindowLink {
   openUrl(url: string, resolved: string): void;
   /** The sheets of the stand-in share services. */
   readonly shareSheets: ShareSheets;
+  /** The app's local notifications. */
+  readonly notifications: ReturnType<ShellNotifications["forWindow"]>;
 }
 
 /** A read-only view of the shell for end-to-end tests. */
@@ -44,6 +47,8 @@ export interface ShellTestView {
   installed(): InstallRecord[];
   /** Every message sent through the stand-in share services, oldest first. */
   shared(): SharedRecord[];
+  /** Every local notification created, oldest first: whether it was tapped and is still on screen. */
+  notifications(): ReturnType<ShellNotifications["records"]>;
 }
 
 export interface ShellHost extends ShellTestView {

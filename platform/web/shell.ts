@@ -14,6 +14,7 @@ import { startLocalFiles } from "./local-files-worker.ts";
 import { showQuitPanel } from "./quit-panel.ts";
 import { ShellShareSheets } from "./share-sheet.ts";
 import type { ShellHost, WindowLink } from "./shell-link.ts";
+import { ShellNotifications } from "./shell-notifications.ts";
 import { startClock } from "./status-bar.ts";
 import type { OrientationWish } from "./web-device.ts";
 import { ShellDialogs } from "./web-dialogs.ts";
@@ -43,6 +44,7 @@ function startShell(): void {
   const windowLayer = part(".shell-windows");
   const dialogs = new ShellDialogs(part(".shell-overlays"));
   const shareSheets = new ShellShareSheets(part(".shell-overlays"), dialogs);
+  const notifications = new ShellNotifications(part(".shell-overlays"));
   screen.style.setProperty("--shell-status-bar", `${statusBarHeightPx}px`);
   fitDevice(document, device);
   startClock(part(".shell-status-time"));
@@ -90,6 +92,7 @@ function startShell(): void {
           dialogs.offerAddress(resolved);
         },
         shareSheets,
+        notifications: notifications.forWindow(id),
       };
     },
     windows: (): WindowInfo[] =>
@@ -110,6 +113,7 @@ function startShell(): void {
     openedUrls: () => [...openedUrls],
     installed: () => installRecords(localStorage),
     shared: () => shareSheets.shared(),
+    notifications: () => notifications.records(),
   };
   Object.defineProperty(window, "__shell", { value: Object.freeze(host), configurable: false, writable: false });
 

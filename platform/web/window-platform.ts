@@ -113,7 +113,7 @@ export function windowPlatform(link: WindowLink): Platform {
     tabBar: link.tabBar,
     downloader: lazyDownloader(files),
     installer: lazyInstaller(files, localStorage),
-    push: webPush(localStorage),
+    push: webPush(localStorage, link.notifications, link.window),
     uploader: lazyUploader(files),
     permissions: webPermissions(),
     camera: pickers,

@@ -17,6 +17,7 @@ import { intFilter, originOf, requirePathId, searchKey } from "../library-fields
 import { listPages } from "../library-queries.ts";
 import { mediaUrl, pageRecord, storedNames } from "../library-records.ts";
 import { productPages, workFileUrl } from "../product-records.ts";
+import { queueSubmissionPushes } from "../pushes.ts";
 import { ok, pagedList, Refusal, refusals } from "../reply.ts";
 import type { HwContentRow, UserRow } from "../schema.ts";
 import { timestampText } from "../time.ts";
@@ -265,6 +266,7 @@ async function submit(c: AppContext): Promise<Response> {
         .run(user.UserId, id, recordStars, timestampText(now)).changes;
       if (granted > 0) db.prepare("UPDATE hw_contents SET RecordStar = ? WHERE HwContentId = ?").run(recordStars, id);
     }
+    queueSubmissionPushes(db, id, now);
   })();
   return ok(c);
 }

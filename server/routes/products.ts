@@ -16,6 +16,7 @@ import { wasIssuedTo } from "../issued-uploads.ts";
 import { containsPattern } from "../library-queries.ts";
 import { findWork, requireOwnWork, requireStarRight, requireVisibleWork, workRefusals } from "../product-access.ts";
 import { type ProductListRow, productRecord } from "../product-records.ts";
+import { queueExcellentWorkPushes } from "../pushes.ts";
 import { parseRecordId } from "../record-ids.ts";
 import { ok, pagedList, Refusal, refusals } from "../reply.ts";
 import type { ProductRow, UserRow } from "../schema.ts";
@@ -194,7 +195,10 @@ function markStar(c: AppContext): Response {
   const actor = requireUser(c);
   const db = c.get("server").db;
   const { product } = requireStarRight(db, actor, parseRecordId(c.req.param("id")));
-  db.prepare("UPDATE products SET IsStar = 1 - IsStar WHERE ProductId = ?").run(product.ProductId);
+  db.transaction(() => {
+    db.prepare("UPDATE products SET IsStar = 1 - IsStar WHERE ProductId = ?").run(product.ProductId);
+    if (!product.IsStar) queueExcellentWorkPushes(db, product.ProductId, actor.UserId, c.get("server").now());
+  })();
   return ok(c);
 }
 
