@@ -29,10 +29,11 @@ async function openMyAsGuest(page: Page): Promise<Frame> {
   return my;
 }
 
-/** The home tab's discover mark opens the feed; the home header owns that mark. */
+/** The feed opens from the discover mark in the home tab's header. */
 async function openDiscover(page: Page): Promise<Frame> {
-  const home = await windowFrame(page, "home");
-  await home.evaluate(() => window.wt?.platform.windows.open("discover"));
+  await tapTab(page, "indexIcon");
+  const home = await shownWindow(page, "home");
+  await home.click(".home-discover");
   return shownWindow(page, "discover");
 }
 
@@ -94,6 +95,7 @@ describe("the personal centre, the discover feed and my study", () => {
     await closed(page, "message-detail");
     await back(page);
     await closed(page, "discover");
+    await tapTab(page, "wdIcon");
 
     await my.click('.my-entry[data-key="homework"]');
     const study = await shownWindow(page, "myStudy");
@@ -189,6 +191,7 @@ describe("the personal centre, the discover feed and my study", () => {
     expect(await discover.textContent('.discover-tab[data-tab="menu-student"]')).toContain("待评活动");
     await back(page);
     await closed(page, "discover");
+    await tapTab(page, "wdIcon");
 
     await offerUpdate(server, "res-1.5.0.wgt");
     // A tap on the picture loads the centre again, and the version query with it.
