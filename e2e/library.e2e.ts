@@ -8,8 +8,8 @@ import {
   shownWindow,
   shownWindows,
   signIn,
+  signInFromMy,
   tapTab,
-  windowFrame,
 } from "./app-view.ts";
 import { screenshot, useApp } from "./harness.ts";
 
@@ -111,9 +111,19 @@ describe("the library", () => {
     await expectToast(page, "加载完成了");
     await shot(page, lessons, "library-lessons-page-2");
 
-    // The favourite shows on the favourites page, and clearing all empties it.
-    const opener = await openTestPage(page, "e2e-library");
-    await opener.click(".open-favorites");
+    // Back on the home tab, the favourites strip's "更多" opens the favourites page; clearing all
+    // empties it and, on return, the home tab's strip.
+    await lessons.click(".wt-back");
+    await expect.poll(async () => (await openWindows(page)).includes("book-unit")).toBe(false);
+    // The series page's back mark first leaves the series, then closes the page.
+    await expect
+      .poll(async () => {
+        if (!(await openWindows(page)).includes("books")) return false;
+        await books.click(".wt-back", { timeout: 1000 }).catch(() => undefined);
+        return (await openWindows(page)).includes("books");
+      })
+      .toBe(false);
+    await home.click('.home-more[data-key="favorites"]');
     const favorites = await shownWindow(page, "book-favorite");
     await cardNamed(favorites, "The Hungry Frog").waitFor();
     await shot(page, favorites, "library-favorites");
@@ -125,9 +135,9 @@ describe("the library", () => {
     await expect.poll(() => textOf(favorites, ".none-text")).toBe("没有收藏图书哦");
     await shot(page, favorites, "library-favorites-cleared");
     await favorites.click(".wt-back");
-    await expect.poll(() => textOf(opener, ".reloads")).toBe("1");
+    await expect.poll(() => count(home, ".home-favorites")).toBe(0);
 
-    // The bookmarks page, which no page of the app opens yet.
+    // The bookmarks page, which no page of the app opens.
     const marks = await openTestPage(page, "book-mark");
     await marks.waitForSelector(".lib-lesson-card .lib-card-subtitle");
     await shot(page, marks, "library-bookmarks");
@@ -169,11 +179,15 @@ describe("the library", () => {
     await shot(page, video, "library-video-lesson");
   });
 
-  it("the chooser answers addContents with the marked lessons in grid order", async () => {
+  it("the chooser hands the marked lessons to the activity editor in grid order", async () => {
     const { page } = app;
-    await signInAsStudent(page);
-    const opener = await openTestPage(page, "e2e-library");
-    await opener.click(".open-chooser");
+    const my = await signInFromMy(page, "13900000005", "000005");
+    await my.click('.my-entry[data-key="homeworkTemplate"]');
+    const templates = await shownWindow(page, "homework-teacher-template");
+    await waitingGone(templates);
+    await templates.click(".templates-add");
+    const editor = await shownWindow(page, "homework-teacher-editor");
+    await editor.click(".hw-editor-add-tile");
     const chooser = await shownWindow(page, "book-chooser");
     await waitingGone(chooser);
     await chooser.locator(".chooser-tab", { hasText: "分级阅读" }).click();
@@ -189,13 +203,8 @@ describe("the library", () => {
     await shot(page, chooser, "library-chooser");
     await chooser.click(".chooser-confirm");
     await expect.poll(async () => (await openWindows(page)).includes("book-chooser")).toBe(false);
-    const answers = JSON.parse((await textOf(opener, ".answers")) ?? "[]") as { name: string; reftype: string }[][];
-    expect(answers).toHaveLength(1);
-    expect(answers[0]?.map((item) => [item.name, item.reftype])).toEqual([
-      [names[0], "1"],
-      [names[2], "1"],
-    ]);
-    const window = await windowFrame(page, "e2e-library");
-    expect(window).toBeTruthy();
+    await expect
+      .poll(() => editor.$$eval(".hw-editor-tile-name", (tiles) => tiles.map((tile) => tile.textContent?.trim())))
+      .toEqual([`1.${names[0]}`, `2.${names[2]}`]);
   });
 });

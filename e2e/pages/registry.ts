@@ -6,7 +6,6 @@ import type { PageRegistry } from "../../app/page.ts";
 export const testPages: PageRegistry = {
   "e2e-core": () => import("./core-services.ts"),
   "e2e-pushes": () => import("./push-poll.ts"),
-  "e2e-library": () => import("./library-opener.ts"),
   "bench-blank": () => import("./bench-blank.ts"),
   "bench-launch": () => import("./bench-launch.ts"),
 };
