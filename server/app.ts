@@ -11,6 +11,7 @@ import { agentRoutes } from "./routes/agents.ts";
 import { classActivityRoutes } from "./routes/class-activities.ts";
 import { classMessageRoutes } from "./routes/class-messages.ts";
 import { classRoutes } from "./routes/classes.ts";
+import { dialogRoutes, dialogVoiceRoutes, dialogVoicesRoot } from "./routes/dialogs.ts";
 import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
 import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
@@ -27,6 +28,7 @@ import { trialRoutes } from "./routes/trials.ts";
 import { updateRoutes, updatesRoot, updateTestRoutes } from "./routes/updates.ts";
 import { uploadFileRoutes, uploadRoutes, uploadsRoot } from "./routes/uploads.ts";
 import { usageRoutes } from "./routes/usage.ts";
+import { userRefRoutes } from "./routes/user-refs.ts";
 import { userScoreRoutes } from "./routes/user-scores.ts";
 import { userRoutes } from "./routes/users.ts";
 import { SmsCodes } from "./sms-codes.ts";
@@ -102,12 +104,15 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     readingRoutes,
     agentRoutes,
     userScoreRoutes,
+    dialogRoutes,
+    userRefRoutes,
   ]) {
     app.route(apiRoot, routes());
   }
   app.route(updatesRoot, updateRoutes());
   app.route(uploadsRoot, uploadFileRoutes());
   app.route(mediaRoot, mediaRoutes());
+  app.route(dialogVoicesRoot, dialogVoiceRoutes());
   if (server.testMode) {
     // Even in test mode these answer only on this machine: they can put a signed update on offer.
     app.use(`${testRoot}/*`, loopbackOnly);

@@ -2,6 +2,7 @@
 // Column names are the field names of the REST interface, so rows go out as records unchanged.
 
 import { agentSchema } from "./agents/agent-schema.ts";
+import { dialogSchema } from "./dialogs/dialog-schema.ts";
 
 /** The pseudo-class of students without a class; real classes have ids above it. */
 export const unassignedClassId = 1;
@@ -424,7 +425,8 @@ SELECT g.UserId, 2, g.Stars, g.Reason || ':' || g.SourceId, ${starGrantNote("g.R
 FROM star_grants g
 WHERE NOT EXISTS (SELECT 1 FROM score_logs l WHERE l.UserId = g.UserId AND l.Kind = 2 AND l.FromId = g.Reason || ':' || g.SourceId);
 
-${agentSchema}`;
+${agentSchema}
+${dialogSchema}`;
 
 /** Columns added after a table was first created: added to older database files on open. */
 export const addedColumns = [

@@ -5,6 +5,7 @@ import { md5Hex } from "../protocol/token.ts";
 import { seedDemoAgents } from "./agents/demo-agents.ts";
 import { seedDemoNotices } from "./demo-notices.ts";
 import { seedDemoScores } from "./demo-scores.ts";
+import { seedDemoDialogs } from "./dialogs/demo-dialogs.ts";
 import { unassignedClassId } from "./schema.ts";
 import { dayText, timestampText } from "./time.ts";
 
@@ -241,6 +242,7 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
     seedDemoNotices(db, schoolId, classIds, userIds, now);
     seedDemoAgents(db, userIds, now);
     seedDemoScores(db, userIds, now);
+    seedDemoDialogs(db, userIds, now);
   })();
   return true;
 }

@@ -115,7 +115,7 @@ describe("the JSON operations", () => {
     await shell.idle();
     expect(shell.http.last()?.query).toEqual({ line: "2" });
     if (which === "success") expect(success).toHaveBeenCalledExactlyOnceWith({ ...answer, Line: 2 });
-    else expect(failure).toHaveBeenCalledExactlyOnceWith(answer.Error);
+    else expect(failure).toHaveBeenCalledExactlyOnceWith((answer as { Error: string }).Error);
   });
 
   it("completeDialog settles only after its callback has run, also when the server takes the full time-out", async () => {
