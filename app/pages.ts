@@ -58,4 +58,7 @@ export const pages: PageRegistry = {
   "tx-agent-order4admin": () => import("./community/tx-agent-order4admin.ts"),
   "stars-report": () => import("./community/stars-report.ts"),
   "user-share": () => import("./community/user-share.ts"),
+  dialogs: () => import("./community/dialog-queue.ts"),
+  "dialog-detail": () => import("./community/dialog-detail.ts"),
+  friend: () => import("./community/friend.ts"),
 };

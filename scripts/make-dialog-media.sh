@@ -32,3 +32,10 @@ for colour in 0xffb347 0x7ec8e3 0x9bd37a; do
     "$out/dialog-$n.png"
   n=$((n + 1))
 done
+
+# The app's dialog pictures: drawn from their SVG sources, the backgrounds then kept as JPEG.
+node scripts/draw-images.mjs teacher dialog-bg-main dialog-bg-t dialog-bg-s
+for name in dialog-bg-main dialog-bg-t dialog-bg-s; do
+  ffmpeg -nostdin -loglevel error -y -i "app/images/$name.png" -q:v 4 "app/images/$name.jpg"
+  rm "app/images/$name.png"
+done

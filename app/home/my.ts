@@ -65,7 +65,21 @@ export function myEntries(role: number): MyEntry[] {
     loginFirst: true,
   };
   const invite: MyEntry = { key: inviteKey, label: myTexts.invite, page: "", icon: "../images/my_yqhy.png" };
-  if (!isStaffRole(role)) return [notices, stars, invite, earnings];
+  const friends: MyEntry = {
+    key: "friend",
+    label: "我的好友",
+    page: "friend",
+    icon: "../images/my_yqhy.png",
+    loginFirst: true,
+  };
+  const dialogs: MyEntry = {
+    key: "dialogs",
+    label: "真人情景对话",
+    page: "dialogs",
+    icon: "../images/my_xxb.png",
+    loginFirst: true,
+  };
+  if (!isStaffRole(role)) return [notices, stars, invite, earnings, friends, dialogs];
   const staff = [
     { key: "class", label: myTexts.classes, page: "classes", icon: "../images/my_bjgl.png" },
     notices,
