@@ -50,9 +50,11 @@ function bubbleStatus(mark: BubbleMark | undefined): string {
   return "";
 }
 
+/** The bubble's name: its visible status first, then what a tap does. */
 function bubbleLabel(line: DialogLine, mark: BubbleMark | undefined): string {
-  if (mark === "waiting" || (mark === "recording" && line.IsMine)) return `${detailTexts.record}：${line.LineText}`;
-  return `播放：${line.LineText}`;
+  const status = bubbleStatus(mark);
+  const action = mark === "waiting" || (mark === "recording" && line.IsMine) ? detailTexts.record : "播放";
+  return `${status ? `${status} ` : ""}${action}：${line.LineText}`;
 }
 
 function row(line: DialogLine, state: DetailState, actions: DetailActions): TemplateResult {

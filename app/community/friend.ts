@@ -93,7 +93,7 @@ export function start(context: PageContext): void {
         search();
       },
     })}
-    <div class="friend-heads" role="row">
+    <div class="friend-heads">
       <span class="friend-head-name">${friendsHead(state.total)}</span>
       <span class="friend-head-time">${friendTexts.signUp}</span>
       <span class="friend-head-status">${friendTexts.status}</span>
