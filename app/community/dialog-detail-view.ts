@@ -115,6 +115,7 @@ function award(state: DetailState, actions: DetailActions): TemplateResult {
 export function detailView(state: DetailState, actions: DetailActions): TemplateResult {
   const { topic } = state;
   return html`<div class="dialog-detail-page">
+    <div class="head-status"></div>
     <header class="dialog-detail-header">
       <button type="button" class="wt-back dialog-back" aria-label="返回" @click=${actions.back}></button>
       <div class="dialog-detail-heading">

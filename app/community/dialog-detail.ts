@@ -451,6 +451,7 @@ export function start(context: PageContext): void {
     platform.device.lockLandscape();
     platform.device.keepAwake(true);
     host.renderNow();
+    wt.setStatusBarHeight();
     platform.windows.onBack(tap(leave));
     win.show("slide-in-right");
     platform.dialogs.closeSpinner();
