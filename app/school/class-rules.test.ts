@@ -14,7 +14,12 @@ describe("role rules", () => {
     [5, { createTile: false, deleteMode: false }, ["reset"], ["班级管理", "消息通知", "星星榜"]],
     [6, { createTile: true, deleteMode: false }, ["reset"], ["班级管理", "消息通知", "星星榜", "代理管理"]],
     [7, { createTile: true, deleteMode: true }, ["remove", "reset"], ["班级管理", "消息通知", "星星榜", "代理管理"]],
-    [1, { createTile: false, deleteMode: false }, ["reset"], ["消息通知", "星星榜", "邀请好友", "我的收益"]],
+    [
+      1,
+      { createTile: false, deleteMode: false },
+      ["reset"],
+      ["消息通知", "星星榜", "邀请好友", "我的收益", "我的好友", "真人情景对话"],
+    ],
   ])("role %i: class list %o, members footer %o, personal centre %o", (role, list, footer, entries) => {
     expect(classListControls(role)).toEqual(list);
     expect(footerButtons(role)).toEqual(footer);
