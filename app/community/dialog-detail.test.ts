@@ -148,6 +148,23 @@ describe("one's own line", () => {
     expect(q(".wt-waiting")).toBeNull();
   });
 
+  it("scrolls the current row into view as each turn starts", async () => {
+    const scrolled: (string | undefined)[] = [];
+    const original = HTMLElement.prototype.scrollIntoView;
+    HTMLElement.prototype.scrollIntoView = function (this: HTMLElement) {
+      scrolled.push(this.dataset.line);
+    };
+    try {
+      await open(topicOf([true, false]));
+      await advance(1000);
+      await sayOwnLine(80);
+      await flush(shell);
+      expect(scrolled).toEqual(["1", "2"]);
+    } finally {
+      HTMLElement.prototype.scrollIntoView = original;
+    }
+  });
+
   it("a failed upload toasts and keeps the line, to be recorded again", async () => {
     await open(topicOf([true, false]));
     await advance(1000);

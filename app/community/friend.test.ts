@@ -104,8 +104,20 @@ describe("the friends page", () => {
   });
 });
 
-describe("userRefs.getUserRef", () => {
-  it("asks under a fresh address each time and answers the referrer", async () => {
+describe("the referral queries", () => {
+  it("loadRefs fills in the own id and score type 0; the users client's loadRefUsers sends the query unchanged", async () => {
+    await open(server([]));
+    const wt = await page.started;
+    await import("../core/users.ts");
+    wt.userRefs.loadRefs({ Page: 2, PageSize: 25, Key: "周" });
+    wt.users.loadRefUsers({ Page: 2, PageSize: 25, Key: "周" });
+    await flush(shell);
+    const [refs, refUsers] = shell.http.sent("GET", "userref").slice(-2);
+    expect(refs?.query).toEqual({ Page: "2", PageSize: "25", Key: "周", ScoreType: "0", UserId: "12" });
+    expect(refUsers?.query).toEqual({ Page: "2", PageSize: "25", Key: "周" });
+  });
+
+  it("getUserRef asks under a fresh address each time and answers the referrer", async () => {
     await open(server([]));
     const wt = await page.started;
     shell.http.on("GET", /userref\/\d+/, { Code: 1, Item: { Tel: "13900000001", WxQr: "" } });
