@@ -19,6 +19,9 @@ async function dialogPage(page: Page): Promise<Frame> {
   return shownWindow(page, "dialog-detail");
 }
 
+/** Whether the shell's screen is turned sideways, as a page's landscape lock asks. */
+const turned = (page: Page) => page.evaluate(() => document.documentElement.classList.contains("shell-landscape"));
+
 const row = (line: number) => `.dialog-row[data-line="${line}"]`;
 
 /** Records one's own current line for a moment and waits for its score word. */
@@ -119,6 +122,13 @@ describe("spoken dialogs", () => {
     await frame.click(".dialog-award-close");
     await frame.click(".dialog-replay");
     await frame.waitForSelector(`${row(1)} .dialog-bubble.mark-playing`, { timeout: 10_000 });
+
+    // A completed dialog closes without a question; the queue page turns the screen back upright.
+    expect(await turned(app.page)).toBe(true);
+    await frame.click(".dialog-detail-header .dialog-back");
+    await expect.poll(() => frame.isDetached(), { timeout: 10_000 }).toBe(true);
+    await queue.click(".dialog-back");
+    await expect.poll(() => turned(app.page), { timeout: 10_000 }).toBe(false);
   });
 
   it("a child who leaves an unfinished peer dialog is asked and loses 5 stars; the partner is told and closes", async () => {
