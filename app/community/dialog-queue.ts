@@ -65,7 +65,11 @@ export function start(context: PageContext, random: () => number = Math.random):
       type,
       (queueId) => {
         wt.closeWaiting();
-        if (host.closed) return;
+        // Joined after the page has gone: the wait is left at once, so that nobody is matched with it.
+        if (host.closed) {
+          wt.dialogs.outQueue(queueId);
+          return;
+        }
         wait = { queueId: String(queueId), type, matched: false };
         host.set({ panel: type, choiceShown: false });
         host.setTimeout(showTime, panelSlideMs);

@@ -27,7 +27,9 @@ CREATE TABLE IF NOT EXISTS dialog_queue (
   DlgType INTEGER NOT NULL,
   Status INTEGER NOT NULL DEFAULT 0,
   DialogId INTEGER,
-  CreatedAt TEXT NOT NULL
+  CreatedAt TEXT NOT NULL,
+  -- The last time the child asked about the wait: a wait nobody asks about any more is not matched.
+  LastSeenAt TEXT NOT NULL
 );
 
 CREATE INDEX IF NOT EXISTS dialog_queue_waiting ON dialog_queue (Status, DlgType, QueueId);

@@ -50,6 +50,11 @@ export const dialogStars = 5;
 export const teacherId = 0;
 export const teacherName = "外教 Tom";
 const queueStatus = { waiting: 0, matched: 1, left: 2 } as const;
+/**
+ * A waiting child polls every few seconds (at most every 7 s); a wait not asked about for longer
+ * than this belongs to a page that has gone and is not matched.
+ */
+export const queueStaleMs = 20_000;
 const audioExtensions = new Set(["mp3", "wav", "m4a", "aac", "amr"]);
 /** Room for the multipart framing around the file. */
 const bodyLimit = uploadSizeLimit + 64 * 1024;
@@ -174,26 +179,30 @@ function joinQueue(c: AppContext): Response {
       user.UserId,
       queueStatus.waiting,
     );
+    const at = timestampText(now);
     const insert = db.prepare(
-      "INSERT INTO dialog_queue (UserId, DlgType, Status, DialogId, CreatedAt) VALUES (?, ?, ?, ?, ?)",
+      "INSERT INTO dialog_queue (UserId, DlgType, Status, DialogId, CreatedAt, LastSeenAt) VALUES (?, ?, ?, ?, ?, ?)",
     );
     if (type === dialogKinds.teacher) {
       // The foreign teacher opens the dialog; the child answers.
       const dialogId = createDialog(db, type, teacherId, user.UserId, now);
-      return Number(insert.run(user.UserId, type, queueStatus.matched, dialogId, timestampText(now)).lastInsertRowid);
+      return Number(insert.run(user.UserId, type, queueStatus.matched, dialogId, at, at).lastInsertRowid);
     }
+    const seenSince = timestampText(new Date(now.getTime() - queueStaleMs));
     const waiting = db
-      .prepare("SELECT * FROM dialog_queue WHERE Status = ? AND DlgType = ? AND UserId <> ? ORDER BY QueueId LIMIT 1")
-      .get(queueStatus.waiting, type, user.UserId) as QueueRow | undefined;
-    if (!waiting)
-      return Number(insert.run(user.UserId, type, queueStatus.waiting, null, timestampText(now)).lastInsertRowid);
+      .prepare(
+        `SELECT * FROM dialog_queue WHERE Status = ? AND DlgType = ? AND UserId <> ? AND LastSeenAt >= ?
+         ORDER BY QueueId LIMIT 1`,
+      )
+      .get(queueStatus.waiting, type, user.UserId, seenSince) as QueueRow | undefined;
+    if (!waiting) return Number(insert.run(user.UserId, type, queueStatus.waiting, null, at, at).lastInsertRowid);
     const dialogId = createDialog(db, type, waiting.UserId, user.UserId, now);
     db.prepare("UPDATE dialog_queue SET Status = ?, DialogId = ? WHERE QueueId = ?").run(
       queueStatus.matched,
       dialogId,
       waiting.QueueId,
     );
-    return Number(insert.run(user.UserId, type, queueStatus.matched, dialogId, timestampText(now)).lastInsertRowid);
+    return Number(insert.run(user.UserId, type, queueStatus.matched, dialogId, at, at).lastInsertRowid);
   })();
   return ok(c, { Name: String(queueId) });
 }
@@ -276,6 +285,10 @@ function matchedDialog(c: AppContext): Response {
   const user = requireUser(c);
   const entry = ownEntry(c, user);
   if (entry.Status === queueStatus.left) throw new Refusal(dialogRefusals.queueLeft);
+  const server = c.get("server");
+  server.db
+    .prepare("UPDATE dialog_queue SET LastSeenAt = ? WHERE QueueId = ?")
+    .run(timestampText(server.now()), entry.QueueId);
   if (entry.DialogId === null) throw new Refusal(dialogRefusals.notMatched);
   const dialog = dialogOf(c.get("server").db, entry.DialogId);
   return ok(c, { Item: dialogRecord(c, dialog, user.UserId) });
