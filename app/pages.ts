@@ -73,4 +73,7 @@ export const pages: PageRegistry = {
   help: () => import("./gifts/help.ts"),
   "gift-teacher": () => import("./gifts/gift-teacher.ts"),
   "gift-teacherAll": () => import("./gifts/gift-teacherAll.ts"),
+  dialogs: () => import("./community/dialog-queue.ts"),
+  "dialog-detail": () => import("./community/dialog-detail.ts"),
+  friend: () => import("./community/friend.ts"),
 };

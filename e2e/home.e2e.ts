@@ -45,7 +45,7 @@ describe("the home tab", () => {
   const app = useApp();
 
   it("for a guest: four lessons at most, the categories, the gifts and the sign-in mark; no task, favourites or works", async () => {
-    const { page, context } = app;
+    const { page } = app;
     await openApp(page);
     const home = await settledHome(page);
     await expect.poll(async () => new Set(await texts(home, ".home-slide-name")).size).toBeGreaterThan(0);
@@ -61,7 +61,7 @@ describe("the home tab", () => {
   });
 
   it("for the demo student: his activity in the card, which opens the activity tab; a new favourite shows on return", async () => {
-    const { page, context, server } = app;
+    const { page, server } = app;
     const home = await homeAfterSignIn(page, student.tel, student.password);
     await home.waitForSelector(".home-task");
     expect(await texts(home, ".home-tasks h2")).toEqual(["我的任务"]);
@@ -96,7 +96,7 @@ describe("the home tab", () => {
   });
 
   it("for the demo teacher: the card shows a submission waiting for review", async () => {
-    const { page, context } = app;
+    const { page } = app;
     const home = await homeAfterSignIn(page, teacher.tel, teacher.password);
     await home.waitForSelector(".home-task");
     expect(await texts(home, ".home-tasks h2")).toEqual(["待点评任务"]);

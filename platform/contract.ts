@@ -171,6 +171,8 @@ export interface Device {
   /** The running app: after an installed package, from the next start on, that package's version. */
   appProperties(): Promise<AppProperties>;
   lockPortrait(): void;
+  /** Turns the screen sideways and keeps it there (the dialog pages are drawn in landscape). */
+  lockLandscape(): void;
   unlockOrientation(): void;
   /** Takes the focus from the text field that has it, so that the on-screen keyboard closes. */
   hideKeyboard(): void;

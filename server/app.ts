@@ -11,6 +11,7 @@ import { agentRoutes } from "./routes/agents.ts";
 import { classActivityRoutes } from "./routes/class-activities.ts";
 import { classMessageRoutes } from "./routes/class-messages.ts";
 import { classRoutes } from "./routes/classes.ts";
+import { dialogRoutes, dialogVoiceRoutes, dialogVoicesRoot } from "./routes/dialogs.ts";
 import { exceptionRoutes, exceptionTestRoutes } from "./routes/exceptions.ts";
 import { favoriteRoutes } from "./routes/favorites.ts";
 import { friendRoutes } from "./routes/friends.ts";
@@ -30,7 +31,7 @@ import { trialRoutes } from "./routes/trials.ts";
 import { updateRoutes, updatesRoot, updateTestRoutes } from "./routes/updates.ts";
 import { uploadFileRoutes, uploadRoutes, uploadsRoot } from "./routes/uploads.ts";
 import { usageRoutes } from "./routes/usage.ts";
-import { userRefRoutes } from "./routes/user-ref.ts";
+import { userRefRoutes } from "./routes/user-refs.ts";
 import { userScoreRoutes } from "./routes/user-scores.ts";
 import { userRoutes } from "./routes/users.ts";
 import { SmsCodes } from "./sms-codes.ts";
@@ -110,12 +111,14 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     userScoreRoutes,
     userRefRoutes,
     giftRoutes,
+    dialogRoutes,
   ]) {
     app.route(apiRoot, routes());
   }
   app.route(updatesRoot, updateRoutes());
   app.route(uploadsRoot, uploadFileRoutes());
   app.route(mediaRoot, mediaRoutes());
+  app.route(dialogVoicesRoot, dialogVoiceRoutes());
   if (server.testMode) {
     // Even in test mode these answer only on this machine: they can put a signed update on offer.
     app.use(`${testRoot}/*`, loopbackOnly);

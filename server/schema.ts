@@ -2,6 +2,7 @@
 // Column names are the field names of the REST interface, so rows go out as records unchanged.
 
 import { agentSchema } from "./agents/agent-schema.ts";
+import { dialogSchema } from "./dialogs/dialog-schema.ts";
 import { giftSchema } from "./gifts/gift-schema.ts";
 
 /** The pseudo-class of students without a class; real classes have ids above it. */
@@ -416,12 +417,6 @@ CREATE TABLE IF NOT EXISTS score_logs (
   LoggedAt TEXT NOT NULL
 );
 
--- Who brought a user in: one referrer per user.
-CREATE TABLE IF NOT EXISTS user_referrers (
-  UserId INTEGER PRIMARY KEY REFERENCES users (UserId) ON DELETE CASCADE,
-  ReferrerId INTEGER NOT NULL REFERENCES users (UserId) ON DELETE CASCADE
-);
-
 CREATE INDEX IF NOT EXISTS score_logs_by_user ON score_logs (UserId, Kind, LogId);
 CREATE INDEX IF NOT EXISTS score_logs_by_time ON score_logs (Kind, LoggedAt);
 
@@ -459,7 +454,8 @@ FROM star_grants g
 WHERE NOT EXISTS (SELECT 1 FROM score_logs l WHERE l.UserId = g.UserId AND l.Kind = 2 AND l.FromId = g.Reason || ':' || g.SourceId);
 
 ${agentSchema}
-${giftSchema}`;
+${giftSchema}
+${dialogSchema}`;
 
 /** Columns added after a table was first created: added to older database files on open. */
 export const addedColumns = [

@@ -5,6 +5,7 @@ import { md5Hex } from "../protocol/token.ts";
 import { seedDemoAgents } from "./agents/demo-agents.ts";
 import { seedDemoNotices } from "./demo-notices.ts";
 import { seedDemoScores } from "./demo-scores.ts";
+import { seedDemoDialogs } from "./dialogs/demo-dialogs.ts";
 import { seedDemoGifts } from "./gifts/demo-gifts.ts";
 import { unassignedClassId } from "./schema.ts";
 import { dayText, timestampText } from "./time.ts";
@@ -105,9 +106,6 @@ const demoFriends: [applicant: string, target: string, status: 1 | 2][] = [
   ["13900000001", "13900000011", 2],
   ["13900000021", "13900000001", 1],
 ];
-
-/** Who brought whom in, by phone: the referred user, then the referrer. */
-const demoReferrers: [user: string, referrer: string][] = [["13900000001", "13900000005"]];
 
 /** Seconds of use, reading and recording and books read by the demo students, per day back from today. */
 const demoUsage: { tel: string; days: [total: number, reading: number, recording: number, books: number][] }[] = [
@@ -233,8 +231,6 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
     for (const [applicant, target, status] of demoFriends) {
       insertFriend.run(userIds.get(applicant), userIds.get(target), status, createdAt);
     }
-    const insertReferrer = db.prepare("INSERT INTO user_referrers (UserId, ReferrerId) VALUES (?, ?)");
-    for (const [user, referrer] of demoReferrers) insertReferrer.run(userIds.get(user), userIds.get(referrer));
     const insertUsage = db.prepare(
       `INSERT INTO usage_days (UserId, Day, TotalSeconds, ReadingSeconds, RecordingSeconds, Books)
        VALUES (?, ?, ?, ?, ?, ?)`,
@@ -248,6 +244,7 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
     seedDemoAgents(db, userIds, now);
     seedDemoScores(db, userIds, now);
     seedDemoGifts(db, schoolId, userIds, now);
+    seedDemoDialogs(db, userIds, now);
   })();
   return true;
 }

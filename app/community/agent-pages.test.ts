@@ -350,4 +350,17 @@ describe("the agent rules page", () => {
     await memory.idle();
     expect(page.root.querySelector(".agent-contact-cover")).toBeNull();
   });
+
+  it("the contact cover shows the signed-in user's referrer, read once after start", async () => {
+    const qr = "https://service.test/media/qr-5.png";
+    const { page, shell: memory } = await open("tx-agent-rule", {}, (memory) =>
+      memory.http.on("GET", /userref\/\d+/, { Code: 1, Item: { Tel: "139-0000-0005", WxQr: qr } }),
+    );
+    await settle(memory);
+    expect(memory.http.sent("GET", /userref\/\d+/)).toHaveLength(1);
+    tapOn(page.root, ".agent-rule-contact");
+    await memory.idle();
+    expect(page.root.querySelector(".agent-contact-card img")?.getAttribute("src")).toBe(qr);
+    expect(page.root.querySelector(".agent-contact-tel")?.getAttribute("href")).toBe("tel:13900000005");
+  });
 });

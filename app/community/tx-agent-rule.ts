@@ -1,5 +1,5 @@
-// The page `tx-agent-rule` ("代理规则"): the four rule pictures, a contact cover with the service's
-// WeChat code and phone, and the share buttons. With `scrollTo` (a picture number from 1) the
+// The page `tx-agent-rule` ("代理规则"): the four rule pictures, a contact cover with the referrer's
+// WeChat code and phone (the service's when there is none), and the share buttons. With `scrollTo` (a picture number from 1) the
 // content scrolls slowly to that picture, 20 px above it.
 
 import { html, nothing } from "lit";
@@ -9,6 +9,8 @@ import type { Callback, FailCallback } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
 import type { PageContext } from "../page.ts";
 import "./agent-kit.ts";
+import "./user-refs.ts";
+import type { UserRef } from "./user-refs.ts";
 import "../core/share.ts";
 import { telAddress } from "./agent-vocabulary.ts";
 import "./agents.css";
@@ -26,10 +28,7 @@ export const rulePictures = ["01gz.png", "02gz.png", "03gz.png", "04gz.png"].map
 export const contactPicture = "../images/wx.png";
 
 /** The referrer's contact, when one is known: his or her WeChat code and phone. */
-export interface ContactRef {
-  WxQr?: string;
-  Tel?: string;
-}
+export type ContactRef = UserRef;
 
 /** Where the content scrolls for picture `n` (from 1): the heights of the pictures before it, less 20 px. */
 export function scrollTarget(heights: readonly number[], n: unknown): number | null {
@@ -126,6 +125,13 @@ export function start(context: PageContext): void {
 
   const host = createPageHost<RuleState>(context, { contactShown: false, ref: {} }, view);
   showWhenReady(host, () => {
+    host.setTimeout(() => {
+      if (wt.isGuest()) return;
+      wt.userRefs.getUserRef(
+        (ref) => host.set({ ref: ref ?? {} }),
+        (text) => wt.platform.dialogs.toast(text),
+      );
+    }, 10);
     if (win.params.scrollTo === undefined) return;
     const pictures = [...root.querySelectorAll<HTMLImageElement>(".agent-rule-pictures img")];
     Promise.all(pictures.map((picture) => (picture.complete ? true : picture.decode().catch(() => true)))).then(

@@ -221,6 +221,11 @@ export function createUsers(wt: Wt) {
       );
     },
 
+    /** The referred users with the caller's query as it stands: no default `UserId`, no `ScoreType`. */
+    loadRefUsers(para: ListQuery, callback?: Callback<PagedList<User>>, fcallback?: FailCallback): void {
+      send({ method: "GET", path: "userref/", query: { ...para }, payload: "Items" }, callback, fcallback);
+    },
+
     getFriendStatus(userId: Id, callback?: Callback<number>, fcallback?: FailCallback): void {
       send({ method: "GET", path: resource("userfriends", userId), payload: "Id" }, callback, fcallback);
     },

@@ -1,29 +1,11 @@
 // The personal centre's contact cover: the referrer's chat QR picture and phone number, or the
-// service's number when the referrer has none; and the read of that referrer.
+// service's number when the referrer has none.
 
 import { html } from "lit";
-import { resource } from "../core/api.ts";
-import type { Callback, FailCallback } from "../core/types.ts";
-import type { Wt } from "../core/wt.ts";
+import type { UserRef } from "../community/user-refs.ts";
 
 export const contactTexts = { scan: "扫码添加客服微信", service: "专属客服", close: "关闭" } as const;
 export const defaultContactQr = "../images/wx.png";
-
-/** The signed-in user's referrer; either field may be missing. */
-export interface UserRef {
-  WxQr?: string;
-  Tel?: string;
-}
-
-/**
- * The referrer of the signed-in user of the headers. A fresh number stands in the id's place so
- * that no two requests share an address.
- */
-export function loadReferrer(wt: Wt, callback?: Callback<UserRef>, fcallback?: FailCallback): void {
-  wt.getUser();
-  const fresh = Math.floor(Math.random() * 1e9);
-  wt.call<UserRef>({ method: "GET", path: resource("userref", fresh), payload: "Item" }, callback, fcallback);
-}
 
 /** The number the cover offers: the referrer's own, else the service's. */
 export function contactPhone(ref: UserRef | null, servicePhone: string): string {

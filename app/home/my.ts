@@ -11,7 +11,9 @@ import type { User } from "../core/types.ts";
 import type { UserTimeTotals } from "../core/user-times.ts";
 import type { PageContext } from "../page.ts";
 import "./my.css";
-import { contactCover, loadReferrer, type UserRef } from "./my-contact.ts";
+import "../community/user-refs.ts";
+import type { UserRef } from "../community/user-refs.ts";
+import { contactCover } from "./my-contact.ts";
 import { tapPeopleRow } from "./my-people-rows.ts";
 
 export const myTitle = "个人中心";
@@ -266,8 +268,7 @@ export function start(context: PageContext): void {
 
   const loadRef = () => {
     if (wt.isGuest()) return;
-    loadReferrer(
-      wt,
+    wt.userRefs.getUserRef(
       (ref) => host.set({ ref: ref ?? null }),
       (text) => dialogs.toast(text),
     );

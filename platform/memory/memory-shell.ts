@@ -48,7 +48,7 @@ export interface DeviceState {
   network: NetworkType;
   statusBarHeight: number;
   app: AppProperties;
-  orientation: "portrait" | "free";
+  orientation: "portrait" | "landscape" | "free";
   /** Whether a page keeps the screen on. */
   awake: boolean;
   screenWidth: number;
@@ -260,6 +260,9 @@ export class MemoryShell {
       appProperties: () => Promise.resolve({ ...device.app }),
       lockPortrait: () => {
         device.orientation = "portrait";
+      },
+      lockLandscape: () => {
+        device.orientation = "landscape";
       },
       unlockOrientation: () => {
         device.orientation = "free";

@@ -50,6 +50,16 @@ function startShell(): void {
   startClock(part(".shell-status-time"));
 
   let orientation: OrientationWish = "free";
+  // A page that asks for landscape gets the frame's screen turned sideways and portrait turns it
+  // back; a free orientation leaves the screen as it is.
+  const turnScreen = (wish: OrientationWish) => {
+    if (wish === "free") return;
+    const root = document.documentElement;
+    const landscape = wish === "landscape";
+    if (root.classList.contains("shell-landscape") === landscape) return;
+    root.classList.toggle("shell-landscape", landscape);
+    window.dispatchEvent(new Event("resize"));
+  };
   const openedUrls: string[] = [];
   // The back key closes an open sheet first, as the phone's own dialogs take it.
   const back = () => {
@@ -86,6 +96,7 @@ function startShell(): void {
         tabBar: tabBar.forWindow(() => tree.find(id) === record),
         recordOrientation: (wish) => {
           orientation = wish;
+          turnScreen(wish);
         },
         openUrl: (url, resolved) => {
           openedUrls.push(url);

@@ -4,7 +4,7 @@ import type { AppProperties, Device, NetworkType } from "../contract.ts";
 import { deviceIdKey, statusBarHeightPx } from "./app-descriptor.ts";
 import { runningAppProperties } from "./app-version.ts";
 
-export type OrientationWish = "portrait" | "free";
+export type OrientationWish = "portrait" | "landscape" | "free";
 
 interface ConnectionInfo {
   type?: string;
@@ -97,6 +97,14 @@ export function webDevice(hooks: DeviceHooks): Device {
       // Browsers lock only in full screen, if at all.
       try {
         orientation?.lock?.("portrait")?.catch(() => undefined);
+      } catch {
+        // not supported here
+      }
+    },
+    lockLandscape: () => {
+      recordOrientation("landscape");
+      try {
+        orientation?.lock?.("landscape")?.catch(() => undefined);
       } catch {
         // not supported here
       }
