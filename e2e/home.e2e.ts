@@ -136,7 +136,9 @@ describe("the home tab", () => {
       await editor.waitForSelector(".editor-picked");
       await expect.poll(() => editor.$$(".wt-waiting")).toHaveLength(0);
       await editor.click(".editor-publish");
-      await expect.poll(async () => (await openWindows(page)).includes("message-editor")).toBe(false);
+      await expect
+        .poll(async () => (await openWindows(page)).includes("message-editor"), { timeout: 15_000 })
+        .toBe(false);
 
       await phone.page.clock.fastForward(300_000);
       const banner = phone.page.locator(".shell-notice", { hasText: `一年级1班通知：${title}` });

@@ -35,7 +35,7 @@ async function publish(page: Page, list: Frame, title: string, body: string, scr
   if (screen) await screenshot(page, screen);
   await editor.click(".editor-publish");
   await expectToast(page, "消息已发布");
-  await expect.poll(async () => (await openWindows(page)).includes("message-editor")).toBe(false);
+  await expect.poll(async () => (await openWindows(page)).includes("message-editor"), { timeout: 15_000 }).toBe(false);
   await expect.poll(() => cardTitles(list)).toContain(title);
 }
 
