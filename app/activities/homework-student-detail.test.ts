@@ -10,6 +10,7 @@ import "../picturebooks/book-player.ts";
 import { recordingPages } from "./detail-rules.ts";
 import type { HwContent } from "./homework-records.ts";
 import { litStars } from "./homework-student-comment.ts";
+import { bookPages, local } from "./testing/activity-fixtures.ts";
 
 const student: User = { UserId: 8, uid: "8", token: "T", UserName: "刘子涵", UserRole: 1 };
 let shell: MemoryShell;
@@ -27,15 +28,7 @@ afterEach(() => {
 });
 
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-const local = (name: string) => `_doc/cachefiles/${name}`;
-const pagesOf = (count: number) =>
-  Array.from({ length: count }, (_, index) => ({
-    ImageUrl: local(`p${index + 1}.jpg`),
-    AudioUrl: local("book.mp3"),
-    PageAudio: "book.mp3",
-    PageAudioStart: index * 3,
-    PageAudioEnd: index * 3 + 3,
-  }));
+const pagesOf = (count: number) => bookPages(count, 3);
 
 const submitted: HwContent = {
   HwContentId: 7,

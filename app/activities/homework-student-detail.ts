@@ -5,9 +5,17 @@
 import { html, nothing } from "lit";
 import "../core/files.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
-import { onSwipe } from "../core/page/swipe.ts";
 import type { TourStep } from "../core/page/tour-step.ts";
 import type { PageContext } from "../page.ts";
+import {
+  createButtonBar,
+  detailFrame,
+  detailHeader,
+  detailIcon,
+  detailStage,
+  shareWork,
+  turnPage,
+} from "./detail-controls.ts";
 import { isReviewed, recordingPages, reviewText, reviewTexts, starBlock } from "./detail-rules.ts";
 import { homeworkShareInfo } from "./doing-rules.ts";
 import type { HwContent, HwPage } from "./homework-records.ts";
@@ -26,9 +34,7 @@ export const detailTexts = {
 
 export const loadDelayMs = 10;
 export const emptyCloseMs = 1000;
-export const unlockAfterPortraitMs = 3000;
-const defaultIcon = "../images/default-icon.png";
-const defaultPicture = "../images/guid4.png";
+export { unlockAfterPortraitMs } from "./detail-controls.ts";
 
 export type DetailButton = "native" | "own" | "review" | "voice";
 
@@ -77,7 +83,6 @@ export function start(context: PageContext): void {
     host.set({ active: key });
     wt.relayClick(button);
   };
-  const isDisabled = (key: DetailButton) => host.state.active !== null && host.state.active !== key;
 
   function native(button: Element): void {
     if (host.state.pages.length === 0) {
@@ -151,58 +156,21 @@ export function start(context: PageContext): void {
     platform.windows.open("homework-student-doing", { params: { hwContent: host.state.hwContent }, show: false });
   }
 
-  const handlers: Record<DetailButton, (button: Element) => void> = { native, own, review, voice };
-  const tap = (key: DetailButton) => (event: Event) => {
-    if (isDisabled(key)) return;
-    handlers[key](event.currentTarget as Element);
-  };
+  const bar = createButtonBar<DetailButton>(() => host.state.active, { native, own, review, voice });
 
   function swipe(direction: "left" | "right"): void {
     if (host.state.reviewShown || !mediaLoaded) return;
-    if (direction === "left") {
-      if (host.state.active === null) {
-        const button = root.querySelector('[data-button="own"]');
-        if (button) own(button);
-        return;
-      }
-      if (bp().playIndex >= bp().pages.length - 1) {
-        toast(detailTexts.cannotTurn);
-        return;
-      }
-      bp().next(() => release());
-      return;
-    }
-    if (bp().playIndex < 1) {
-      toast(detailTexts.cannotTurn);
-      return;
-    }
-    bp().previous(() => release());
+    turnPage(direction, {
+      root,
+      player: bp,
+      idle: () => host.state.active === null,
+      own,
+      refuse: () => toast(detailTexts.cannotTurn),
+      ended: release,
+    });
   }
 
-  function share(): void {
-    import("../core/share.ts").then(() =>
-      wt.share.show(
-        homeworkShareInfo(host.state.hwContent, wt.getUser()),
-        (text) => {
-          if (text) toast(text);
-        },
-        (text) => toast(text),
-      ),
-    );
-  }
-
-  function back(): void {
-    stopBook();
-    stopAudio();
-    platform.device.keepAwake(false);
-    platform.device.lockPortrait();
-    host.setTimeout(() => win.close(), 10);
-  }
-
-  function toPortrait(): void {
-    platform.device.lockPortrait();
-    host.setTimeout(() => platform.device.unlockOrientation(), unlockAfterPortraitMs);
-  }
+  const share = () => shareWork(wt, () => homeworkShareInfo(host.state.hwContent, wt.getUser()));
 
   function load(): void {
     const id = Number(host.state.hwContent.HwContentId);
@@ -233,46 +201,18 @@ export function start(context: PageContext): void {
     );
   }
 
-  const playButton = (key: DetailButton, label: string) => html`<button
-    type="button"
-    class="doing-button ${host.state.active === key ? "active" : isDisabled(key) ? "disabled" : ""}"
-    data-button=${key}
-    aria-pressed=${host.state.active === key ? "true" : "false"}
-    aria-disabled=${isDisabled(key) ? "true" : "false"}
-    @click=${tap(key)}
-  >
-    <span class="doing-button-icon icon-${key}" aria-hidden="true"></span>${label}
-  </button>`;
-
-  const icon = (address: string | undefined) =>
-    html`<img
-      class="detail-teacher-icon"
-      src=${address || defaultIcon}
-      alt=""
-      @error=${(event: Event) => {
-        const image = event.target as HTMLImageElement;
-        if (!image.src.endsWith(defaultIcon.slice(2))) image.src = defaultIcon;
-      }}
-    />`;
-
   const view = (state: DetailState) => {
     const content = state.hwContent;
     const teacher = content.CheckTeacher ?? {};
     const stars = starBlock(content);
     return html`<div class="doing-page detail-page">
-      <header class="wt-header doing-header">
-        <div class="head-status"></div>
-        <button type="button" class="wt-back" aria-label="返回" @click=${back}></button>
-        <h1 class="wt-title">${content.HwContentName ?? ""}</h1>
-        <div class="doing-header-end">
-          <button type="button" class="doing-help" aria-label="帮助" @click=${() => wt.startTour(tourSteps(root))}>
-            ?
-          </button>
-          <button type="button" class="doing-share" aria-label="分享" @click=${share}></button>
-        </div>
-      </header>
+      ${detailHeader(content.HwContentName ?? "", {
+        back: frame.back,
+        help: () => wt.startTour(tourSteps(root)),
+        share,
+      })}
       <section class="detail-teacher">
-        ${icon(teacher.IconUrl)}
+        ${detailIcon(teacher.IconUrl)}
         ${
           isReviewed(content)
             ? html`<div class="detail-teacher-info">
@@ -284,7 +224,7 @@ export function start(context: PageContext): void {
                 <span class="detail-redo-text">${reviewTexts.redo}</span>
               </button>`
         }
-        <button type="button" class="detail-stars" @click=${tap("review")}>
+        <button type="button" class="detail-stars" @click=${bar.tap("review")}>
           ${
             stars.waiting
               ? html`<span class="detail-stars-waiting">${reviewTexts.waiting}</span>`
@@ -296,32 +236,18 @@ export function start(context: PageContext): void {
           <span class="detail-stars-label">任务评分</span>
         </button>
       </section>
-      <main class="doing-main">
-        <div class="doing-picture detail-picture">
-          <img
-            id="img-shower"
-            alt=${content.HwContentName ?? ""}
-            draggable="false"
-            src=${content.ImageUrl || defaultPicture}
-            @error=${(event: Event) => {
-              const image = event.target as HTMLImageElement;
-              if (!image.src.endsWith(defaultPicture.slice(2))) image.src = defaultPicture;
-            }}
-          />
-          <div class="doing-counter"><span class="curPage">1</span>/<span class="totalPage">1</span></div>
-          <button type="button" class="doing-rotate" aria-label="竖屏" @click=${toPortrait}></button>
-        </div>
-        <nav class="doing-menu" aria-label="播放">
-          ${playButton("native", "绘本原声")} ${playButton("own", "我的配音")} ${playButton("review", "老师点评")}
-        </nav>
-      </main>
+      ${detailStage(content, frame.toPortrait, [
+        bar.button("native", "绘本原声"),
+        bar.button("own", "我的配音"),
+        bar.button("review", "老师点评"),
+      ])}
       ${
         state.reviewShown
           ? html`<div class="detail-review" role="dialog" aria-label="老师点评">
               <div class="detail-review-card">
-                <div class="detail-review-teacher">${icon(teacher.IconUrl)}<span>${teacher.UName ?? ""}</span></div>
+                <div class="detail-review-teacher">${detailIcon(teacher.IconUrl)}<span>${teacher.UName ?? ""}</span></div>
                 <p class="detail-review-text">${reviewText(content)}</p>
-                ${playButton("voice", "语音点评")}
+                ${bar.button("voice", "语音点评")}
               </div>
               <button type="button" class="doing-award-close" aria-label="关闭" @click=${closeReview}>×</button>
             </div>`
@@ -341,21 +267,11 @@ export function start(context: PageContext): void {
     },
     view,
   );
-  host.onClose(() => {
+  const stopPlayers = () => {
     stopBook();
     stopAudio();
-  });
-  platform.windows.whenReady(() => {
-    if (host.closed) return;
-    platform.device.unlockOrientation();
-    platform.device.keepAwake(true);
-    host.renderNow();
-    wt.setStatusBarHeight();
-    const picture = root.querySelector<HTMLElement>(".detail-picture");
-    if (picture) host.onClose(onSwipe(picture, swipe));
-    platform.windows.onBack(back);
-    host.setTimeout(load, loadDelayMs);
-    platform.dialogs.closeSpinner();
-    win.show();
-  });
+  };
+  const frame = detailFrame(context, host, stopPlayers);
+  host.onClose(stopPlayers);
+  frame.open(swipe, load, loadDelayMs);
 }

@@ -3,6 +3,7 @@ import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-she
 import { typeInto } from "../../platform/memory/page-window.ts";
 import type { HwContent } from "./homework-records.ts";
 import { rowBadges, rowLines, rowTarget, statusOptions } from "./student-activity-rules.ts";
+import { settled } from "./testing/activity-fixtures.ts";
 
 const student = { UserId: 8, uid: "8", token: "AB".repeat(16), UserName: "刘子涵", UserRole: 1 };
 const stub = async () => ({ start: () => undefined });
@@ -24,11 +25,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function settle(ms = 600) {
-  await shell.idle();
-  await vi.advanceTimersByTimeAsync(ms);
-  await shell.idle();
-}
+const settle = (ms?: number) => settled(shell, ms);
 
 const content = (n: number, fields: Partial<HwContent> = {}): HwContent => ({
   HwContentId: n,

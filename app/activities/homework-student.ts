@@ -3,7 +3,6 @@
 // until it is submitted, then the detail. Hidden at start: the launch window shows it.
 
 import { html, nothing } from "lit";
-import { live } from "lit/directives/live.js";
 import { backToTop, backToTopShown, scrollToTop } from "../core/page/back-to-top.ts";
 import { emptyState } from "../core/page/empty-state.ts";
 import { listCounter } from "../core/page/list-counter.ts";
@@ -11,7 +10,7 @@ import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { firstLoadDelayMs } from "../core/page/page-start.ts";
 import { PagedListLoader } from "../core/page/paged-list.ts";
 import { picture } from "../core/page/picture.ts";
-import { cancelSearchText, searchPlaceholder } from "../core/page/search-bar.ts";
+import { searchHeader } from "../core/page/search-bar.ts";
 import type { PageContext } from "../page.ts";
 import type { HwContent } from "./homework-records.ts";
 import {
@@ -102,34 +101,19 @@ export function start(context: PageContext): void {
 
   const list = () => root.querySelector<HTMLElement>(".student-hw-list");
 
-  const header = (state: TabState) => html`<header class="wt-header wt-list-header">
-    <div class="head-status"></div>
-    ${
-      state.searchOpen
-        ? html`<div class="wt-search-bar">
-            <input
-              class="wt-search-input"
-              type="search"
-              enterkeyhint="search"
-              aria-label="搜索活动"
-              placeholder=${searchPlaceholder}
-              .value=${live(state.key)}
-              @input=${(event: Event) => host.set({ key: (event.target as HTMLInputElement).value })}
-              @keydown=${(event: KeyboardEvent) => {
-                if (event.key !== "Enter") return;
-                event.preventDefault();
-                submitSearch();
-              }}
-            />
-            <button type="button" class="wt-search-go" aria-label="搜索" @click=${submitSearch}></button>
-            <button type="button" class="wt-search-cancel" @click=${cancelSearch}>${cancelSearchText}</button>
-          </div>`
-        : html`<h1 class="wt-title">${state.title}</h1>
-            <div class="wt-header-actions">
-              <button type="button" class="wt-search-open" aria-label="搜索" @click=${openSearch}></button>
-            </div>`
-    }
-  </header>`;
+  const header = (state: TabState) =>
+    searchHeader({
+      title: state.title,
+      searchOpen: state.searchOpen,
+      key: state.key,
+      noBack: true,
+      inputLabel: "搜索活动",
+      onBack: () => undefined,
+      onOpen: openSearch,
+      onInput: (key) => host.set({ key }),
+      onSubmit: submitSearch,
+      onCancel: cancelSearch,
+    });
 
   const row = (content: HwContent) => html`<li>
     <button type="button" class="student-hw-row" @click=${() => open(content)}>

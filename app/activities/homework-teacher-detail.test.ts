@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-shell.ts";
-import type { User } from "../core/types.ts";
 import { pages as registry } from "../pages.ts";
 // The page loads these beside its first request; loaded here, they are there at once.
 import "../core/share.ts";
@@ -8,14 +7,10 @@ import "../core/users.ts";
 import "../picturebooks/book-player.ts";
 import type { HwContent } from "./homework-records.ts";
 import { studentWorkShareInfo } from "./teacher-detail-rules.ts";
+import { bookPages, local, type OpenedPage, pageRecorder, teacher } from "./testing/activity-fixtures.ts";
 
-const teacher: User = { UserId: 5, uid: "5", token: "T", UserName: "李晓雪", UserRole: 5 };
-const opened: Array<{ page: string; params: unknown }> = [];
-const recorder = async () => ({
-  start: ({ win }: { win: { page: string; params: unknown } }) => {
-    opened.push({ page: win.page, params: win.params });
-  },
-});
+const opened: OpenedPage[] = [];
+const recorder = pageRecorder(opened);
 let shell: MemoryShell;
 let openerRefreshes: unknown[];
 
@@ -37,15 +32,7 @@ afterEach(() => {
 });
 
 const wait = (ms: number) => vi.advanceTimersByTimeAsync(ms);
-const local = (name: string) => `_doc/cachefiles/${name}`;
-const pagesOf = (count: number) =>
-  Array.from({ length: count }, (_, index) => ({
-    ImageUrl: local(`p${index + 1}.jpg`),
-    AudioUrl: local("book.mp3"),
-    PageAudio: "book.mp3",
-    PageAudioStart: index * 4,
-    PageAudioEnd: index * 4 + 4,
-  }));
+const pagesOf = (count: number) => bookPages(count, 4);
 
 /** Recordings on the first two of three pages: the third has none. */
 const submitted: HwContent = {

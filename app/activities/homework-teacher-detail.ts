@@ -5,9 +5,17 @@
 import { html, nothing } from "lit";
 import "../core/files.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
-import { onSwipe } from "../core/page/swipe.ts";
 import type { TourStep } from "../core/page/tour-step.ts";
 import type { PageContext } from "../page.ts";
+import {
+  createButtonBar,
+  detailFrame,
+  detailHeader,
+  detailIcon,
+  detailStage,
+  shareWork,
+  turnPage,
+} from "./detail-controls.ts";
 import { isReviewed, recordingPages, starBlock } from "./detail-rules.ts";
 import type { HwContent, HwPage } from "./homework-records.ts";
 import { studentWorkShareInfo, withReview } from "./teacher-detail-rules.ts";
@@ -24,11 +32,9 @@ export const teacherDetailTexts = {
 
 export const loadDelayMs = 10;
 export const emptyCloseMs = 1000;
-export const unlockAfterPortraitMs = 3000;
+export { unlockAfterPortraitMs } from "./detail-controls.ts";
 /** A chosen button ignores taps this long, so that a double tap does not stop what it started. */
 export const tapGuardMs = 200;
-const defaultIcon = "../images/default-icon.png";
-const defaultPicture = "../images/guid4.png";
 
 export type TeacherDetailButton = "native" | "own" | "review";
 
@@ -66,7 +72,6 @@ export function start(context: PageContext): void {
   };
   const toast = (text: string) => platform.dialogs.toast(text);
   let host: PageHost<DetailState>;
-  let guardUntil = 0;
 
   /** Every change of the buttons first stops the page player. */
   const release = () => {
@@ -75,11 +80,10 @@ export function start(context: PageContext): void {
   };
   const choose = (key: TeacherDetailButton, button: Element) => {
     stopBook();
-    guardUntil = Date.now() + tapGuardMs;
+    bar.guard();
     host.set({ active: key });
     wt.relayClick(button);
   };
-  const isDisabled = (key: TeacherDetailButton) => host.state.active !== null && host.state.active !== key;
   const noPages = () => {
     if (host.state.pages.length > 0 && mediaLoaded) return false;
     toast(teacherDetailTexts.notLoaded);
@@ -118,58 +122,21 @@ export function start(context: PageContext): void {
     platform.windows.open("homework-teacher-comment", { params: { hwContent: host.state.hwContent }, show: false });
   }
 
-  const handlers: Record<TeacherDetailButton, (button: Element) => void> = { native, own, review };
-  const tap = (key: TeacherDetailButton) => (event: Event) => {
-    if (isDisabled(key)) return;
-    if (host.state.active === key && Date.now() < guardUntil) return;
-    handlers[key](event.currentTarget as Element);
-  };
+  const bar = createButtonBar<TeacherDetailButton>(() => host.state.active, { native, own, review }, tapGuardMs);
 
   function swipe(direction: "left" | "right"): void {
     if (!mediaLoaded || host.state.pages.length === 0) return;
-    if (direction === "left") {
-      if (host.state.active === null) {
-        const button = root.querySelector('[data-button="own"]');
-        if (button) own(button);
-        return;
-      }
-      if (bp().playIndex >= bp().pages.length - 1) {
-        toast(teacherDetailTexts.cannotTurn);
-        return;
-      }
-      bp().next(() => release());
-      return;
-    }
-    if (bp().playIndex < 1) {
-      toast(teacherDetailTexts.cannotTurn);
-      return;
-    }
-    bp().previous(() => release());
+    turnPage(direction, {
+      root,
+      player: bp,
+      idle: () => host.state.active === null,
+      own,
+      refuse: () => toast(teacherDetailTexts.cannotTurn),
+      ended: release,
+    });
   }
 
-  function share(): void {
-    import("../core/share.ts").then(() =>
-      wt.share.show(
-        studentWorkShareInfo(host.state.hwContent),
-        (text) => {
-          if (text) toast(text);
-        },
-        (text) => toast(text),
-      ),
-    );
-  }
-
-  function back(): void {
-    stopBook();
-    platform.device.keepAwake(false);
-    platform.device.lockPortrait();
-    host.setTimeout(() => win.close(), 10);
-  }
-
-  function toPortrait(): void {
-    platform.device.lockPortrait();
-    host.setTimeout(() => platform.device.unlockOrientation(), unlockAfterPortraitMs);
-  }
+  const share = () => shareWork(wt, () => studentWorkShareInfo(host.state.hwContent));
 
   function load(): void {
     wt.waiting(teacherDetailTexts.loading);
@@ -199,49 +166,18 @@ export function start(context: PageContext): void {
     );
   }
 
-  const playButton = (key: TeacherDetailButton, label: string) => html`<button
-    type="button"
-    class="doing-button ${host.state.active === key ? "active" : isDisabled(key) ? "disabled" : ""}"
-    data-button=${key}
-    aria-pressed=${host.state.active === key ? "true" : "false"}
-    aria-disabled=${isDisabled(key) ? "true" : "false"}
-    @click=${tap(key)}
-  >
-    <span class="doing-button-icon icon-${key}" aria-hidden="true"></span>${label}
-  </button>`;
-
-  const fallback = (image: HTMLImageElement, address: string) => {
-    if (!image.src.endsWith(address.slice(2))) image.src = address;
-  };
-
   const view = (state: DetailState) => {
     const content = state.hwContent;
     const user = content.User ?? {};
     const stars = starBlock(content);
     return html`<div class="doing-page detail-page teacher-detail-page">
-      <header class="wt-header doing-header">
-        <div class="head-status"></div>
-        <button type="button" class="wt-back" aria-label="返回" @click=${back}></button>
-        <h1 class="wt-title">${content.HwContentName ?? ""}</h1>
-        <div class="doing-header-end">
-          <button
-            type="button"
-            class="doing-help"
-            aria-label="帮助"
-            @click=${() => wt.startTour(tourSteps(root, host.state.hwContent))}
-          >
-            ?
-          </button>
-          <button type="button" class="doing-share" aria-label="分享" @click=${share}></button>
-        </div>
-      </header>
+      ${detailHeader(content.HwContentName ?? "", {
+        back: frame.back,
+        help: () => wt.startTour(tourSteps(root, host.state.hwContent)),
+        share,
+      })}
       <section class="detail-teacher">
-        <img
-          class="detail-teacher-icon"
-          src=${user.IconUrl || defaultIcon}
-          alt=""
-          @error=${(event: Event) => fallback(event.target as HTMLImageElement, defaultIcon)}
-        />
+        ${detailIcon(user.IconUrl)}
         <div class="detail-teacher-info">
           <p class="detail-teacher-name">${user.UName ?? ""}</p>
           <p class="detail-class-name">${content.Class?.ClassName ?? ""}</p>
@@ -259,22 +195,11 @@ export function start(context: PageContext): void {
               </div>`
         }
       </section>
-      <main class="doing-main">
-        <div class="doing-picture detail-picture">
-          <img
-            id="img-shower"
-            alt=${content.HwContentName ?? ""}
-            draggable="false"
-            src=${content.ImageUrl || defaultPicture}
-            @error=${(event: Event) => fallback(event.target as HTMLImageElement, defaultPicture)}
-          />
-          <div class="doing-counter"><span class="curPage">1</span>/<span class="totalPage">1</span></div>
-          <button type="button" class="doing-rotate" aria-label="竖屏" @click=${toPortrait}></button>
-        </div>
-        <nav class="doing-menu" aria-label="播放">
-          ${playButton("native", "绘本原声")} ${playButton("own", "学生配音")} ${playButton("review", "老师点评")}
-        </nav>
-      </main>
+      ${detailStage(content, frame.toPortrait, [
+        bar.button("native", "绘本原声"),
+        bar.button("own", "学生配音"),
+        bar.button("review", "老师点评"),
+      ])}
     </div>`;
   };
 
@@ -284,23 +209,12 @@ export function start(context: PageContext): void {
     { hwContent: { User: {}, Class: {}, ...hwContent }, pages: [], active: null },
     view,
   );
+  const frame = detailFrame(context, host, stopBook);
   host.on("refresh", (detail) => {
     host.set({ hwContent: withReview(host.state.hwContent, detail as Partial<HwContent> | undefined) });
     const opener = win.opener();
     if (opener) platform.windows.fire(opener.id, "refresh");
   });
   host.onClose(stopBook);
-  platform.windows.whenReady(() => {
-    if (host.closed) return;
-    platform.device.unlockOrientation();
-    platform.device.keepAwake(true);
-    host.renderNow();
-    wt.setStatusBarHeight();
-    const picture = root.querySelector<HTMLElement>(".detail-picture");
-    if (picture) host.onClose(onSwipe(picture, swipe));
-    platform.windows.onBack(back);
-    host.setTimeout(load, loadDelayMs);
-    platform.dialogs.closeSpinner();
-    win.show();
-  });
+  frame.open(swipe, load, loadDelayMs);
 }

@@ -2,19 +2,16 @@
 // narrowed by a search text. A tap hands the activity to the teacher's activity tab through the
 // launch window; the floating button opens the editor for the class.
 
-import { html, nothing } from "lit";
+import { html } from "lit";
 import type { Params } from "../../platform/contract.ts";
-import { backToTop, backToTopShown, scrollToTop } from "../core/page/back-to-top.ts";
-import { emptyState } from "../core/page/empty-state.ts";
-import { listCounter } from "../core/page/list-counter.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { firstLoadDelayMs } from "../core/page/page-start.ts";
 import { PagedListLoader } from "../core/page/paged-list.ts";
 import { picture } from "../core/page/picture.ts";
-import { focusSearch, searchHeader } from "../core/page/search-bar.ts";
 import type { PageContext } from "../page.ts";
 import type { EditorClass } from "./editor-rules.ts";
 import type { ClassHomework } from "./homework-records.ts";
+import { createSearchList, latestOnly } from "./search-list.ts";
 import "./homeworks.ts";
 import "./homework-templates.css";
 
@@ -40,22 +37,18 @@ interface TasksState {
 }
 
 export function start(context: PageContext): void {
-  const { win, wt, root } = context;
+  const { win, wt } = context;
   const { dialogs, device, windows } = wt.platform;
   const given = win.params.cls;
   const cls = typeof given === "object" && given !== null ? (given as EditorClass) : null;
   let host: PageHost<TasksState>;
-  let generation = 0;
+  const latest = latestOnly();
   const activities = new PagedListLoader<ClassHomework>(wt, {
     fetch: (page, pageSize, ok, fail) => {
-      const asked = ++generation;
+      const answer = latest(ok, fail);
       const query: Record<string, unknown> = { Page: page, PageSize: pageSize, Key: host.state.key };
       if (cls?.ClassId !== undefined) query.ClassId = cls.ClassId;
-      wt.homeworks.loadStudentHomeworks(
-        query,
-        (list) => asked === generation && ok(list),
-        (text) => asked === generation && fail(text),
-      );
+      wt.homeworks.loadStudentHomeworks(query, answer.ok, answer.fail);
     },
     waitingText: () => taskTexts.loading,
     loadingText: () => "",
@@ -63,24 +56,9 @@ export function start(context: PageContext): void {
     changed: () => host.requestUpdate(),
   });
 
-  const fromFirstPage = () => {
-    activities.restart();
-    activities.load();
-  };
-
   const select = (homework: ClassHomework) => {
     windows.fire(windows.launch().id, "menuClick", menuClickDetail(homework, cls));
     win.close();
-  };
-
-  const openSearch = () => {
-    host.set({ searchOpen: true, key: "" });
-    void host.updateComplete.then(() => focusSearch(root));
-  };
-  const cancelSearch = () => {
-    device.hideKeyboard();
-    host.set({ searchOpen: false, key: "" });
-    fromFirstPage();
   };
 
   const line = (homework: ClassHomework, index: number) => html`<li>
@@ -95,31 +73,9 @@ export function start(context: PageContext): void {
   </li>`;
 
   const view = (state: TasksState) => html`<div class="wt-list-page class-tasks-page">
-    ${searchHeader({
-      title: `${cls?.ClassName ?? ""}${taskTexts.titleEnd}`,
-      searchOpen: state.searchOpen,
-      key: state.key,
-      onBack: () => win.close(),
-      onOpen: openSearch,
-      onInput: (key) => host.set({ key }),
-      onSubmit: () => {
-        device.hideKeyboard();
-        fromFirstPage();
-      },
-      onCancel: cancelSearch,
-    })}
-    ${state.searchOpen ? html`<div class="templates-cover" @click=${cancelSearch}></div>` : nothing}
-    <main
-      class="wt-loader templates-list"
-      @scroll=${(event: Event) => {
-        const shown = backToTopShown((event.target as HTMLElement).scrollTop);
-        if (shown !== host.state.topShown) host.set({ topShown: shown });
-      }}
-    >
-      <ul class="templates-lines">${activities.items.map(line)}</ul>
-      ${emptyState({ shown: activities.items.length === 0, failed: activities.failed, onTap: () => activities.load() })}
-      ${listCounter(activities.counters)}
-    </main>
+    ${list.header(state, `${cls?.ClassName ?? ""}${taskTexts.titleEnd}`)}
+    ${list.cover(state)}
+    ${list.list(activities.items.map(line))}
     <button
       type="button"
       class="class-tasks-add"
@@ -128,21 +84,19 @@ export function start(context: PageContext): void {
     >
       ＋
     </button>
-    ${backToTop(state.topShown, () => {
-      host.set({ topShown: false });
-      scrollToTop(root.querySelector<HTMLElement>(".templates-list"));
-    })}
+    ${list.toTop(state)}
   </div>`;
 
   host = createPageHost(context, { searchOpen: false, key: "", topShown: false }, view);
-  host.on("refresh", fromFirstPage);
+  const list = createSearchList(context, host, activities);
+  host.on("refresh", list.fromFirstPage);
   windows.onBack(() => win.close());
   windows.whenReady(() => {
     device.lockPortrait();
     host.renderNow();
     wt.setStatusBarHeight();
     activities.bindScroll();
-    host.setTimeout(fromFirstPage, firstLoadDelayMs);
+    host.setTimeout(list.fromFirstPage, firstLoadDelayMs);
     dialogs.closeSpinner();
     win.show("slide-in-right");
   });

@@ -2,17 +2,14 @@
 // page; a line's sheet publishes the template to classes picked in the class chooser, opens it in
 // the editor, shares or deletes it; the header's add button opens the editor for a new one.
 
-import { html, nothing } from "lit";
-import { backToTop, backToTopShown, scrollToTop } from "../core/page/back-to-top.ts";
-import { emptyState } from "../core/page/empty-state.ts";
-import { listCounter } from "../core/page/list-counter.ts";
+import { html } from "lit";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { firstLoadDelayMs } from "../core/page/page-start.ts";
 import { PagedListLoader } from "../core/page/paged-list.ts";
 import { picture } from "../core/page/picture.ts";
-import { focusSearch, searchHeader } from "../core/page/search-bar.ts";
 import type { PageContext } from "../page.ts";
 import type { HwTemplate } from "./homework-records.ts";
+import { createSearchList, latestOnly } from "./search-list.ts";
 import {
   publishedText,
   publishedToast,
@@ -37,13 +34,13 @@ interface TemplatesState {
 }
 
 export function start(context: PageContext): void {
-  const { win, wt, root } = context;
+  const { win, wt } = context;
   const { dialogs, device, windows } = wt.platform;
   let host: PageHost<TemplatesState>;
-  let generation = 0;
+  const latest = latestOnly();
   const templates = new PagedListLoader<HwTemplate>(wt, {
     fetch: (page, pageSize, ok, fail) => {
-      const asked = ++generation;
+      const answer = latest(ok, fail);
       device.hideKeyboard();
       wt.homeworks.loadHomeworkTemplates(
         {
@@ -53,8 +50,8 @@ export function start(context: PageContext): void {
           UserId: wt.getUser()?.UserId ?? 0,
           Key: host.state.key,
         },
-        (list) => asked === generation && ok(list),
-        (text) => asked === generation && fail(text),
+        answer.ok,
+        answer.fail,
       );
     },
     waitingText: () => texts.loading,
@@ -63,14 +60,9 @@ export function start(context: PageContext): void {
     changed: () => host.requestUpdate(),
   });
 
-  const fromFirstPage = () => {
-    templates.restart();
-    templates.load();
-  };
-
   const chooseList = (shared: boolean) => {
     host.set({ shared, searchOpen: false, key: "" });
-    fromFirstPage();
+    list.fromFirstPage();
   };
 
   const update = (old: HwTemplate, next: HwTemplate) => {
@@ -161,16 +153,6 @@ export function start(context: PageContext): void {
     }
   };
 
-  const openSearch = () => {
-    host.set({ searchOpen: true, key: "" });
-    void host.updateComplete.then(() => focusSearch(root));
-  };
-  const cancelSearch = () => {
-    device.hideKeyboard();
-    host.set({ searchOpen: false, key: "" });
-    fromFirstPage();
-  };
-
   const line = (template: HwTemplate, index: number, chosen: HwTemplate | null) => html`<li>
     <button
       type="button"
@@ -188,19 +170,10 @@ export function start(context: PageContext): void {
   </li>`;
 
   const view = (state: TemplatesState) => html`<div class="wt-list-page templates-page">
-    ${searchHeader({
-      title: texts.title,
-      searchOpen: state.searchOpen,
-      key: state.key,
-      onBack: () => win.close(),
-      onOpen: openSearch,
-      onInput: (key) => host.set({ key }),
-      onSubmit: () => {
-        device.hideKeyboard();
-        fromFirstPage();
-      },
-      onCancel: cancelSearch,
-      actions: html`<button
+    ${list.header(
+      state,
+      texts.title,
+      html`<button
         type="button"
         class="wt-header-action templates-add"
         aria-label="创建活动"
@@ -208,7 +181,7 @@ export function start(context: PageContext): void {
       >
         ＋
       </button>`,
-    })}
+    )}
     <nav class="templates-options" aria-label="模板">
       ${[false, true].map(
         (shared) => html`<button
@@ -221,27 +194,15 @@ export function start(context: PageContext): void {
         </button>`,
       )}
     </nav>
-    ${state.searchOpen ? html`<div class="templates-cover" @click=${cancelSearch}></div>` : nothing}
-    <main
-      class="wt-loader templates-list"
-      @scroll=${(event: Event) => {
-        const shown = backToTopShown((event.target as HTMLElement).scrollTop);
-        if (shown !== host.state.topShown) host.set({ topShown: shown });
-      }}
-    >
-      <ul class="templates-lines">${templates.items.map((template, index) => line(template, index, state.chosen))}</ul>
-      ${emptyState({ shown: templates.items.length === 0, failed: templates.failed, onTap: () => templates.load() })}
-      ${listCounter(templates.counters)}
-    </main>
-    ${backToTop(state.topShown, () => {
-      host.set({ topShown: false });
-      scrollToTop(root.querySelector<HTMLElement>(".templates-list"));
-    })}
+    ${list.cover(state)}
+    ${list.list(templates.items.map((template, index) => line(template, index, state.chosen)))}
+    ${list.toTop(state)}
   </div>`;
 
   host = createPageHost(context, { shared: false, searchOpen: false, key: "", chosen: null, topShown: false }, view);
+  const list = createSearchList(context, host, templates);
   host.on("selectedClasses", (classes) => publishTo(classes ?? []));
-  host.on("refresh", fromFirstPage);
+  host.on("refresh", list.fromFirstPage);
   windows.onBack(() => win.close());
   windows.whenReady(() => {
     device.lockPortrait();

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-shell.ts";
 import { typeInto } from "../../platform/memory/page-window.ts";
-import type { User } from "../core/types.ts";
 import type { HwContent } from "./homework-records.ts";
 import {
   buildQuery,
@@ -15,14 +14,10 @@ import {
   type TeacherFilters,
   titleOf,
 } from "./teacher-activity-rules.ts";
+import { type OpenedPage, pageRecorder, settled, teacher } from "./testing/activity-fixtures.ts";
 
-const teacher: User = { UserId: 5, uid: "5", token: "T", UserName: "李晓雪", UserRole: 5 };
-const opened: Array<{ page: string; params: unknown }> = [];
-const recorder = async () => ({
-  start: ({ win }: { win: { page: string; params: unknown } }) => {
-    opened.push({ page: win.page, params: win.params });
-  },
-});
+const opened: OpenedPage[] = [];
+const recorder = pageRecorder(opened);
 
 let shell: MemoryShell;
 
@@ -46,11 +41,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function settle(ms = 600) {
-  await shell.idle();
-  await vi.advanceTimersByTimeAsync(ms);
-  await shell.idle();
-}
+const settle = (ms?: number) => settled(shell, ms);
 
 const content = (n: number, fields: Partial<HwContent> = {}): HwContent => ({
   HwContentId: n,

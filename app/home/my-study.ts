@@ -2,7 +2,6 @@
 // lessons, read lessons and the 30-day study record with the totals, page by page with a search.
 
 import { html, nothing } from "lit";
-import { live } from "lit/directives/live.js";
 import type { HwContent } from "../activities/homework-records.ts";
 import "../activities/homeworks.ts";
 import "../core/files.ts";
@@ -13,7 +12,7 @@ import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { firstLoadDelayMs } from "../core/page/page-start.ts";
 import { PagedListLoader, type PagedListOptions } from "../core/page/paged-list.ts";
 import { picture } from "../core/page/picture.ts";
-import { cancelSearchText, searchPlaceholder } from "../core/page/search-bar.ts";
+import { searchHeader } from "../core/page/search-bar.ts";
 import type { FailCallback, PagedList } from "../core/types.ts";
 import type { UserTimeDay, UserTimeTotals } from "../core/user-times.ts";
 import type { PageContext } from "../page.ts";
@@ -222,35 +221,18 @@ export function start(context: PageContext): void {
 
   const open = (page: string, params: Record<string, unknown>) => windows.open(page, { params, show: false });
 
-  const header = (state: StudyState) => html`<header class="wt-header wt-list-header">
-    <div class="head-status"></div>
-    <button type="button" class="wt-back" aria-label="返回" @click=${() => win.close()}></button>
-    ${
-      state.searchOpen
-        ? html`<div class="wt-search-bar">
-            <input
-              class="wt-search-input"
-              type="search"
-              enterkeyhint="search"
-              aria-label="搜索"
-              placeholder=${searchPlaceholder}
-              .value=${live(state.key)}
-              @input=${(event: Event) => host.set({ key: (event.target as HTMLInputElement).value })}
-              @keydown=${(event: KeyboardEvent) => {
-                if (event.key !== "Enter") return;
-                event.preventDefault();
-                submitSearch();
-              }}
-            />
-            <button type="button" class="wt-search-go" aria-label="搜索" @click=${submitSearch}></button>
-            <button type="button" class="wt-search-cancel" @click=${cancelSearch}>${cancelSearchText}</button>
-          </div>`
-        : html`<h1 class="wt-title">${myStudyTitle}</h1>
-            <div class="wt-header-actions">
-              <button type="button" class="wt-search-open" aria-label="搜索" @click=${openSearch}></button>
-            </div>`
-    }
-  </header>`;
+  const header = (state: StudyState) =>
+    searchHeader({
+      title: myStudyTitle,
+      searchOpen: state.searchOpen,
+      key: state.key,
+      inputLabel: "搜索",
+      onBack: () => win.close(),
+      onOpen: openSearch,
+      onInput: (key) => host.set({ key }),
+      onSubmit: submitSearch,
+      onCancel: cancelSearch,
+    });
 
   const taskRow = (content: HwContent, index: number) => {
     const badge = taskBadge(content);

@@ -30,6 +30,8 @@ export interface SearchHeaderProps extends SearchState {
   noSearch?: boolean;
   /** No back mark (a tab page). */
   noBack?: boolean;
+  /** The field's accessible name, where the page gives it one. */
+  inputLabel?: string;
 }
 
 export function searchHeader(props: SearchHeaderProps) {
@@ -44,6 +46,7 @@ export function searchHeader(props: SearchHeaderProps) {
       class="wt-search-input"
       type="search"
       enterkeyhint="search"
+      aria-label=${props.inputLabel ?? nothing}
       placeholder=${searchPlaceholder}
       .value=${live(props.key)}
       @input=${(event: Event) => props.onInput((event.target as HTMLInputElement).value)}
