@@ -1,5 +1,7 @@
 // The upload service: one local file to the server's upload resource, for a record of a kind and
-// id, answering the name under which the server stored it; and one operation per kind.
+// id, answering the name under which the server stored it; and one operation per kind. The
+// transfer itself (size limit, headers, completion, exception log) serves other upload addresses
+// too.
 
 import type { UploadRequest, UploadResult } from "../../platform/contract.ts";
 import { callAddress, resource, runCallback, settleReply } from "./api.ts";
