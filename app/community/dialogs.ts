@@ -2,13 +2,11 @@
 // child), the matched dialog, its completion and exit, the partner's recordings line by line and
 // the upload of one's own line. It keeps no state between calls.
 
-import type { UploadRequest, UploadResult } from "../../platform/contract.ts";
-import { callAddress, resource, runCallback, settleReply } from "../core/api.ts";
+import { callAddress, resource, runCallback } from "../core/api.ts";
 import { createLocalPaths } from "../core/local-paths.ts";
 import { defineModule } from "../core/modules.ts";
-import { warnings } from "../core/tables.ts";
 import type { ApiReply, Callback, FailCallback } from "../core/types.ts";
-import { tooLargeText, uploadRetryIntervalMs, uploadSizeLimit, uploadTimeoutMs } from "../core/uploads.ts";
+import { uploadLocalFile } from "../core/uploads.ts";
 import type { Wt } from "../core/wt.ts";
 
 export const dialogTypes = { teacher: 1, peer: 5 } as const;
@@ -75,15 +73,6 @@ function whole(value: unknown): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-function parsedJson(text: string): unknown {
-  if (!text) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
-
 /** The task's state as the exception log may keep it: never its headers, which carry the token. */
 function reportableState(state: Record<string, unknown> | undefined): Record<string, unknown> {
   const { headers: _headers, ...rest } = state ?? {};
@@ -91,8 +80,7 @@ function reportableState(state: Record<string, unknown> | undefined): Record<str
 }
 
 export function createDialogs(wt: Wt) {
-  const platform = wt.platform;
-  const localPaths = createLocalPaths(platform);
+  const localPaths = createLocalPaths(wt.platform);
 
   const get = <T>(path: string, callback?: Callback<T>, fcallback?: FailCallback) => {
     wt.getUser();
@@ -176,79 +164,27 @@ export function createDialogs(wt: Wt) {
       callback?: Callback<{ Score?: number } & Record<string, unknown>>,
       fcallback?: FailCallback,
     ): void {
-      let answered = false;
-      const succeed = (item: unknown) => {
-        if (answered) return;
-        answered = true;
-        runCallback(callback, (item ?? {}) as { Score?: number });
-      };
-      const fail = (text: string) => {
-        if (answered) return;
-        answered = true;
-        runCallback(fcallback, text);
-      };
-      if (!wt.checkNetwork()) {
-        fail(warnings.networkWarning);
-        return;
-      }
-      const file = localPaths.localPath(String(line.UserVoice ?? ""));
-      platform.files
-        .read(file)
-        .catch(() => null)
-        .then((content) => {
-          // Checked before anything is sent; the uploader's own count is checked again at the end.
-          if (content && content.size > uploadSizeLimit) {
-            fail(tooLargeText);
-            return;
-          }
-          send(line, file, succeed, fail);
-        });
+      uploadLocalFile(
+        wt,
+        localPaths,
+        String(line.UserVoice ?? ""),
+        {
+          url: lineUploadAddress(wt, line),
+          field: String(whole(line.QId)),
+          payload: "Item",
+          answer: (item) => (item ?? {}) as { Score?: number },
+          log: {
+            module: dialogsModule,
+            operation: "uploadDialogLineVoice",
+            subject: `${line.UserVoice}`,
+            state: reportableState,
+          },
+        },
+        callback,
+        fcallback,
+      );
     },
   };
-
-  function send(line: DialogLine, file: string, succeed: (item: unknown) => void, fail: FailCallback): void {
-    platform.uploader.clearFinished();
-    const url = lineUploadAddress(wt, line);
-    const { uid, tkn } = wt.userHeaders();
-    // The multipart body brings its own content type (with its boundary), so none is set here.
-    const request: UploadRequest = {
-      url,
-      headers: { uid, mac: wt.mac(), tkn },
-      field: String(whole(line.QId)),
-      path: file,
-      blockSize: uploadSizeLimit,
-      timeoutMs: uploadTimeoutMs,
-      retryIntervalMs: uploadRetryIntervalMs,
-    };
-    let task: { abort(): void } | null = null;
-    let handled = false;
-    const complete = (result: UploadResult) => {
-      if (handled) return;
-      handled = true;
-      if (result.totalSize > uploadSizeLimit) {
-        fail(tooLargeText);
-        if (task) task.abort();
-        else queueMicrotask(() => task?.abort());
-        return;
-      }
-      if (result.status !== 200) {
-        wt.logErr({
-          Module: dialogsModule,
-          ErrInfo: `uploadDialogLineVoice,${url},${line.UserVoice}`,
-          ErrMsg: `${result.status},${JSON.stringify(reportableState(result.state))}`,
-        });
-        fail(wt.networkFailureText());
-        return;
-      }
-      platform.uploader.clearFinished();
-      settleReply(wt, parsedJson(result.responseText), { payload: "Item" }, succeed, fail);
-    };
-    try {
-      task = platform.uploader.upload(request, complete);
-    } catch {
-      fail(wt.networkFailureText());
-    }
-  }
 }
 
 export type Dialogs = ReturnType<typeof createDialogs>;

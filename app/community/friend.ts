@@ -6,7 +6,7 @@ import { emptyState } from "../core/page/empty-state.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import { PagedListLoader } from "../core/page/paged-list.ts";
-import { closedSearch, focusSearch, openedSearch, type SearchState, searchHeader } from "../core/page/search-bar.ts";
+import { closedSearch, type SearchState, searchHandlers, searchHeader } from "../core/page/search-bar.ts";
 import type { PageContext } from "../page.ts";
 import { type RefUser, refStatusTexts } from "./user-refs.ts";
 import "./user-refs.ts";
@@ -79,19 +79,7 @@ export function start(context: PageContext): void {
       title: friendTexts.title,
       actions: html`<button type="button" class="wt-header-action friend-share" aria-label=${friendTexts.share} @click=${share}></button>`,
       onBack: () => win.close(),
-      onOpen: () => {
-        host.set(openedSearch());
-        host.updateComplete.then(() => focusSearch(root));
-      },
-      onInput: (key) => host.set({ key }),
-      onSubmit: () => {
-        wt.platform.device.hideKeyboard();
-        search();
-      },
-      onCancel: () => {
-        host.set(closedSearch());
-        search();
-      },
+      ...searchHandlers(host, root, { search, hideKeyboard: () => wt.platform.device.hideKeyboard() }),
     })}
     <div class="friend-heads">
       <span class="friend-head-name">${friendsHead(state.total)}</span>

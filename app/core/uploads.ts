@@ -1,5 +1,7 @@
 // The upload service: one local file to the server's upload resource, for a record of a kind and
-// id, answering the name under which the server stored it; and one operation per kind.
+// id, answering the name under which the server stored it; and one operation per kind. The
+// transfer itself (size limit, headers, completion, exception log) serves other upload addresses
+// too.
 
 import type { UploadRequest, UploadResult } from "../../platform/contract.ts";
 import { callAddress, resource, runCallback, settleReply } from "./api.ts";
@@ -44,50 +46,75 @@ function parsedJson(text: string): unknown {
   }
 }
 
-export function createUploads(wt: Wt, localPaths: LocalPaths, zipImage: ZipImage) {
+/** One file to send: where, in which part, and how the answer and a failed transfer are read. */
+export interface UploadOrder<T> {
+  url: string;
+  /** The multipart part the file goes in. */
+  field: string;
+  /** The reply field that carries the answer, and the form the caller gets it in. */
+  payload: "Name" | "Item";
+  answer: (value: unknown) => T;
+  /** The exception log's entry for a failed transfer: `operation,url,subject`. */
+  log: {
+    module: string;
+    operation: string;
+    subject: string;
+    /** The part of the task's state the entry keeps; all of it when not given. */
+    state?: (state: Record<string, unknown> | undefined) => Record<string, unknown>;
+  };
+}
+
+/**
+ * Sends a local file (a path in the app's or the platform's form) to an upload address; exactly
+ * one of the callbacks runs, once.
+ */
+export function uploadLocalFile<T>(
+  wt: Wt,
+  localPaths: LocalPaths,
+  path: string,
+  order: UploadOrder<T>,
+  success?: (answer: T) => void,
+  failure?: FailCallback,
+): void {
   const platform = wt.platform;
+  let answered = false;
+  const succeed = (answer: T) => {
+    if (answered) return;
+    answered = true;
+    runCallback(success, answer);
+  };
+  const fail = (text: string) => {
+    if (answered) return;
+    answered = true;
+    runCallback(failure, text);
+  };
 
-  /** Sends a local file; exactly one of the callbacks runs, once. */
-  function uploadFile(id: Id, kind: UploadKind, path: string, success?: NameCallback, failure?: FailCallback): void {
-    let answered = false;
-    const succeed = (name: string) => {
-      if (answered) return;
-      answered = true;
-      runCallback(success, name);
-    };
-    const fail = (text: string) => {
-      if (answered) return;
-      answered = true;
-      runCallback(failure, text);
-    };
-
-    if (!wt.checkNetwork()) {
-      fail(warnings.networkWarning);
-      return;
-    }
-    const file = localPaths.localPath(path);
-    platform.files
-      .read(file)
-      .catch(() => null)
-      .then((content) => {
-        // A file the app cannot read itself is left to the uploader, whose completion is checked too.
-        if (content && content.size > uploadSizeLimit) {
-          fail(tooLargeText);
-          return;
-        }
-        send(recordId(id), kind, path, file, succeed, fail);
-      });
+  if (!wt.checkNetwork()) {
+    fail(warnings.networkWarning);
+    return;
   }
+  const file = localPaths.localPath(path);
+  platform.files
+    .read(file)
+    .catch(() => null)
+    .then((content) => {
+      // Checked before anything is sent. A file the app cannot read itself is left to the
+      // uploader, whose own count is checked again at the end.
+      if (content && content.size > uploadSizeLimit) {
+        fail(tooLargeText);
+        return;
+      }
+      send(file);
+    });
 
-  function send(id: number, kind: UploadKind, path: string, file: string, succeed: NameCallback, fail: FailCallback) {
+  function send(file: string) {
     platform.uploader.clearFinished();
     const { uid, tkn } = wt.userHeaders();
-    const url = callAddress(wt, resource("upload", id), { fileType: kind });
     // The multipart body brings its own content type (with its boundary), so none is set here.
     const request: UploadRequest = {
-      url,
+      url: order.url,
       headers: { uid, mac: wt.mac(), tkn },
-      field: kind,
+      field: order.field,
       path: file,
       blockSize: uploadSizeLimit,
       timeoutMs: uploadTimeoutMs,
@@ -106,10 +133,12 @@ export function createUploads(wt: Wt, localPaths: LocalPaths, zipImage: ZipImage
         return;
       }
       if (result.status !== 200) {
+        const { log } = order;
+        const state = log.state ? log.state(result.state) : (result.state ?? {});
         wt.logErr({
-          Module: filesModule,
-          ErrInfo: `uploadFile,${url},${path}`,
-          ErrMsg: `${result.status},${JSON.stringify(result.state ?? {})}`,
+          Module: log.module,
+          ErrInfo: `${log.operation},${order.url},${log.subject}`,
+          ErrMsg: `${result.status},${JSON.stringify(state)}`,
         });
         fail(wt.networkFailureText());
         return;
@@ -118,8 +147,8 @@ export function createUploads(wt: Wt, localPaths: LocalPaths, zipImage: ZipImage
       settleReply<unknown>(
         wt,
         parsedJson(result.responseText),
-        { payload: "Name" },
-        (name) => succeed(typeof name === "string" ? name : String(name ?? "")),
+        { payload: order.payload },
+        (value) => succeed(order.answer(value)),
         fail,
       );
     };
@@ -128,6 +157,20 @@ export function createUploads(wt: Wt, localPaths: LocalPaths, zipImage: ZipImage
     } catch {
       fail(wt.networkFailureText());
     }
+  }
+}
+
+export function createUploads(wt: Wt, localPaths: LocalPaths, zipImage: ZipImage) {
+  /** Sends a local file; exactly one of the callbacks runs, once. */
+  function uploadFile(id: Id, kind: UploadKind, path: string, success?: NameCallback, failure?: FailCallback): void {
+    const order: UploadOrder<string> = {
+      url: callAddress(wt, resource("upload", recordId(id)), { fileType: kind }),
+      field: kind,
+      payload: "Name",
+      answer: (name) => (typeof name === "string" ? name : String(name ?? "")),
+      log: { module: filesModule, operation: "uploadFile", subject: path },
+    };
+    uploadLocalFile(wt, localPaths, path, order, success, failure);
   }
 
   const plain =

@@ -2,7 +2,7 @@
 // with its fallback, and the empty-state block that shows the text its own list holds.
 
 import { html, nothing, type TemplateResult } from "lit";
-import { emptyPicture, emptyStateActionName, failedPicture } from "../core/page/empty-state.ts";
+import { type EmptyStateProps, emptyState } from "../core/page/empty-state.ts";
 import { picture } from "../core/page/picture.ts";
 import { orderStatusQueries, orderStatusTexts } from "./gifts.ts";
 
@@ -57,27 +57,11 @@ export function giftHeader(title: string, back: () => void, action?: TemplateRes
   </header>`;
 }
 
-export interface GiftEmptyProps {
-  shown: boolean;
+export interface GiftEmptyProps extends EmptyStateProps {
   text: string;
-  failed?: boolean;
-  onTap?: () => void;
-  className?: string;
 }
 
-export function giftEmpty({ shown, text, failed = false, onTap, className = "" }: GiftEmptyProps) {
-  const tappable = onTap !== undefined;
-  return html`<div
-    class="none-data gift-empty ${className} ${shown ? "" : "hidden"}"
-    role=${tappable ? "button" : nothing}
-    tabindex=${tappable ? "0" : nothing}
-    @click=${() => onTap?.()}
-  >
-    <img
-      class=${failed ? "error-img" : "none-img"}
-      src=${failed ? failedPicture : emptyPicture}
-      alt=${tappable ? emptyStateActionName : ""}
-    />
-    <p class="none-text">${text}</p>
-  </div>`;
+/** The empty state of a gift list, which holds its text itself. */
+export function giftEmpty({ text, className = "", ...props }: GiftEmptyProps) {
+  return emptyState({ ...props, text: text ?? "", className: `gift-empty ${className}` });
 }

@@ -22,6 +22,7 @@ import {
   type DiscoverTab,
   discoverTexts,
 } from "./discover-rules.ts";
+import "./underline-tabs.css";
 import "./discover.css";
 
 const cardPicture = "../images/defaultBook.png";
@@ -144,7 +145,7 @@ export function start(context: PageContext): void {
   const tabButton = (tab: DiscoverTab, label: string, state: DiscoverState) => html`<button
     type="button"
     role="tab"
-    class="discover-tab ${state.tab === tab ? "chosen" : ""}"
+    class="underline-tab discover-tab ${state.tab === tab ? "chosen" : ""}"
     data-tab=${tab}
     aria-selected=${state.tab === tab ? "true" : "false"}
     @click=${() => choose(tab)}
@@ -161,7 +162,7 @@ export function start(context: PageContext): void {
         <button type="button" class="wt-back" aria-label="返回" @click=${() => win.close()}></button>
         <h1 class="wt-title">${discoverTexts.title}</h1>
       </header>
-      <nav class="discover-tabs" role="tablist">
+      <nav class="underline-tabs discover-tabs" role="tablist">
         ${tabButton("menu-school", discoverTexts.school, state)}
         ${tabButton("menu-student", activityTabLabel(state.user), state)}
       </nav>

@@ -31,6 +31,7 @@ import {
   taskLines,
   taskPage,
 } from "./my-study-rules.ts";
+import "./underline-tabs.css";
 import "./my-study.css";
 
 export const myStudyTitle = "我的学习";
@@ -309,12 +310,12 @@ export function start(context: PageContext): void {
     const chip = chosenChip(state.filter);
     return html`<div class="wt-list-page study-page">
       ${header(state)}
-      <nav class="study-tabs" role="tablist">
+      <nav class="underline-tabs study-tabs" role="tablist">
         ${studyTabs.map(
           ({ tab, label }) => html`<button
             type="button"
             role="tab"
-            class="study-tab ${tab === state.tab ? "chosen" : ""}"
+            class="underline-tab study-tab ${tab === state.tab ? "chosen" : ""}"
             data-tab=${tab}
             aria-selected=${tab === state.tab ? "true" : "false"}
             @click=${() => chooseTab(tab)}

@@ -8,7 +8,7 @@ import { listCounter } from "../core/page/list-counter.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import { PagedListLoader } from "../core/page/paged-list.ts";
-import { closedSearch, focusSearch, openedSearch, type SearchState, searchHeader } from "../core/page/search-bar.ts";
+import { closedSearch, type SearchState, searchHandlers, searchHeader } from "../core/page/search-bar.ts";
 import { stripLevel, unitBar } from "../core/page/unit-bar.ts";
 import type { PageContext } from "../page.ts";
 import {
@@ -150,16 +150,7 @@ export function start(context: PageContext): void {
       ...state,
       title: texts.title,
       onBack: () => win.close(),
-      onOpen: () => {
-        host.set(openedSearch());
-        host.updateComplete.then(() => focusSearch(root));
-      },
-      onInput: (key) => host.set({ key }),
-      onSubmit: reload,
-      onCancel: () => {
-        host.set(closedSearch());
-        reload();
-      },
+      ...searchHandlers(host, root, { search: reload }),
     })}
     <nav class="chooser-tabs" role="tablist">
       ${tabs.map(

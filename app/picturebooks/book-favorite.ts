@@ -7,7 +7,7 @@ import { emptyState } from "../core/page/empty-state.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import { PagedListLoader } from "../core/page/paged-list.ts";
-import { closedSearch, focusSearch, openedSearch, type SearchState, searchHeader } from "../core/page/search-bar.ts";
+import { closedSearch, type SearchState, searchHandlers, searchHeader } from "../core/page/search-bar.ts";
 import { onSwipe } from "../core/page/swipe.ts";
 import type { PageContext } from "../page.ts";
 import { lessonCard } from "./library-cards.ts";
@@ -111,19 +111,7 @@ export function start(context: PageContext): void {
       noSearch: state.deleting,
       actions: actions(state.deleting),
       onBack: goBack,
-      onOpen: () => {
-        host.set(openedSearch());
-        host.updateComplete.then(() => focusSearch(root));
-      },
-      onInput: (key) => host.set({ key }),
-      onSubmit: () => {
-        wt.platform.device.hideKeyboard();
-        reload();
-      },
-      onCancel: () => {
-        host.set(closedSearch());
-        reload();
-      },
+      ...searchHandlers(host, root, { search: reload, hideKeyboard: () => wt.platform.device.hideKeyboard() }),
     })}
     <main class="wt-loader favorite-list">
       <div class="lib-grid">

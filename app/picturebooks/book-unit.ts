@@ -9,7 +9,7 @@ import { listCounter } from "../core/page/list-counter.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import { PagedListLoader } from "../core/page/paged-list.ts";
-import { closedSearch, focusSearch, openedSearch, type SearchState, searchHeader } from "../core/page/search-bar.ts";
+import { closedSearch, type SearchState, searchHandlers, searchHeader } from "../core/page/search-bar.ts";
 import { stripLevel, unitBar } from "../core/page/unit-bar.ts";
 import type { PageContext } from "../page.ts";
 import { openLesson } from "./lesson-open.ts";
@@ -100,20 +100,11 @@ export function start(context: PageContext): void {
       ...state,
       title: book.BookName ?? "",
       onBack: () => win.close(),
-      onOpen: () => {
-        host.set(openedSearch());
-        host.updateComplete.then(() => focusSearch(root));
-      },
-      onInput: (key) => host.set({ key }),
-      onSubmit: () => {
-        wt.platform.device.hideKeyboard();
-        listLessons();
-      },
-      onCancel: () => {
-        wt.platform.device.hideKeyboard();
-        host.set(closedSearch());
-        listLessons();
-      },
+      ...searchHandlers(host, root, {
+        search: listLessons,
+        hideKeyboard: () => wt.platform.device.hideKeyboard(),
+        hideKeyboardOnCancel: true,
+      }),
     })}
     ${unitBar(state.units, state.currentUnitId, chooseUnit)}
     <main

@@ -10,7 +10,7 @@ import { listCounter } from "../core/page/list-counter.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import { PagedListLoader } from "../core/page/paged-list.ts";
-import { closedSearch, focusSearch, openedSearch, type SearchState, searchHeader } from "../core/page/search-bar.ts";
+import { closedSearch, type SearchState, searchHandlers, searchHeader } from "../core/page/search-bar.ts";
 import { onSwipe } from "../core/page/swipe.ts";
 import type { PageContext } from "../page.ts";
 import { bookCard } from "./library-cards.ts";
@@ -138,19 +138,10 @@ export function start(context: PageContext): void {
         ...state,
         title: titleOf(state),
         onBack: goBack,
-        onOpen: () => {
-          host.set(openedSearch());
-          host.updateComplete.then(() => focusSearch(root));
-        },
-        onInput: (key) => host.set({ key }),
-        onSubmit: () => {
-          wt.platform.device.hideKeyboard();
-          listBooks(true);
-        },
-        onCancel: () => {
-          host.set(closedSearch());
-          listBooks(true);
-        },
+        ...searchHandlers(host, root, {
+          search: () => listBooks(true),
+          hideKeyboard: () => wt.platform.device.hideKeyboard(),
+        }),
       })}
       <main
         class="wt-loader books-list"

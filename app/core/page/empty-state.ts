@@ -13,15 +13,19 @@ export interface EmptyStateProps {
   /** The last load failed: the failure picture. */
   failed?: boolean;
   onTap?: () => void;
+  /** A text the page keeps in its own state; none: the block shows what `setNoDataWarning` writes. */
+  text?: string;
+  /** The page's own classes beside `none-data`. */
+  className?: string;
 }
 
 /** What a screen reader calls the block before its text arrives: a tap on it loads again. */
 export const emptyStateActionName = "重新加载";
 
-export function emptyState({ shown, failed = false, onTap }: EmptyStateProps) {
+export function emptyState({ shown, failed = false, onTap, text, className }: EmptyStateProps) {
   const tappable = onTap !== undefined;
   return html`<div
-    class="none-data ${shown ? "" : "hidden"}"
+    class="none-data ${className ? `${className} ` : ""}${shown ? "" : "hidden"}"
     role=${tappable ? "button" : nothing}
     tabindex=${tappable ? "0" : nothing}
     @click=${() => onTap?.()}
@@ -31,6 +35,9 @@ export function emptyState({ shown, failed = false, onTap }: EmptyStateProps) {
       src=${failed ? failedPicture : emptyPicture}
       alt=${tappable ? emptyStateActionName : ""}
     />
-    <p class="none-text"></p>
+    ${
+      // The written text lives in a paragraph without bindings, which a redraw leaves alone.
+      text === undefined ? html`<p class="none-text"></p>` : html`<p class="none-text">${text}</p>`
+    }
   </div>`;
 }

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { backToTopShown } from "./back-to-top.ts";
 import { emptyState } from "./empty-state.ts";
 import { picture } from "./picture.ts";
-import { searchHeader } from "./search-bar.ts";
+import { searchHandlers, searchHeader } from "./search-bar.ts";
 import { swipeDirection } from "./swipe.ts";
 import { stripLevel, unitBar } from "./unit-bar.ts";
 
@@ -108,6 +108,40 @@ describe("the search header", () => {
     root.querySelector<HTMLElement>(".wt-search-cancel")?.click();
     expect(props.onCancel).toHaveBeenCalled();
   });
+
+  it.each([
+    ["no keyboard", false, false, ["search"], ["closed", "search"]],
+    ["the keyboard on submit", true, false, ["hide", "search"], ["closed", "search"]],
+    ["the keyboard on both", true, true, ["hide", "search"], ["hide", "closed", "search"]],
+  ])(
+    "its handlers with %s: submit and cancel run in order",
+    async (_case, keyboard, onCancel, submitted, cancelled) => {
+      const root = mount();
+      const input = document.createElement("input");
+      input.className = "wt-search-input";
+      root.append(input);
+      const order: string[] = [];
+      const host = {
+        updateComplete: Promise.resolve(),
+        set: (patch: { searchOpen?: boolean; key?: string }) =>
+          order.push(patch.searchOpen === undefined ? `key ${patch.key}` : patch.searchOpen ? "opened" : "closed"),
+      };
+      const handlers = searchHandlers(host, root, {
+        search: () => order.push("search"),
+        ...(keyboard ? { hideKeyboard: () => order.push("hide") } : {}),
+        hideKeyboardOnCancel: onCancel,
+      });
+      handlers.onOpen();
+      handlers.onInput("cat");
+      await host.updateComplete;
+      expect(order.splice(0)).toEqual(["opened", "key cat"]);
+      expect(document.activeElement).toBe(input);
+      handlers.onSubmit();
+      expect(order.splice(0)).toEqual(submitted);
+      handlers.onCancel();
+      expect(order).toEqual(cancelled);
+    },
+  );
 });
 
 describe("small rules", () => {

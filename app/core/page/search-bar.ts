@@ -78,3 +78,46 @@ export function searchHeader(props: SearchHeaderProps) {
 export function focusSearch(root: HTMLElement): void {
   root.querySelector<HTMLInputElement>(".wt-search-input")?.focus();
 }
+
+/** What the search handlers need of the page's host. */
+export interface SearchHost {
+  readonly updateComplete: Promise<void>;
+  set(patch: Partial<SearchState>): void;
+}
+
+export interface SearchRun {
+  /** Lists what the key finds (a submit), or the whole list again (a cancel). */
+  search(): void;
+  /** Hides the keyboard before a submit's search (none: the keyboard is left as it is). */
+  hideKeyboard?(): void;
+  /** A cancel hides the keyboard too, before it closes the bar. */
+  hideKeyboardOnCancel?: boolean;
+}
+
+/**
+ * The bar's handlers for a page that keeps the search in its host's state: opening focuses the
+ * field once drawn, typing keeps the key, a submit searches and a cancel closes the bar and lists
+ * again.
+ */
+export function searchHandlers(
+  host: SearchHost,
+  root: HTMLElement,
+  run: SearchRun,
+): Pick<SearchHeaderProps, "onOpen" | "onInput" | "onSubmit" | "onCancel"> {
+  return {
+    onOpen: () => {
+      host.set(openedSearch());
+      host.updateComplete.then(() => focusSearch(root));
+    },
+    onInput: (key) => host.set({ key }),
+    onSubmit: () => {
+      run.hideKeyboard?.();
+      run.search();
+    },
+    onCancel: () => {
+      if (run.hideKeyboardOnCancel) run.hideKeyboard?.();
+      host.set(closedSearch());
+      run.search();
+    },
+  };
+}
