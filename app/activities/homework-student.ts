@@ -40,12 +40,8 @@ interface TabState {
 export function start(context: PageContext): void {
   const { win, wt, root } = context;
   let host: PageHost<TabState>;
-  // Each query gets a generation: the late answer of an earlier one is dropped, but still takes
-  // away the waiting box that its query put up.
-  let generation = 0;
   const contents = new PagedListLoader<HwContent>(wt, {
     fetch: (page, pageSize, ok, fail) => {
-      const asked = ++generation;
       const { option, key } = host.state;
       wt.homeworks.loadStudentHomeworks2(
         {
@@ -56,18 +52,14 @@ export function start(context: PageContext): void {
           TeacherStatus: option.TeacherStatus,
           Key: key,
         },
-        (list) => (asked === generation ? ok(list) : wt.closeWaiting()),
-        (text) => (asked === generation ? fail(text) : wt.closeWaiting()),
+        ok,
+        fail,
       );
     },
     waitingText: () => texts.loading,
     emptyText: () => texts.empty,
     changed: () => host.requestUpdate(),
-    skip: () => {
-      if (!wt.isGuest()) return false;
-      generation++;
-      return true;
-    },
+    skip: () => wt.isGuest(),
   });
 
   const fromFirstPage = () => {

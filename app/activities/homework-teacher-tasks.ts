@@ -11,7 +11,7 @@ import { picture } from "../core/page/picture.ts";
 import type { PageContext } from "../page.ts";
 import type { EditorClass } from "./editor-rules.ts";
 import type { ClassHomework } from "./homework-records.ts";
-import { createSearchList, latestOnly } from "./search-list.ts";
+import { createSearchList } from "./search-list.ts";
 import "./homeworks.ts";
 import "./homework-templates.css";
 
@@ -42,13 +42,11 @@ export function start(context: PageContext): void {
   const given = win.params.cls;
   const cls = typeof given === "object" && given !== null ? (given as EditorClass) : null;
   let host: PageHost<TasksState>;
-  const latest = latestOnly();
   const activities = new PagedListLoader<ClassHomework>(wt, {
     fetch: (page, pageSize, ok, fail) => {
-      const answer = latest(ok, fail);
       const query: Record<string, unknown> = { Page: page, PageSize: pageSize, Key: host.state.key };
       if (cls?.ClassId !== undefined) query.ClassId = cls.ClassId;
-      wt.homeworks.loadStudentHomeworks(query, answer.ok, answer.fail);
+      wt.homeworks.loadStudentHomeworks(query, ok, fail);
     },
     waitingText: () => taskTexts.loading,
     loadingText: () => "",

@@ -9,7 +9,7 @@ import { PagedListLoader } from "../core/page/paged-list.ts";
 import { picture } from "../core/page/picture.ts";
 import type { PageContext } from "../page.ts";
 import type { HwTemplate } from "./homework-records.ts";
-import { createSearchList, latestOnly } from "./search-list.ts";
+import { createSearchList } from "./search-list.ts";
 import {
   publishedText,
   publishedToast,
@@ -37,10 +37,8 @@ export function start(context: PageContext): void {
   const { win, wt } = context;
   const { dialogs, device, windows } = wt.platform;
   let host: PageHost<TemplatesState>;
-  const latest = latestOnly();
   const templates = new PagedListLoader<HwTemplate>(wt, {
     fetch: (page, pageSize, ok, fail) => {
-      const answer = latest(ok, fail);
       device.hideKeyboard();
       wt.homeworks.loadHomeworkTemplates(
         {
@@ -50,8 +48,8 @@ export function start(context: PageContext): void {
           UserId: wt.getUser()?.UserId ?? 0,
           Key: host.state.key,
         },
-        answer.ok,
-        answer.fail,
+        ok,
+        fail,
       );
     },
     waitingText: () => texts.loading,

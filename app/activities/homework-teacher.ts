@@ -48,17 +48,9 @@ export function start(context: PageContext): void {
   const { win, wt, root } = context;
   const platform = wt.platform;
   let host: PageHost<TabState>;
-  // Each query gets a generation: an answer to an earlier one only takes its overlay away, so a new
-  // query from page 1 never gets the rows or the counter of the one it replaced.
-  let generation = 0;
   const contents = new PagedListLoader<HwContent>(wt, {
     fetch: (page, pageSize, ok, fail) => {
-      const asked = ++generation;
-      wt.homeworks.loadStudentHomeworks2(
-        buildQuery(host.state.filters, page, pageSize),
-        (list) => (asked === generation ? ok(list) : wt.closeWaiting()),
-        (text) => (asked === generation ? fail(text) : wt.closeWaiting()),
-      );
+      wt.homeworks.loadStudentHomeworks2(buildQuery(host.state.filters, page, pageSize), ok, fail);
     },
     waitingText: () => texts.loading,
     emptyText: () => texts.empty,

@@ -17,21 +17,6 @@ export interface SearchListState {
   topShown: boolean;
 }
 
-/** Wraps a request's answers so that those of a request overtaken by a later one are dropped. */
-export function latestOnly(): <A, B>(
-  ok: (list: A) => void,
-  fail: (text: B) => void,
-) => { ok: (list: A) => void; fail: (text: B) => void } {
-  let generation = 0;
-  return (ok, fail) => {
-    const asked = ++generation;
-    return {
-      ok: (list) => asked === generation && ok(list),
-      fail: (text) => asked === generation && fail(text),
-    };
-  };
-}
-
 export interface SearchList {
   /** Drops the list and asks for page 1 again. */
   fromFirstPage(): void;

@@ -1,6 +1,7 @@
 // The paged list of the teacher and student management pages: page 1 and the next pages, the
 // counts, the search bar and the selection. Each load from page 1 takes a new generation, so a
-// reply for a tab, chip or search that is no longer shown is dropped.
+// reply for a tab, chip or search that is no longer shown is dropped (after taking its waiting box
+// away).
 
 import { html, nothing, type TemplateResult } from "lit";
 import { listCounter } from "../core/page/list-counter.ts";
@@ -61,8 +62,9 @@ export function createPeopleList<S extends PeopleListState>(wt: Wt, host: PageHo
       page,
       state.key,
       (list) => {
-        if (mine !== generation || host.closed) return;
+        if (host.closed) return;
         wt.closeWaiting();
+        if (mine !== generation) return;
         const items = Array.isArray(list?.Items) ? list.Items : [];
         const pageSize = Number(list?.PageSize) || wt.pageSize;
         const patch: Partial<PeopleListState> = {
@@ -80,8 +82,9 @@ export function createPeopleList<S extends PeopleListState>(wt: Wt, host: PageHo
         }
       },
       (text) => {
-        if (mine !== generation || host.closed) return;
+        if (host.closed) return;
         wt.closeWaiting();
+        if (mine !== generation) return;
         set({ emptyText: text });
       },
     );

@@ -94,6 +94,19 @@ describe("the paged list loader", () => {
     expect(replies[2]?.page).toBe(2);
   });
 
+  it("a load that replaces one on its way: the late answer only takes its waiting box away", async () => {
+    loader.load();
+    loader.restart();
+    loader.load();
+    expect(waitingBoxes()).toBe(2);
+    replies[1]?.ok(pageOf(3, 1));
+    replies[0]?.ok(pageOf(60, 1));
+    await vi.advanceTimersByTimeAsync(500);
+    expect([loader.items, counterText(loader.counters), loader.failed]).toEqual([[0, 1, 2], null, false]);
+    expect(emptyText()).toBe("没有加载到图书哦");
+    expect(waitingBoxes()).toBe(0);
+  });
+
   it("a restart empties the list and stops the scroll loader before page 1 goes out", () => {
     loader.load();
     replies[0]?.ok(pageOf(60, 1));

@@ -1,6 +1,8 @@
 // The paged list of the long list pages: asks page by page behind the waiting overlay, counts
 // what came ("25/60", only when page 1 reported more than one page), ends on a short page with
-// "加载完成了" when more than one page was asked, and writes the empty-state text.
+// "加载完成了" when more than one page was asked, and writes the empty-state text. Each load
+// supersedes the ones still on their way: their late answers only take their waiting box away, so
+// a new search, tab or filter never gets the rows or the counter of the query it replaced.
 
 import type { FailCallback, PagedList } from "../types.ts";
 import type { Wt } from "../wt.ts";
@@ -71,6 +73,7 @@ export class PagedListLoader<T> implements PagedListState<T> {
   items: T[] = [];
   counters = firstPage();
   failed = false;
+  private ticket = 0;
 
   constructor(
     private readonly wt: Wt,
@@ -99,17 +102,23 @@ export class PagedListLoader<T> implements PagedListState<T> {
   /** Asks for the page that is due (page 1 empties the list first). */
   load(): void {
     const { wt, options } = this;
+    const ticket = ++this.ticket;
     if (this.counters.page === 1) this.clear();
     if (options.skip?.()) return;
     const page = this.counters.page;
     const pageSize = wt.pageSize;
     if (options.loadingText) wt.setNoDataWarning(options.loadingText());
     wt.waiting(options.waitingText());
+    /** Takes this load's waiting box away; true while no later load has replaced it. */
+    const answered = () => {
+      wt.closeWaiting();
+      return ticket === this.ticket;
+    };
     options.fetch(
       page,
       pageSize,
       (list) => {
-        wt.closeWaiting();
+        if (!answered()) return;
         const outcome = acceptPage({ ...this.counters, page }, list, pageSize);
         this.counters = outcome.counters;
         this.items = [...this.items, ...(list.Items ?? [])];
@@ -123,7 +132,7 @@ export class PagedListLoader<T> implements PagedListState<T> {
         options.changed();
       },
       (text) => {
-        wt.closeWaiting();
+        if (!answered()) return;
         this.failed = true;
         wt.setNoDataWarning(text);
         options.changed();
