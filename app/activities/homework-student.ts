@@ -41,7 +41,7 @@ export function start(context: PageContext): void {
   const { win, wt, root } = context;
   let host: PageHost<TabState>;
   const contents = new PagedListLoader<HwContent>(wt, {
-    fetch: (page, pageSize, ok, fail) => {
+    loadPage: (page, pageSize, ok, fail) => {
       const { option, key } = host.state;
       wt.homeworks.loadStudentHomeworks2(
         {

@@ -43,7 +43,7 @@ export function start(context: PageContext): void {
   const cls = typeof given === "object" && given !== null ? (given as EditorClass) : null;
   let host: PageHost<TasksState>;
   const activities = new PagedListLoader<ClassHomework>(wt, {
-    fetch: (page, pageSize, ok, fail) => {
+    loadPage: (page, pageSize, ok, fail) => {
       const query: Record<string, unknown> = { Page: page, PageSize: pageSize, Key: host.state.key };
       if (cls?.ClassId !== undefined) query.ClassId = cls.ClassId;
       wt.homeworks.loadStudentHomeworks(query, ok, fail);

@@ -38,7 +38,7 @@ export function start(context: PageContext): void {
   const { dialogs, device, windows } = wt.platform;
   let host: PageHost<TemplatesState>;
   const templates = new PagedListLoader<HwTemplate>(wt, {
-    fetch: (page, pageSize, ok, fail) => {
+    loadPage: (page, pageSize, ok, fail) => {
       device.hideKeyboard();
       wt.homeworks.loadHomeworkTemplates(
         {

@@ -49,7 +49,7 @@ export function start(context: PageContext): void {
   const platform = wt.platform;
   let host: PageHost<TabState>;
   const contents = new PagedListLoader<HwContent>(wt, {
-    fetch: (page, pageSize, ok, fail) => {
+    loadPage: (page, pageSize, ok, fail) => {
       wt.homeworks.loadStudentHomeworks2(buildQuery(host.state.filters, page, pageSize), ok, fail);
     },
     waitingText: () => texts.loading,

@@ -60,7 +60,7 @@ export class Earnings {
   ) {
     this.filter = startFilter(options.lines);
     this.list = new AgentList<AgentDetail>(wt, {
-      fetch: (page, pageSize, ok, fail) =>
+      loadPage: (page, pageSize, ok, fail) =>
         wt.userAgents.loadAgentDetails(
           {
             Page: page,

@@ -38,7 +38,7 @@ export function start(context: PageContext): void {
   const { win, wt, root } = context;
   let host: PageHost<FriendState>;
   const refs = new PagedListLoader<RefUser>(wt, {
-    fetch: (page, pageSize, ok, fail) => {
+    loadPage: (page, pageSize, ok, fail) => {
       const user = wt.getUser();
       wt.userRefs.loadRefs(
         { Page: page, PageSize: pageSize, UserId: Number(user?.UserId ?? 0), Key: host.state.key },

@@ -65,7 +65,7 @@ export function start(context: PageContext): void {
   const uid = param !== undefined && param !== null && param !== "" ? String(param) : String(wt.getUser()?.uid ?? "");
 
   const orders = new AgentList<AgentOrder>(wt, {
-    fetch: (page, pageSize, ok, fail) =>
+    loadPage: (page, pageSize, ok, fail) =>
       wt.userAgents.loadAgentOrders(
         {
           Page: page,

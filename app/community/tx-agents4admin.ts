@@ -94,7 +94,7 @@ export function start(context: PageContext): void {
     wt.platform.windows.open(page, { params, show: false });
 
   const agents = new AgentList<Agent>(wt, {
-    fetch: (page, pageSize, ok, fail) => {
+    loadPage: (page, pageSize, ok, fail) => {
       const { DateFrom, DateTo, AgentLevel } = host.state;
       wt.userAgents.loadAgents({ Page: page, PageSize: pageSize, DateFrom, DateTo, AgentLevel }, ok, fail);
     },
@@ -103,7 +103,7 @@ export function start(context: PageContext): void {
     changed: () => host.requestUpdate(),
   });
   const orders = new AgentList<AgentOrder>(wt, {
-    fetch: (page, pageSize, ok, fail) => {
+    loadPage: (page, pageSize, ok, fail) => {
       const { DateFrom, DateTo, AgentLevel, OrderStatus } = host.state;
       wt.userAgents.loadAgentOrders(
         { Page: page, PageSize: pageSize, DateFrom, DateTo, AgentLevel, OrderStatus },

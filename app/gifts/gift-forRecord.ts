@@ -21,7 +21,7 @@ export const recordTexts = {
 export function start(context: PageContext): void {
   const { win, wt } = context;
   const list = new GiftList<GiftOrder>(wt, {
-    fetch: (page, pageSize, ok, fail) =>
+    loadPage: (page, pageSize, ok, fail) =>
       wt.gifts.loadGiftOrders({ Key: "", Page: page, PageSize: pageSize, ...ownOrdersQuery }, ok, fail),
     waitingText: recordTexts.loading,
     emptyText: recordTexts.empty,

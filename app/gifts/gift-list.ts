@@ -8,7 +8,7 @@ import type { FailCallback, PagedList } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
 
 export interface GiftListOptions<T> {
-  fetch(page: number, pageSize: number, ok: (list: PagedList<T>) => void, fail: FailCallback): void;
+  loadPage(page: number, pageSize: number, ok: (list: PagedList<T>) => void, fail: FailCallback): void;
   /** The waiting overlay's text; none: the list loads without an overlay. */
   waitingText?: string;
   /** The empty-state text after a page arrived. */
@@ -68,7 +68,7 @@ export class GiftList<T> {
       if (overlay) wt.closeWaiting();
       return ticket === this.ticket;
     };
-    options.fetch(
+    options.loadPage(
       page,
       wt.pageSize,
       (list) => {

@@ -35,7 +35,7 @@ export function start(context: PageContext): void {
   const { win, wt } = context;
   // The star log: the ledger's star lines only, since every line here is counted in stars.
   const list = new GiftList<ScoreLog>(wt, {
-    fetch: (page, pageSize, ok, fail) => wt.userScores.getStarDetails({ Page: page, PageSize: pageSize }, ok, fail),
+    loadPage: (page, pageSize, ok, fail) => wt.userScores.getStarDetails({ Page: page, PageSize: pageSize }, ok, fail),
     waitingText: scoreTexts.loading,
     emptyText: scoreTexts.empty,
     changed: () => host.requestUpdate(),

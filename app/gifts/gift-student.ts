@@ -41,7 +41,7 @@ export function start(context: PageContext): void {
   let stripTicket = 0;
 
   const grid = new GiftList<Gift>(wt, {
-    fetch: (page, pageSize, ok, fail) => wt.gifts.loadGifts({ Key: "", Page: page, PageSize: pageSize }, ok, fail),
+    loadPage: (page, pageSize, ok, fail) => wt.gifts.loadGifts({ Key: "", Page: page, PageSize: pageSize }, ok, fail),
     waitingText: hallTexts.loadingGifts,
     emptyText: hallTexts.noGifts,
     changed: () => host.requestUpdate(),

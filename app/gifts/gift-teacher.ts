@@ -41,7 +41,7 @@ export function start(context: PageContext): void {
   const guard = submitGuard();
 
   const list = new GiftList<GiftOrder>(wt, {
-    fetch: (page, pageSize, ok, fail) =>
+    loadPage: (page, pageSize, ok, fail) =>
       wt.gifts.loadGiftOrders(
         { Key: "", Page: page, PageSize: pageSize, Days: staffDays, OrderStatus: host.state.status },
         ok,

@@ -20,7 +20,7 @@ export const allGiftsTexts = {
 export function start(context: PageContext): void {
   const { win, wt } = context;
   const list = new GiftList<Gift>(wt, {
-    fetch: (page, pageSize, ok, fail) =>
+    loadPage: (page, pageSize, ok, fail) =>
       wt.gifts.loadGifts({ Key: "", Page: page, PageSize: pageSize, UserId: 0 }, ok, fail),
     waitingText: allGiftsTexts.loading,
     emptyText: allGiftsTexts.empty,

@@ -42,7 +42,7 @@ export function start(context: PageContext): void {
   let generation = 0;
 
   const activities = new PagedListLoader<HwContent>(wt, {
-    fetch: (page, pageSize, ok, fail) => {
+    loadPage: (page, pageSize, ok, fail) => {
       const asked = generation;
       wt.homeworks.loadStudentHomeworks2(
         activityQuery(wt.getUser(), page, pageSize),

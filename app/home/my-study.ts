@@ -91,7 +91,7 @@ export function start(context: PageContext): void {
     afterPage?: (items: T[]) => void,
   ) => {
     const options: PagedListOptions<T> = {
-      fetch: (page, pageSize, ok, fail) => {
+      loadPage: (page, pageSize, ok, fail) => {
         const asked = generation;
         send(
           { Page: page, PageSize: pageSize, Key: host.state.key },

@@ -55,7 +55,7 @@ export function start(context: PageContext): void {
   let fallen = new Set<number>();
 
   const rows = new PagedListLoader<Row>(wt, {
-    fetch: (page, pageSize, ok, fail) => {
+    loadPage: (page, pageSize, ok, fail) => {
       const { bookType, key, catType, currentUnitId } = host.state;
       const query = { Page: page, PageSize: pageSize, Key: key };
       const answer = ok as (list: { Items: Row[]; PageSize: number; TotalItems: number }) => void;

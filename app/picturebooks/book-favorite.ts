@@ -39,7 +39,7 @@ export function start(context: PageContext): void {
   const { win, wt, root } = context;
   let host: PageHost<FavoriteState>;
   const favorites = new PagedListLoader<BookLesson>(wt, {
-    fetch: (page, pageSize, ok, fail) =>
+    loadPage: (page, pageSize, ok, fail) =>
       wt.books.loadFavorites({ Page: page, PageSize: pageSize, Key: host.state.key }, ok, fail),
     waitingText: () => texts.loading,
     loadingText: () => texts.loading,

@@ -48,7 +48,7 @@ export function start(context: PageContext): void {
   const book = (win.params.book ?? {}) as Book;
   let host: PageHost<UnitState>;
   const lessons = new PagedListLoader<BookLesson>(wt, {
-    fetch: (page, pageSize, ok, fail) =>
+    loadPage: (page, pageSize, ok, fail) =>
       wt.books.loadBookLessons(
         { UnitId: host.state.currentUnitId, Key: host.state.key, Page: page, PageSize: pageSize },
         ok,

@@ -68,7 +68,7 @@ export function start(context: PageContext): void {
   };
   let host: PageHost<BooksState>;
   const books = new PagedListLoader<Book>(wt, {
-    fetch: (page, pageSize, ok, fail) =>
+    loadPage: (page, pageSize, ok, fail) =>
       wt.books.loadBooks(
         {
           Page: page,

@@ -38,7 +38,7 @@ export function start(context: PageContext): void {
     { emptyText: listTexts.none, changed: () => host.requestUpdate(), skip: () => wt.isGuest() },
     {
       waitingText: texts.loading,
-      fetch: (page, pageSize, ok, fail) =>
+      loadPage: (page, pageSize, ok, fail) =>
         wt.products.loadProducts({ Page: page, PageSize: pageSize, Key: host.state.key }, ok, fail),
       received: (work) => warmWork(wt, work),
     },

@@ -62,12 +62,12 @@ export function start(context: PageContext): void {
     { emptyText: listTexts.none, changed: () => host.requestUpdate(), skip: () => wt.isGuest() },
     {
       waitingText: texts.loadingWorks,
-      fetch: (page, pageSize, ok, fail) => wt.products.loadProducts(query(page, pageSize), ok, fail),
+      loadPage: (page, pageSize, ok, fail) => wt.products.loadProducts(query(page, pageSize), ok, fail),
       received: (work) => warmWork(wt, work),
     },
     {
       waitingText: texts.loadingReadings,
-      fetch: (page, pageSize, ok, fail) => wt.books.loadReadeds(query(page, pageSize), ok, fail),
+      loadPage: (page, pageSize, ok, fail) => wt.books.loadReadeds(query(page, pageSize), ok, fail),
     },
   );
   const search = () => {

@@ -10,7 +10,7 @@ import type { FailCallback, PagedList } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
 
 export interface ListSource<T> {
-  fetch(page: number, pageSize: number, ok: (list: PagedList<T>) => void, fail: FailCallback): void;
+  loadPage(page: number, pageSize: number, ok: (list: PagedList<T>) => void, fail: FailCallback): void;
   waitingText: string;
   /** Each record as it arrives (the works' pages go into the media cache). */
   received?(item: T): void;
@@ -108,7 +108,7 @@ export class WorksLoader<A, B = never> {
     const { wt } = this;
     const pageSize = wt.pageSize;
     wt.waiting(track.source.waitingText);
-    track.source.fetch(
+    track.source.loadPage(
       page,
       pageSize,
       (list) => {

@@ -53,7 +53,7 @@ describe("the paged list loader", () => {
     wt.root.insertAdjacentHTML("beforeend", '<div class="wt-loader"></div><p class="none-text"></p>');
     replies = [];
     loader = new PagedListLoader<number>(wt, {
-      fetch: (page, _size, ok, fail) => replies.push({ page, ok, fail }),
+      loadPage: (page, _size, ok, fail) => replies.push({ page, ok, fail }),
       waitingText: () => "加载图书...",
       emptyText: () => "没有加载到图书哦",
       changed,

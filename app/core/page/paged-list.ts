@@ -47,7 +47,7 @@ export function counterText(counters: PageCounters): string | null {
 
 export interface PagedListOptions<T> {
   /** Sends the query for one page. */
-  fetch(page: number, pageSize: number, ok: (list: PagedList<T>) => void, fail: FailCallback): void;
+  loadPage(page: number, pageSize: number, ok: (list: PagedList<T>) => void, fail: FailCallback): void;
   /** The waiting overlay's text. */
   waitingText: () => string;
   /** The empty-state text after a page arrived. */
@@ -114,7 +114,7 @@ export class PagedListLoader<T> implements PagedListState<T> {
       wt.closeWaiting();
       return ticket === this.ticket;
     };
-    options.fetch(
+    options.loadPage(
       page,
       pageSize,
       (list) => {
