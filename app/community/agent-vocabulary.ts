@@ -58,10 +58,3 @@ export const daysBack = (days: number, now: Date = new Date()): string => format
 /** `DateFrom` of the lists that start on a span of months. */
 export const monthsBack = (months: number, now: Date = new Date()): string =>
   formatDay(addMonths(new Date(now), -months));
-
-/** A phone link's address from a number the server sent: only digits and a leading "+". */
-export function telAddress(tel: unknown): string | null {
-  const text = typeof tel === "string" ? tel.trim() : typeof tel === "number" ? String(tel) : "";
-  const digits = (text.startsWith("+") ? "+" : "") + text.replace(/\D/g, "");
-  return /\d/.test(digits) ? `tel:${digits}` : null;
-}

@@ -12,7 +12,7 @@ import "./agent-kit.ts";
 import "./user-refs.ts";
 import type { UserRef } from "./user-refs.ts";
 import "../core/share.ts";
-import { telAddress } from "./agent-vocabulary.ts";
+import { telAddress } from "../core/tel-address.ts";
 import "./agents.css";
 
 export const ruleTexts = {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { endCoreWindow, startCoreWindow } from "../../platform/memory/core-window.ts";
 import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
+import { telAddress } from "../core/tel-address.ts";
 import type { Wt } from "../core/wt.ts";
-import { daysBack, monthsBack, periods, telAddress, today } from "./agent-vocabulary.ts";
+import { daysBack, monthsBack, periods, today } from "./agent-vocabulary.ts";
 import "./user-agents.ts";
 
 const student = { UserId: 12, uid: "12", token: "AB".repeat(16), UserName: "刘子涵", UserRole: 1 };

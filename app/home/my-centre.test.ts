@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import { endPage, startPage } from "../../platform/memory/page-window.ts";
 import { paths, recordingFolder } from "../core/tables.ts";
+import { telAddress } from "../core/tel-address.ts";
 import type { User } from "../core/types.ts";
 import type { PageModule } from "../page.ts";
 import { pages } from "../pages.ts";
 import { consoleAddress, myEntries, roleLine } from "./my.ts";
-import { contactPhone, dialAddress } from "./my-contact.ts";
+import { contactPhone } from "./my-contact.ts";
 
 const blank = async (): Promise<PageModule> => ({ start: () => undefined });
 const guest: User = { UserId: -9999, uid: "-9999", token: "G", UserName: "读者", UserRole: 0 };
@@ -275,6 +276,6 @@ describe("the contact number", () => {
     [{ Tel: "javascript:alert(1)" }, "javascript:alert(1)", "tel:1"],
   ])("%o → %s, %s", (ref, phone, dial) => {
     expect(contactPhone(ref, "400-000-1234")).toBe(phone);
-    expect(dialAddress(contactPhone(ref, "400-000-1234"))).toBe(dial);
+    expect(telAddress(contactPhone(ref, "400-000-1234"))).toBe(dial);
   });
 });

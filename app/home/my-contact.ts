@@ -3,6 +3,7 @@
 
 import { html } from "lit";
 import type { UserRef } from "../community/user-refs.ts";
+import { telAddress } from "../core/tel-address.ts";
 
 export const contactTexts = { scan: "扫码添加客服微信", service: "专属客服", close: "关闭" } as const;
 export const defaultContactQr = "../images/wx.png";
@@ -13,15 +14,9 @@ export function contactPhone(ref: UserRef | null, servicePhone: string): string 
   return tel || servicePhone;
 }
 
-/** A `tel:` address of the number's digits only (a leading "+" kept); none without a digit. */
-export function dialAddress(phone: string): string | null {
-  const digits = (phone.trim().startsWith("+") ? "+" : "") + phone.replace(/\D/g, "");
-  return /\d/.test(digits) ? `tel:${digits}` : null;
-}
-
 export function contactCover(ref: UserRef | null, servicePhone: string, close: () => void) {
   const phone = contactPhone(ref, servicePhone);
-  const dial = dialAddress(phone);
+  const dial = telAddress(phone);
   const qr = typeof ref?.WxQr === "string" && ref.WxQr ? ref.WxQr : defaultContactQr;
   return html`<div class="my-contact-cover" role="dialog" aria-modal="true" aria-label=${contactTexts.service}>
     <div class="my-contact-card">
