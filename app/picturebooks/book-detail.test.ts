@@ -213,6 +213,8 @@ describe("native audio", () => {
     const firstPages: string[] = [];
     for (let run = 0; run < 2; run++) {
       await tap(root, "native");
+      // A page heard from a place sought in the file shows with its sound, once it is there.
+      await wait(150);
       firstPages.push(counter(root) ?? "");
       await wait(30000);
     }
