@@ -98,7 +98,7 @@ describe("the listening station", () => {
     expect(await text(station, ".station-name")).toBe(kept);
     await setOrder(station, "顺序播放");
 
-    // Removing the item that plays goes on with the first one left.
+    // Removing the item that plays stops playing; the first one left becomes current.
     await station.locator(".station-list").click();
     await station.waitForSelector(".station-row.current");
     await screenshot(page, "station-list-panel");
@@ -107,8 +107,11 @@ describe("the listening station", () => {
     const left = await rows(station);
     expect(left).not.toContain(kept);
     await expect.poll(() => text(station, ".station-name")).toBe(left[0]);
-    expect(await playState(station)).toBe("1");
+    expect(await playState(station)).toBe("0");
     await station.locator(".station-fold").click();
+    await page.waitForTimeout(1500);
+    expect(await station.evaluate(() => window.wt?.player.playStatus)).not.toBe("播放中");
+    await station.locator(".station-play").click();
     await expect.poll(() => station.evaluate(() => window.wt?.player.playStatus), { timeout: 10_000 }).toBe("播放中");
 
     await station.locator(".station-time").click();
