@@ -58,7 +58,7 @@ async function setOrder(station: Frame, name: string): Promise<void> {
 describe("the listening station", () => {
   const app = useApp({}, ["--autoplay-policy=no-user-gesture-required"]);
 
-  it("fills the list from the chooser and plays it in the three orders; removing what plays goes on from the first", async () => {
+  it("fills the list from the chooser and plays it in the three orders; removing what plays stops it", async () => {
     const { page } = app;
     await signInStudent(page);
     const station = await openStation(page);
