@@ -26,10 +26,12 @@ describe("a promoter's commission and its withdrawal, settled by the principal",
     await expect.poll(() => home.textContent(".agent-progress-text")).toBe("现在可以提现啦~~~~");
     expect(await home.textContent(".agent-progress-figures")).toBe("1280.5/500");
     await expect.poll(() => home.getAttribute(".agent-bar", "aria-valuenow")).toBe("100");
-    await expect.poll(async () => (await rowNames(home, ".agent-earning")).length).toBe(7);
+    // The first search lists the first line's earnings only (five of the seven).
+    await expect.poll(async () => (await rowNames(home, ".agent-earning")).length).toBe(5);
+    expect(await rowNames(home, ".agent-menu-label")).toEqual(["全部朋友", "所有时间"]);
 
     await choose(home, "period", "最近一月");
-    await expect.poll(async () => (await rowNames(home, ".agent-earning")).length).toBe(4);
+    await expect.poll(async () => (await rowNames(home, ".agent-earning")).length).toBe(3);
     await choose(home, "line", "二线朋友");
     await expect.poll(() => rowNames(home, ".agent-earning .agent-name")).toEqual(["周小雨"]);
     expect(await rowNames(home, ".agent-menu-label")).toEqual(["二线朋友", "最近一月"]);

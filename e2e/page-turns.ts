@@ -1,7 +1,7 @@
-// Measures a reading page's page turns against the sound's own clock, in the page's frame: for each
-// picture shown, where the audio element stood then (one shared file), or how long after the
-// picture the page's own sound began (one file per page); and the time from the tap on "母语原声"
-// to the first sound.
+// Measures a reading page's page turns against what is heard, in the page's frame: for each picture
+// shown, how long after it the page's sound began to be heard (the audio element playing, not
+// muted, at the page's window, on its own clock); every moment the element was heard outside the
+// current page's window; and the time from the tap on "母语原声" to the first sound.
 import type { Frame } from "playwright-core";
 
 export interface TurnFigures {
@@ -10,13 +10,16 @@ export interface TurnFigures {
   errorsMs: number[];
   /** From the tap on "母语原声" to the first sound, in ms. */
   firstSoundMs: number;
+  /** Moments the audio element was heard outside the current page's window (one shared file). */
+  heardOutside: Array<{ page: number; position: number }>;
 }
 
 interface Probe {
   tapAt: number;
   shows: Array<{ index: number; at: number; position: number; start: number; single: boolean }>;
-  /** When each page's sound began, by page index, on the page's clock. */
+  /** When each page's sound began to be heard, by page index, on the page's clock. */
   soundAt: Record<number, number>;
+  heardOutside: Array<{ page: number; position: number }>;
 }
 
 /** Puts the probe into the reading page: call before the tap. */
@@ -26,7 +29,16 @@ export async function installTurnProbe(frame: Frame): Promise<void> {
     const image = document.querySelector("#img-shower");
     if (!wt || !image) throw new Error("no reading page");
     const player = wt.bookPlayer;
-    const probe: Probe = { tapAt: Number.NaN, shows: [], soundAt: {} };
+    const probe: Probe = { tapAt: Number.NaN, shows: [], soundAt: {}, heardOutside: [] };
+    // The page's audio elements, caught as they start.
+    const elements = new Set<HTMLMediaElement>();
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      elements.add(this);
+      return play.call(this);
+    };
+    const heard = () =>
+      [...elements].find((element) => !element.paused && !element.muted && element.volume > 0 && !element.ended);
     (window as unknown as { __turns: Probe }).__turns = probe;
     document.querySelector('[data-button="native"]')?.addEventListener(
       "click",
@@ -53,15 +65,24 @@ export async function installTurnProbe(frame: Frame): Promise<void> {
         source?.set?.call(image, value);
       },
     });
-    // A page's sound has begun when the player's clock moves past its window's start; the moment it
-    // began is read back from the clock.
+    // A page's sound has begun when the heard element's clock moves past its window's start; the
+    // moment it began is read back from the clock. A shared file heard away from the page's window
+    // (beyond a frame's slack at either edge) is noted.
+    const slackSeconds = 0.05;
     const watch = () => {
       const index = player.playIndex;
       const page = player.pages[index];
-      const position = player.aplayer?.position() ?? 0;
+      const element = heard();
       const start = Number(page?.PageAudioStart) || 0;
-      if (!(index in probe.soundAt) && player.aplayer && position > start && position - start < 0.5) {
-        probe.soundAt[index] = performance.now() - (position - start) * 1000;
+      const end = Number(page?.PageAudioEnd) || 0;
+      if (element && page) {
+        const position = element.currentTime;
+        if (!(index in probe.soundAt) && position > start && position - start < 0.5) {
+          probe.soundAt[index] = performance.now() - (position - start) * 1000;
+        }
+        if (player.isSingleAudio && (position < start - slackSeconds || position > end + slackSeconds)) {
+          probe.heardOutside.push({ page: index, position });
+        }
       }
       requestAnimationFrame(watch);
     };
@@ -89,11 +110,14 @@ export async function turnFigures(frame: Frame): Promise<TurnFigures> {
   // The last show is the first picture again, after the end.
   const turns = shows.slice(1).filter((show, at, list) => at < list.length - 1 || show.index !== 0);
   const single = shows[0]?.single ?? true;
-  const errorsMs = single
-    ? turns.map((show) => (show.position - show.start) * 1000)
-    : turns
-        .filter((show) => show.index in probe.soundAt)
-        .map((show) => (probe.soundAt[show.index] as number) - show.at);
+  const errorsMs = turns
+    .filter((show) => show.index in probe.soundAt)
+    .map((show) => (probe.soundAt[show.index] as number) - show.at);
   const firstSound = probe.soundAt[shows[0]?.index ?? 0] ?? Number.NaN;
-  return { model: single ? "one file" : "per page", errorsMs, firstSoundMs: firstSound - probe.tapAt };
+  return {
+    model: single ? "one file" : "per page",
+    errorsMs,
+    firstSoundMs: firstSound - probe.tapAt,
+    heardOutside: probe.heardOutside,
+  };
 }

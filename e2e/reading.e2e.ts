@@ -262,6 +262,8 @@ describe("reading a picture book", () => {
       const figures = await turnFigures(frame);
       lines.push(`${summary(figures)}; first picture ${openMs} ms after the tap on the lesson card`);
       expect(figures.errorsMs.length).toBeGreaterThan(0);
+      // Nothing of the shared file outside the shown page's window is heard at a turn.
+      expect(figures.heardOutside).toEqual([]);
       // People notice from about 45 ms; the goal is 20.
       expect(Math.max(...figures.errorsMs.map(Math.abs))).toBeLessThan(45);
       await closeReading(page);

@@ -97,6 +97,15 @@ describe("the star ranking and the study-report card", () => {
     await expectAccessible(ranking, "the study-report card");
     await screenshot(page, "study-card");
 
+    // The size the card's picture must have: the card without its border, at the frame's scale.
+    const cardSize = await ranking.evaluate(() => {
+      const card = document.querySelector<HTMLElement>(".wt-share-card");
+      const scale = Math.min(Math.max(window.devicePixelRatio || 1, 1), 3);
+      return card
+        ? { width: Math.round(card.clientWidth * scale), height: Math.round((card.clientHeight - 8) * scale) }
+        : null;
+    });
+    expect(cardSize?.width).toBeGreaterThan(100);
     await ranking.click(".wt-share-card-bar .wt-share-target-session");
     const agree = page.locator(".shell-share-authorize .shell-share-agree");
     const sent = page.locator(".shell-share-sent");
@@ -107,6 +116,13 @@ describe("the star ranking and the study-report card", () => {
     expect(
       await page.locator(".shell-share-picture img").evaluate((image) => (image as HTMLImageElement).naturalWidth),
     ).toBeGreaterThan(100);
+    // The picture sent is the card alone, written as a JPEG.
+    const sentPicture = await page.locator(".shell-share-picture img").evaluate(async (image) => {
+      const element = image as HTMLImageElement;
+      const bytes = new Uint8Array(await (await fetch(element.src)).arrayBuffer());
+      return { width: element.naturalWidth, height: element.naturalHeight, head: [bytes[0], bytes[1], bytes[2]] };
+    });
+    expect(sentPicture).toEqual({ ...cardSize, head: [0xff, 0xd8, 0xff] });
     await screenshot(page, "study-card-sent");
     const shared = await page.evaluate(() => window.__shell?.shared().at(-1));
     expect(shared).toMatchObject({ service: "weixin", scene: "WXSceneSession" });

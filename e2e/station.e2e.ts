@@ -58,7 +58,7 @@ async function setOrder(station: Frame, name: string): Promise<void> {
 describe("the listening station", () => {
   const app = useApp({}, ["--autoplay-policy=no-user-gesture-required"]);
 
-  it("fills the list from the chooser and plays it in the three orders; removing what plays goes on from the first", async () => {
+  it("fills the list from the chooser and plays it in the three orders; removing what plays stops it", async () => {
     const { page } = app;
     await signInStudent(page);
     const station = await openStation(page);
@@ -98,7 +98,7 @@ describe("the listening station", () => {
     expect(await text(station, ".station-name")).toBe(kept);
     await setOrder(station, "顺序播放");
 
-    // Removing the item that plays goes on with the first one left.
+    // Removing the item that plays stops playing; the first one left becomes current.
     await station.locator(".station-list").click();
     await station.waitForSelector(".station-row.current");
     await screenshot(page, "station-list-panel");
@@ -107,8 +107,11 @@ describe("the listening station", () => {
     const left = await rows(station);
     expect(left).not.toContain(kept);
     await expect.poll(() => text(station, ".station-name")).toBe(left[0]);
-    expect(await playState(station)).toBe("1");
+    expect(await playState(station)).toBe("0");
     await station.locator(".station-fold").click();
+    await page.waitForTimeout(1500);
+    expect(await station.evaluate(() => window.wt?.player.playStatus)).not.toBe("播放中");
+    await station.locator(".station-play").click();
     await expect.poll(() => station.evaluate(() => window.wt?.player.playStatus), { timeout: 10_000 }).toBe("播放中");
 
     await station.locator(".station-time").click();

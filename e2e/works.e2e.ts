@@ -112,6 +112,15 @@ describe("children's own picture books", () => {
     const viewer = await shownWindow(page, "creation-detail");
     await idle(viewer);
     await expect.poll(() => viewer.textContent(".totalPage")).toBe("2");
+    // The three counters draw their own icons, not plain squares.
+    const icons = await viewer.evaluate(() =>
+      [".counter-viewed", ".counter-liked", ".counter-flowers"].map((selector) => {
+        const element = document.querySelector(selector);
+        return element ? getComputedStyle(element, "::before").maskImage : "";
+      }),
+    );
+    expect(new Set(icons).size).toBe(3);
+    for (const icon of icons) expect(icon).toMatch(/^url\(/);
     const pages = await viewer.evaluate(
       (id) =>
         new Promise<{ AudioUrl: string; ImageUrl: string }[]>((resolve, reject) =>

@@ -439,6 +439,8 @@ export interface AudioPlayer {
   stop(): void;
   /** Moves the play position; `onSeeked` runs once the sound goes on from there. */
   seekTo(seconds: number, onSeeked?: () => void): void;
+  /** Silences the player (it plays on, unheard) or lets it be heard again; it starts heard. */
+  setMuted(muted: boolean): void;
   position(): number;
   duration(): number;
   /** Stops the player and lets its file go; it cannot be used again. */

@@ -1,8 +1,8 @@
 // Makes the media of the demo library's picture books in server/media/: drawn pages and covers with
 // each page's sentence (JPEG, drawn as SVG and rendered by headless Chromium), the sentences spoken
 // by espeak-ng and encoded to MP3 by ffmpeg (one file per book or one per page, as each book says),
-// a teacher's explanation, and the short video lesson (VP9 and Opus in WebM). The page windows
-// measured from the sound go to server/demo-media-timings.ts. The output is committed; run again
+// a teacher's explanation (one file per page), and the short video lesson (VP9 and Opus in WebM).
+// The page windows measured from the sound go to server/demo-media-timings.ts. The output is committed; run again
 // only to change it (needs Chromium, espeak-ng, sox and ffmpeg):
 //
 //   npx tsx scripts/make-demo-library.ts
@@ -252,8 +252,9 @@ function makeBookSound(book: DemoPictureBook): Window[] {
 }
 
 function makeTeacherSound(book: DemoPictureBook): void {
-  if (!book.teacherNote) return;
-  encodeMp3(speak(book.teacherNote, teacherVoice, 0.3, 0.6), teacherAudioFile(book.slug));
+  (book.teacherNotes ?? []).forEach((note, index) => {
+    encodeMp3(speak(note, teacherVoice, 0.3, 0.6), teacherAudioFile(book.slug, index));
+  });
 }
 
 /** The slides shown while their words are spoken; answers the video's length. */

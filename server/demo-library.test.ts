@@ -56,7 +56,17 @@ describe("the demo library", () => {
       expect(count(database, "SELECT COUNT(*) AS n FROM book_pages WHERE LessonId = ?", book.lessonId)).toBe(
         book.pages.length,
       );
+      // An explanation is heard whole: one recording per page (a single one would be cut to the
+      // book's own page windows).
+      const teacher = database
+        .prepare("SELECT TeacherAudio FROM book_lessons WHERE LessonId = ?")
+        .get(book.lessonId) as {
+        TeacherAudio: string;
+      };
+      const names = JSON.parse(teacher.TeacherAudio) as string[];
+      if (names.length > 0) expect(names).toHaveLength(book.pages.length);
     }
+    expect(demoPictureBooks.some((book) => book.teacherNotes)).toBe(true);
     const video = database
       .prepare(
         "SELECT l.MediaType, b.CategoryId FROM book_lessons l JOIN books b ON b.BookId = l.BookId WHERE LessonId = ?",

@@ -7,8 +7,8 @@
 //     book 111 "Little Oak Stories", three units: 1111 "Level 1 Unit 1", 1112 "Level 1 Unit 2",
 //                 1113 "Level 2 Unit 1"
 //       1111: 111101 "My Red Ball" (a sound file per page), 111102 "Stars at Night" (one file for
-//             the book, with a teacher's explanation), 111103 "The Hungry Frog" (a file per page,
-//             its last page without sound)
+//             the book, with a teacher's explanation of one recording per page), 111103 "The Hungry
+//             Frog" (a file per page, its last page without sound)
 //       1112: 111201 "Colours All Around" (one file, landscape pages), 111202 "Three Little Fish" (per page)
 //       1113: 111301 "My House" (one file)
 //     book 112 "Sight Word Readers", two units: 1121 "Level 1 Unit 1" with 30 lessons 112101..112130
@@ -457,7 +457,9 @@ export function seedLibraryIfEmpty(db: Db, now: Date = new Date()): boolean {
               LessonName: lesson.name,
               ImageUrl: cover,
               MediaType: isVideo ? 2 : 1,
-              TeacherAudio: JSON.stringify(pictureBook?.teacherNote ? [teacherAudioFile(pictureBook.slug)] : []),
+              TeacherAudio: JSON.stringify(
+                (pictureBook?.teacherNotes ?? []).map((_, index) => teacherAudioFile(pictureBook?.slug ?? "", index)),
+              ),
               Recommended: recommendedLessons.indexOf(lessonId) + 1,
               SortOrder: lessonIndex + 1,
             });

@@ -23,8 +23,11 @@ export interface DemoPictureBook {
   wide?: boolean;
   cover: string;
   pages: DemoPage[];
-  /** A teacher's explanation, spoken as one recording for the whole book. */
-  teacherNote?: string;
+  /**
+   * A teacher's explanation, one recording per page: the reading page plays a single recording in
+   * the book's own page windows, which an explanation longer than the book's reading would outrun.
+   */
+  teacherNotes?: string[];
 }
 
 export const demoPictureBooks: DemoPictureBook[] = [
@@ -53,8 +56,12 @@ export const demoPictureBooks: DemoPictureBook[] = [
       { scene: "many-stars", text: "Now I see many stars." },
       { scene: "moon", text: "Good night, stars!" },
     ],
-    teacherNote:
-      "Hello! In this story we look at the night sky. Say it with me: star. One star. Many stars. Good night, stars!",
+    teacherNotes: [
+      "Hello! Look at the night sky. Say it with me: sky.",
+      "One little star. Say it with me: star.",
+      "Many stars! Say it with me: many stars.",
+      "Good night, stars!",
+    ],
   },
   {
     lessonId: 111103,
@@ -181,5 +188,5 @@ export const coverFile = (slug: string): string => `${slug}-cover.jpg`;
 export const pageFile = (slug: string, index: number): string => `${slug}-p${index + 1}.jpg`;
 export const bookAudioFile = (slug: string): string => `${slug}.mp3`;
 export const pageAudioFile = (slug: string, index: number): string => `${slug}-p${index + 1}.mp3`;
-export const teacherAudioFile = (slug: string): string => `${slug}-teacher.mp3`;
+export const teacherAudioFile = (slug: string, index: number): string => `${slug}-teacher-p${index + 1}.mp3`;
 export const videoFile = (slug: string): string => `${slug}.webm`;

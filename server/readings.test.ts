@@ -74,8 +74,9 @@ describe("a reading record", () => {
 
   it("carries the teacher's explanation of a lesson that has one", async () => {
     const record = await reading(classmate, 111102);
-    expect(record.TeacherAudio).toEqual(["night-stars-teacher.mp3"]);
-    expect(record.TeacherAudioUrl).toEqual([`${server.url}/media/night-stars-teacher.mp3`]);
+    const names = [1, 2, 3, 4].map((page) => `night-stars-teacher-p${page}.mp3`);
+    expect(record.TeacherAudio).toEqual(names);
+    expect(record.TeacherAudioUrl).toEqual(names.map((name) => `${server.url}/media/${name}`));
   });
 
   it("counts as opened after startRead, and the lesson joins the lessons read", async () => {

@@ -141,14 +141,20 @@ describe("the managers' console", () => {
 });
 
 describe("the agent page", () => {
-  it("reloads the agent, then lists the earnings of every line with the counter; 提现记录 opens the agent's", async () => {
+  it("reloads the agent, then lists the first line's earnings of a year with the counter; 提现记录 opens the agent's", async () => {
     const { page, shell: memory } = await open("tx-agent-info", { agent: agentRecord(1) }, (m) => {
       m.http.on("GET", "useragent/11", { Code: 1, Item: { ...agentRecord(1), ValidAmount: 420 } });
       m.http.on("GET", "useragentdetail/", pagedOf([], 0));
     });
     expect(text(page, ".agent-held")).toBe("持有佣金：420元");
     expect(all(page, ".agent-menu-label")).toEqual(["全部下属", "所有时间"]);
-    expect(memory.http.sent("GET", "useragentdetail/")[0]?.query).toMatchObject({ UserId: "11", ChildLevel: "0" });
+    const yearAgo = new Date();
+    yearAgo.setMonth(yearAgo.getMonth() - 12);
+    expect(memory.http.sent("GET", "useragentdetail/")[0]?.query).toMatchObject({
+      UserId: "11",
+      ChildLevel: "1",
+      DateFrom: yearAgo.toLocaleDateString("sv-SE"),
+    });
     expect(text(page, ".none-text")).toBe("没有收益明细哦");
     tapOn(page.root, ".agent-records");
     await settle(memory);
@@ -177,7 +183,13 @@ describe("the withdrawal order page", () => {
     expect(text(page, ".agent-order-status")).toBe("待发放");
     expect(text(page, ".agent-amount")).toBe("￥500");
     expect(page.root.querySelector(".agent-voucher-placeholder")?.getAttribute("src")).toBe("../images/pic_scpz.png");
-    expect(memory.http.sent("GET", "useragentdetail/")[0]?.query.UserId).toBe("11");
+    const yearAgo = new Date();
+    yearAgo.setMonth(yearAgo.getMonth() - 12);
+    expect(memory.http.sent("GET", "useragentdetail/")[0]?.query).toMatchObject({
+      UserId: "11",
+      ChildLevel: "1",
+      DateFrom: yearAgo.toLocaleDateString("sv-SE"),
+    });
     memory.uploader.autoReply = { Code: 1, Name: "v1.png" };
     memory.devices.answers.push({ path: "_doc/gallery/v1.png", content: "png" });
     tapOn(page.root, ".agent-voucher");

@@ -1,6 +1,7 @@
 // The earnings list of an agent with its friend-line and period menus, as the agent's own home
-// page and the managers' agent and order pages show it. The menus name what the search applies:
-// the first search asks for every line over all time, as the labels read at start.
+// page and the managers' agent and order pages show it. The first search asks for the first line
+// only over a span of months (ten years on the agent's own page, one on the managers' pages),
+// while the menus read "all" until the user chooses.
 
 import { html, nothing } from "lit";
 import { backToTop, backToTopShown, scrollToTop } from "../core/page/back-to-top.ts";
@@ -10,7 +11,7 @@ import type { Wt } from "../core/wt.ts";
 import { AgentList } from "./agent-list.ts";
 import { earningRow, filterMenu } from "./agent-parts.ts";
 import type { AgentDetail } from "./agent-records.ts";
-import { allTime, daysBack, type MenuEntry, periods, today } from "./agent-vocabulary.ts";
+import { allTime, daysBack, type MenuEntry, monthsBack, periods, today } from "./agent-vocabulary.ts";
 import "./user-agents.ts";
 
 export const earningsTexts = {
@@ -26,20 +27,26 @@ export interface EarningsFilter {
   DateTo: string;
 }
 
-/** Every line over all time: what the menus read at start. */
-export function startFilter(lines: readonly MenuEntry[], now = new Date()): EarningsFilter {
+/** The first line over the last `months`, under the menus' starting labels ("all" of each). */
+export function startFilter(lines: readonly MenuEntry[], months: number, now = new Date()): EarningsFilter {
   const every = lines[lines.length - 1] as MenuEntry;
   return {
     lineLabel: every.label,
     periodLabel: allTime.label,
-    ChildLevel: every.value,
-    DateFrom: daysBack(allTime.value, now),
+    ChildLevel: firstLine,
+    DateFrom: monthsBack(months, now),
     DateTo: today(now),
   };
 }
 
+const firstLine = 1;
+/** The span of the first search: the agent's own page, and the managers' pages. */
+export const startMonths = { agent: 120, managers: 12 } as const;
+
 export interface EarningsOptions {
   lines: readonly MenuEntry[];
+  /** How many months back the first search reaches. */
+  startMonths: number;
   emptyText: string;
   /** The agent whose earnings these are; none yet: nothing is asked. */
   agentId(): number | string | undefined;
@@ -58,7 +65,7 @@ export class Earnings {
     private readonly wt: Wt,
     private readonly options: EarningsOptions,
   ) {
-    this.filter = startFilter(options.lines);
+    this.filter = startFilter(options.lines, options.startMonths);
     this.list = new AgentList<AgentDetail>(wt, {
       loadPage: (page, pageSize, ok, fail) =>
         wt.userAgents.loadAgentDetails(

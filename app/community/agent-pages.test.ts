@@ -102,7 +102,7 @@ describe("the agent home page", () => {
     expect(barWidth(started.page)).toBe("30%");
   });
 
-  it("shows the totals and the earnings; the first search asks for what the menus read", async () => {
+  it("shows the totals and the earnings; the first search asks for the first line over ten years", async () => {
     const { page, shell: memory } = await open("tx-agent", {}, script(800));
     expect([text(page, ".agent-total"), text(page, ".agent-recent"), text(page, ".agent-friends")]).toEqual([
       "1880.5",
@@ -113,7 +113,16 @@ describe("the agent home page", () => {
     expect(all(page, ".agent-earning .agent-profit")).toEqual(["+12.5", "+12.5"]);
     expect(all(page, ".agent-menu-label")).toEqual(["全部朋友", "所有时间"]);
     const query = memory.http.sent("GET", "useragentdetail/")[0]?.query;
-    expect(query).toMatchObject({ Page: "1", PageSize: "25", UserId: "12", ChildLevel: "0" });
+    const tenYearsAgo = new Date();
+    tenYearsAgo.setMonth(tenYearsAgo.getMonth() - 120);
+    expect(query).toMatchObject({
+      Page: "1",
+      PageSize: "25",
+      UserId: "12",
+      ChildLevel: "1",
+      DateFrom: tenYearsAgo.toLocaleDateString("sv-SE"),
+      DateTo: new Date().toLocaleDateString("sv-SE"),
+    });
     expect(page.root.querySelector(".wt-list-counter")).toBeNull();
   });
 
@@ -131,7 +140,7 @@ describe("the agent home page", () => {
     expect(all(page, ".agent-menu-label")).toEqual(["二线朋友", "最近一月"]);
     const sent = memory.http.sent("GET", "useragentdetail/");
     expect(sent.map((request) => [request.query.Page, request.query.ChildLevel])).toEqual([
-      ["1", "0"],
+      ["1", "1"],
       ["1", "2"],
       ["1", "2"],
     ]);

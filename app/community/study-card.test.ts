@@ -93,6 +93,10 @@ describe("the study-report card", () => {
     await openCard({ Code: 0, Error: "请先登录" });
     expect(shell.toasts).toContain("请先登录");
     expect(card()).not.toBeNull();
+    // Nothing made up: the values the report would give stay blank.
+    for (const part of [".wt-share-card-age", ".wt-share-card-rank-line", ".wt-share-card-days"]) {
+      expect(cardText(part)).toBe("");
+    }
     shell.sharing.service("qq").failure = { code: -8, message: "客户端未安装" };
     page.root.querySelector<HTMLElement>(".wt-share-target-qq")?.click();
     await settle(50);

@@ -58,6 +58,8 @@ export function reportFigures(report: StudyReport, fullPage = false): ReportFigu
   return { big: total, unit: "星", line: fullPage ? html`星星数量` : html`${word}星星` };
 }
 
+/** The age with its "岁"; blank when the report has none. */
 export function ageText(report: StudyReport): string {
-  return `${report.Age ?? ""}岁`;
+  const age = report.Age;
+  return age === undefined || age === null || String(age) === "" ? "" : `${age}岁`;
 }

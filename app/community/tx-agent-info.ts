@@ -6,7 +6,7 @@ import { createPageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import type { PageContext } from "../page.ts";
 import "./agent-kit.ts";
-import { Earnings } from "./agent-earnings.ts";
+import { Earnings, startMonths } from "./agent-earnings.ts";
 import { avatar, badge } from "./agent-parts.ts";
 import type { Agent } from "./agent-records.ts";
 import { subordinateLines } from "./agent-vocabulary.ts";
@@ -33,6 +33,7 @@ export function start(context: PageContext): void {
   const agentId = opened.User?.UserId;
   const earnings = new Earnings(wt, {
     lines: subordinateLines,
+    startMonths: startMonths.managers,
     emptyText: infoTexts.empty,
     agentId: () => agentId,
     counter: true,

@@ -9,7 +9,7 @@ import { submitGuard } from "../core/page/submit-guard.ts";
 import type { PageContext } from "../page.ts";
 import "./agent-kit.ts";
 import "../core/files.ts";
-import { Earnings } from "./agent-earnings.ts";
+import { Earnings, startMonths } from "./agent-earnings.ts";
 import { avatar, badge } from "./agent-parts.ts";
 import type { Agent, AgentOrder, AgentUser } from "./agent-records.ts";
 import { orderStatus, subordinateLines } from "./agent-vocabulary.ts";
@@ -57,6 +57,7 @@ export function start(context: PageContext): void {
   let agentLoaded = false;
   const earnings = new Earnings(wt, {
     lines: subordinateLines,
+    startMonths: startMonths.managers,
     emptyText: order4adminTexts.empty,
     agentId: () => (agentLoaded ? agentId() : undefined),
     counter: true,

@@ -6,7 +6,7 @@ import { createPageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import type { PageContext } from "../page.ts";
 import "./agent-kit.ts";
-import { Earnings } from "./agent-earnings.ts";
+import { Earnings, startMonths } from "./agent-earnings.ts";
 import { avatar, badge } from "./agent-parts.ts";
 import type { Agent } from "./agent-records.ts";
 import { friendLines } from "./agent-vocabulary.ts";
@@ -47,6 +47,7 @@ export function start(context: PageContext): void {
   const minimum = wt.minDraw;
   const earnings: Earnings = new Earnings(wt, {
     lines: friendLines,
+    startMonths: startMonths.agent,
     emptyText: agentTexts.empty,
     agentId: () => wt.getUser()?.UserId,
     counter: false,

@@ -54,6 +54,7 @@ describe("the full-page study report", () => {
     await vi.advanceTimersByTimeAsync(20);
     await flush(shell);
     expect(shell.toasts).toContain("登录已失效");
+    expect([text(".wt-share-card-age"), text(".wt-share-card-rank-line")]).toEqual(["", ""]);
     await vi.advanceTimersByTimeAsync(9000);
     expect(closed()).toBe(false);
     await vi.advanceTimersByTimeAsync(1000);

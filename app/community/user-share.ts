@@ -94,7 +94,7 @@ export function start(context: PageContext): void {
           name: state.report.UName ?? "",
           ...(state.report.UserId ? { age: ageText(state.report) } : {}),
           rankFigure: state.report.UserId ? figures.big : "",
-          rankUnit: figures.unit,
+          rankUnit: state.report.UserId ? figures.unit : "",
           starsLine: figures.line,
           studyTime: studyTime(state.report),
           days: state.report.SharedDays ?? "",

@@ -1,6 +1,6 @@
 // The study-report card's template: a cover over the page with the card (avatar, name, age, rank,
 // study time, check-in days and an invitation with a QR code) and a bar of the three chat targets.
-// The study-report share fills it; until then it shows its placeholders.
+// The study-report share fills it; until then (and after a failed load) its values are blank.
 
 import { html, type TemplateResult } from "lit";
 import { chatTargets, type ShareTarget, targetButton } from "./share-sheet.ts";
@@ -36,18 +36,18 @@ export function cardBody(view: CardView): TemplateResult {
   return html`<div class="wt-share-card-user">
       <img class="wt-share-card-avatar" src=${view.avatar || defaultAvatar} alt="" @error=${avatarFallback} />
       <span class="wt-share-card-name">${view.name ?? ""}</span>
-      <span class="wt-share-card-age">${view.age ?? "5岁"}</span>
+      <span class="wt-share-card-age">${view.age ?? ""}</span>
     </div>
     <div class="wt-share-card-rank">
       <img class="wt-share-card-badge" src=${rankBadge} alt="星星榜" />
       <div class="wt-share-card-rank-figures">
-        <span class="wt-share-card-rank-line"><b>${view.rankFigure ?? ""}</b><small>${view.rankUnit ?? "名"}</small></span>
+        <span class="wt-share-card-rank-line"><b>${view.rankFigure ?? ""}</b><small>${view.rankUnit ?? ""}</small></span>
         <span class="wt-share-card-stars-line">${view.starsLine ?? ""}</span>
       </div>
     </div>
     <div class="wt-share-card-figures">
       <div><strong class="wt-share-card-time">${view.studyTime ?? ""}</strong><span>总学习时长</span></div>
-      <div><strong class="wt-share-card-days">${view.days ?? ""}天</strong><span>累计打卡</span></div>
+      <div><strong class="wt-share-card-days">${view.days === undefined || view.days === "" ? "" : `${view.days}天`}</strong><span>累计打卡</span></div>
     </div>
     <div class="wt-share-card-invite">
       <div class="wt-share-card-invite-text"><span>美国分级有声绘本</span><span>免费注册学习吧~~</span></div>

@@ -119,7 +119,7 @@ describe("the hall", () => {
     expect(textsOf(page, ".gift-grid .gift-name")).toHaveLength(25);
   });
 
-  it("an empty first page, tapped, asks page 1 again rather than page 2", async () => {
+  it("an empty first page, tapped, asks the page the counter names: page 2", async () => {
     const { page, shell: memory } = await open("gift-student", {
       script: (m) => {
         m.http.on("GET", "gifts", paged([]));
@@ -129,8 +129,7 @@ describe("the hall", () => {
     });
     expect(textOf(page, ".gift-grid-empty .none-text")).toBe("没有礼品哦");
     await tap(memory, page, ".gift-grid-empty");
-    expect(memory.http.sent("GET", "gifts").map((request) => request.query.Page)).toEqual(["1", "1"]);
-    expect(memory.toasts).not.toContain("加载完成了");
+    expect(memory.http.sent("GET", "gifts").map((request) => request.query.Page)).toEqual(["1", "2"]);
   });
 
   it("after a redemption from the hall the strip shows the new order 未发放 and the stars went down", async () => {
@@ -319,7 +318,7 @@ describe("the star record and the rules", () => {
     });
     expect(textOf(page, ".gift-band-balance")).toBe("12");
     expect(textsOf(page, ".gift-log-amount")).toEqual(["+5", "-5", "0"]);
-    expect(memory.http.sent("GET", "userscores")[0]?.query).toMatchObject({ UserId: "31", ScoreType: "2", Page: "1" });
+    expect(memory.http.sent("GET", "userscores")[0]?.query).toMatchObject({ UserId: "31", ScoreType: "0", Page: "1" });
     await tap(memory, page, ".gift-rules");
     const help = memory.window("help");
     await settle(memory);
@@ -329,13 +328,16 @@ describe("the star record and the rules", () => {
     expect(memory.has("gift-score")).toBe(false);
   });
 
-  it("an empty log says 没获得过星星哦", async () => {
-    const { page } = await open("gift-score", {
+  it("an empty log says 没获得过星星哦; a tap on it asks for the next page", async () => {
+    const { page, shell: memory } = await open("gift-score", {
       script: (m) => {
         m.http.on("GET", "userscores/31", scoreOf(0));
         m.http.on("GET", "userscores", paged([]));
       },
     });
     expect(textOf(page, ".none-text")).toBe("没获得过星星哦");
+    await tap(memory, page, ".none-data");
+    await settle(memory);
+    expect(memory.http.sent("GET", "userscores").map((request) => request.query.Page)).toEqual(["1", "2"]);
   });
 });

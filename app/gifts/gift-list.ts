@@ -46,9 +46,11 @@ export class GiftList<T> {
     this.load();
   }
 
-  /** A tap on the empty-state block: the page the counter names, but page 1 while nothing has come. */
+  /**
+   * A tap on the empty-state block: the page the counter names (the same page after a failure, the
+   * next one after an empty page).
+   */
   retry(): void {
-    if (this.items.length === 0) this.page = 1;
     this.load();
   }
 

@@ -33,9 +33,10 @@ interface ScoreState {
 
 export function start(context: PageContext): void {
   const { win, wt } = context;
-  // The star log: the ledger's star lines only, since every line here is counted in stars.
+  // The user's score log, every kind of line.
   const list = new GiftList<ScoreLog>(wt, {
-    loadPage: (page, pageSize, ok, fail) => wt.userScores.getStarDetails({ Page: page, PageSize: pageSize }, ok, fail),
+    loadPage: (page, pageSize, ok, fail) =>
+      wt.userScores.getScoreLogDetails({ Page: page, PageSize: pageSize }, ok, fail),
     waitingText: scoreTexts.loading,
     emptyText: scoreTexts.empty,
     changed: () => host.requestUpdate(),

@@ -108,6 +108,26 @@ describe("the main menu", () => {
     expect(shownKeys).toEqual(keys);
   });
 
+  it("shows only native audio and dubbing for a guest, and for a student until the reading arrives", async () => {
+    const menu = (root: HTMLElement) =>
+      [...root.querySelectorAll<HTMLElement>(".reading-menu:not(.dubbing-menu) [data-button]")].map(
+        (element) => element.dataset.button,
+      );
+    shell.store.set("CurrentUser", student);
+    shell.http.on("GET", /bookpages\/31/, { Code: 1, Items: bookPages(3, true) });
+    const { root } = await shell.open("book-detail", { params: { lesson: lessonOf() } });
+    await wait(100);
+    expect(menu(root)).toEqual(["native", "dub"]);
+    shell.http.sent("GET", /bookreadings\/31/)[0]?.respond({ Code: 1, Item: { ...emptyReading(), ReadType: 1 } });
+    await wait(10);
+    expect(menu(root)).toEqual(["native", "own", "dub"]);
+    shell.back();
+    await wait(100);
+    shell.store.remove("CurrentUser");
+    const guest = await openReading({ user: null });
+    expect(menu(guest.root)).toEqual(["native", "dub"]);
+  });
+
   it("answers an explanation without addresses with its alert", async () => {
     const { root } = await openReading({ reading: { TeacherAudio: ["t.mp3"], TeacherAudioUrl: [] } });
     await tap(root, "explain");
@@ -193,6 +213,8 @@ describe("native audio", () => {
     const firstPages: string[] = [];
     for (let run = 0; run < 2; run++) {
       await tap(root, "native");
+      // A page heard from a place sought in the file shows with its sound, once it is there.
+      await wait(150);
       firstPages.push(counter(root) ?? "");
       await wait(30000);
     }
@@ -367,6 +389,35 @@ describe("dubbing", () => {
     expect(root.querySelector(".reading-award-share")?.textContent).toBe("炫耀一下");
     expect(root.querySelector(".dubbing-menu")?.classList.contains("hidden")).toBe(true);
     expect(shell.store.get(dubbingDraftsKey)).toEqual({});
+  });
+
+  it("runs one submission at a time, covered: a second tap and a tap on record during a slow upload do nothing", async () => {
+    shell.uploader.autoReply = undefined;
+    const { root } = await enterDubbing({ pages: bookPages(2, false) });
+    await recordPage(root, 2);
+    await swipeLeft(root);
+    await recordPage(root, 2);
+    const recordings = shell.recorder.recordings.length;
+    await tap(root, "submit");
+    await wait(50);
+    expect(shell.uploader.uploads).toHaveLength(1);
+    expect(root.querySelector(".wt-waiting-cover")).not.toBeNull();
+    expect(root.querySelector(".wt-waiting-text")?.textContent).toBe("正在上传录音 1/2 ...");
+    await tap(root, "submit");
+    await tap(root, "record");
+    await swipeLeft(root);
+    expect(shell.recorder.recordings).toHaveLength(recordings);
+    expect(shell.uploader.uploads).toHaveLength(1);
+    shell.uploader.uploads[0]?.complete({ responseText: JSON.stringify({ Code: 1, Name: "s1.mp3" }) });
+    await wait(50);
+    expect(root.querySelector(".wt-waiting-cover")).not.toBeNull();
+    expect(root.querySelector(".wt-waiting-text")?.textContent).toBe("正在上传录音 2/2 ...");
+    await tap(root, "submit");
+    shell.uploader.uploads[1]?.complete({ responseText: JSON.stringify({ Code: 1, Name: "s2.mp3" }) });
+    await wait(700);
+    expect(shell.uploader.uploads).toHaveLength(2);
+    expect(fieldUpdates()).toEqual(["AUDIO=s1.mp3,s2.mp3", "FOLLOWSTAR=5"]);
+    expect(root.querySelector(".wt-waiting-cover")).toBeNull();
   });
 
   it("asks first when more than one page is missing, and cancelling keeps dubbing", async () => {

@@ -65,6 +65,8 @@ export const backDelayMs = 10;
 export interface ReadingState {
   lesson: BookLesson;
   reading: BookReading;
+  /** The user's reading has arrived; until then (and for a guest) the record is the empty one. */
+  readingLoaded: boolean;
   pages: DubbingPage[];
   userRole: number;
   selected: ButtonKey | null;
@@ -124,7 +126,7 @@ export interface Handlers {
 
 export function view(page: ReadingPage, on: Handlers) {
   const { state } = page.host;
-  const menu = menuButtons(state.reading, state.userRole);
+  const menu = menuButtons(state.readingLoaded ? state.reading : null, state.userRole);
   const dubbing = state.readBypaging;
   const button = (key: ButtonKey) => activityButton(page, key, (element) => on.tap(key, element));
   return html`<div class="reading-page">
@@ -225,6 +227,7 @@ export function start(context: PageContext): void {
   const initial: ReadingState = {
     lesson,
     reading: emptyReading(),
+    readingLoaded: false,
     pages: [],
     userRole: Number(user?.UserRole) || 0,
     selected: null,
@@ -272,7 +275,7 @@ export function start(context: PageContext): void {
         play: (element) => withDubbing((part) => part.playPage(element)),
         record: (element) => withDubbing((part) => part.record(element)),
         preview: (element) => withDubbing((part) => part.preview(element)),
-        submit: () => withDubbing((part) => part.submit()),
+        submit: (element) => withDubbing((part) => part.submit(element)),
       };
       handlers[key](button);
     },
@@ -379,6 +382,7 @@ export function start(context: PageContext): void {
   function swipe(direction: "left" | "right"): void {
     const { readBypaging, operating, selected } = host.state;
     const turning = host.state.pages.length > 0 ? player : null;
+    if (dubbing?.isSubmitting()) return;
     if (direction === "left" && !readBypaging && !operating) {
       const button = context.root.querySelector('[data-button="native"]');
       if (button) on.tap("native", button);
@@ -486,7 +490,7 @@ export function start(context: PageContext): void {
     if (!(Number(lesson.LessonId) > 0)) return;
     wt.books.getReading(lesson.LessonId, (reading) => {
       const record = { ...emptyReading(), ...(reading ?? {}) };
-      host.set({ reading: record });
+      host.set({ reading: record, readingLoaded: true });
       page.release();
       if (Number(record.ReadType) === 0) {
         wt.books.startRead(lesson.LessonId);

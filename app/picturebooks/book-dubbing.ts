@@ -45,6 +45,9 @@ export function createDubbing(page: ReadingPage) {
   const lesson = host.state.lesson;
   const drafts = createDubbingDrafts(platform.store, wt.getUser()?.UserId, lesson.LessonId);
   let recording: { page: DubbingPage; startedAt: number; cancelCap: () => void } | null = null;
+  // A submission covers the page from its first upload to its confirm, toast or alert: one at a
+  // time, and no recording, playing or turning while it runs.
+  let submitting = false;
 
   const pages = () => host.state.pages;
   const setCurrent = (index: number) => {
@@ -91,12 +94,14 @@ export function createDubbing(page: ReadingPage) {
   }
 
   function turned(): void {
+    if (submitting) return;
     setCurrent(player.playIndex);
     wt.player.stop();
     page.release();
   }
 
   function playPage(button: Element): void {
+    if (submitting) return;
     if (host.state.selected === "play") {
       player.stop();
       page.release();
@@ -115,6 +120,7 @@ export function createDubbing(page: ReadingPage) {
   }
 
   function record(button: Element): void {
+    if (submitting) return;
     player.stop();
     if (recording) {
       recording.cancelCap();
@@ -154,6 +160,7 @@ export function createDubbing(page: ReadingPage) {
   }
 
   function preview(button: Element): void {
+    if (submitting) return;
     const address = recordingAddress(host.state.current ?? undefined);
     if (!address) {
       platform.dialogs.toast(dubbingTexts.noRecording);
@@ -171,9 +178,19 @@ export function createDubbing(page: ReadingPage) {
     else play(address);
   }
 
-  function submit(): void {
+  /** The submission is over: the page takes taps again. */
+  function finish(): void {
+    submitting = false;
+    page.release();
+  }
+
+  function submit(button?: Element): void {
+    if (submitting || recording) return;
+    submitting = true;
     player.stop();
     wt.player.stop();
+    page.select("submit", button);
+    // One overlay for the whole chain: its line is rewritten before each page's upload.
     wt.waiting(dubbingTexts.submitting);
     const list = pages();
     const names: string[] = [];
@@ -184,8 +201,7 @@ export function createDubbing(page: ReadingPage) {
         decide(names);
         return;
       }
-      wt.waiting(uploadLine(index, list.length));
-      wt.closeWaiting(progressCloseMs);
+      wt.waitingText(uploadLine(index, list.length));
       const dubbed = list[index] as DubbingPage;
       const action = submitStep(dubbed);
       if ("name" in action) {
@@ -206,7 +222,7 @@ export function createDubbing(page: ReadingPage) {
         (text) => {
           wt.closeWaiting(progressCloseMs);
           wt.alert(dubbingTexts.submitFailed + text);
-          page.release();
+          finish();
         },
       );
     };
@@ -217,23 +233,25 @@ export function createDubbing(page: ReadingPage) {
     const verdict = completeness(names, pages().length);
     if (verdict === "none") {
       platform.dialogs.toast(dubbingTexts.noneRecorded);
-      page.release();
+      finish();
       return;
     }
     if (verdict === "confirm") {
+      // The confirm covers the page now; its close mark leaves the dubbing as it was.
+      finish();
       wt.showConfirm(
         dubbingTexts.notComplete,
         null,
         ["取消", "确定"],
-        () =>
+        () => {
+          submitting = true;
+          page.select("submit");
           save(names, () => {
             platform.dialogs.toast(dubbingTexts.submitted);
             leave();
-          }),
-        () => {
-          platform.dialogs.toast(dubbingTexts.cancelled);
-          page.release();
+          });
         },
+        () => platform.dialogs.toast(dubbingTexts.cancelled),
       );
       return;
     }
@@ -260,13 +278,13 @@ export function createDubbing(page: ReadingPage) {
         // The server holds the dubbing now: its local files may go.
         for (const path of drafts.clear()) platform.files.remove(path).catch(() => undefined);
         page.loadReading();
-        page.release();
+        finish();
         then();
       },
       (text) => {
         wt.closeWaiting();
         platform.dialogs.toast(text);
-        page.release();
+        finish();
       },
     );
   }
@@ -281,6 +299,7 @@ export function createDubbing(page: ReadingPage) {
     submit,
     stopRecording,
     isRecording: () => recording !== null,
+    isSubmitting: () => submitting,
   };
 }
 

@@ -64,20 +64,24 @@ describe("one shared file", () => {
     player.play(done);
     await wait(0);
     expect(picture()).toBe(played("p1.jpg"));
-    // Each page's timer counts from the moment its sound is at its window (100 ms after the start).
-    await wait(4099);
+    // Each page's timer counts from the moment its sound is at its window (100 ms after the start);
+    // a later page's picture shows when its sound is heard there, 100 ms after the turn.
+    await wait(4199);
     expect(counter()).toBe("1");
     await wait(1);
     expect([counter(), picture()]).toEqual(["2", played("p2.jpg")]);
     await wait(5100);
     expect([counter(), picture()]).toEqual(["3", played("p3.jpg")]);
-    await wait(6100);
+    await wait(6000);
     expect(done).toHaveBeenCalledTimes(1);
     expect(done).toHaveBeenCalledWith("end");
     expect([counter(), picture(), player.playIndex]).toEqual(["3", played("p1.jpg"), 2]);
     const sound = shell.audio.last();
     expect(shell.audio.players).toHaveLength(1);
     expect(sound?.seeks).toEqual([0, 4, 9]);
+    // The first page is heard from the file's start (its window's start, sought again); each turn
+    // restarts the file unheard, and it is heard only from the page's window on.
+    expect(sound?.heardFrom).toEqual([0, 0, 4, 9]);
     await wait(10000);
     expect(done).toHaveBeenCalledTimes(1);
     expect(readingReports()).toEqual(["Name=READING&Value=4", "Name=READING&Value=5", "Name=READING&Value=6"]);
@@ -95,6 +99,8 @@ describe("one shared file", () => {
     expect(player.playIndex).toBe(page);
     await wait(100);
     expect(shell.audio.last()?.seeks).toEqual([from]);
+    expect(shell.audio.last()?.heardFrom.at(-1)).toBe(from);
+    expect(shell.audio.last()?.heardFrom.every((at) => at === 0 || at === from)).toBe(true);
   });
 
   it("in one-page mode plays only the page's window, pauses the sound and keeps the picture", async () => {

@@ -182,15 +182,18 @@ export class BookPlayer {
     if (typeof page.AudioUrl !== "string") page.AudioUrl = "";
     const length = seconds(page.PageAudioEnd) - seconds(page.PageAudioStart);
     const live = () => token === this.token;
-    // A page with a file of its own shows its picture when its sound begins (or soon after, at the
-    // latest), so that picture and sound turn together; every other page shows it at once.
+    // A page whose sound is heard from its own beginning or from a place sought in the file shows its
+    // picture when that sound begins (or soon after, at the latest), so that picture and sound turn
+    // together; every other page shows it at once.
     let shown = false;
     const showPage = () => {
       if (shown || !live()) return;
       shown = true;
       this.setImage();
     };
-    if (!this.playMuted && !this.isSingleAudio && page.PageAudio) setTimeout(showPage, pictureWaitMs);
+    const sought = (this.playTime > 0 ? this.playTime : seconds(page.PageAudioStart)) > 0;
+    const waitsForSound = !this.playMuted && (this.isSingleAudio ? sought : Boolean(page.PageAudio));
+    if (waitsForSound) setTimeout(showPage, pictureWaitMs);
     else showPage();
     const advance = () => {
       if (live()) this.playNext(callback);
@@ -238,6 +241,12 @@ export class BookPlayer {
       player.stop();
     }
     const sound = player;
+    const start = seconds(page.PageAudioStart);
+    const end = seconds(page.PageAudioEnd);
+    // The file starts from its beginning and is moved to the page's window a moment later: until
+    // it is there it plays unheard, so no other page's sound comes through.
+    const positioned = (this.playTime > 0 ? this.playTime : start) > 0;
+    sound.setMuted(positioned);
     sound.play(
       () => {
         if (!live()) return;
@@ -257,16 +266,19 @@ export class BookPlayer {
         started();
         this.failPlay(path, failure, callback);
       },
-      started,
+      positioned ? undefined : started,
     );
-    const start = seconds(page.PageAudioStart);
-    const end = seconds(page.PageAudioEnd);
     setTimeout(() => {
       if (!live()) return;
       const target = this.playTime > 0 ? this.playTime : start;
       this.playTime = 0;
       sound.seekTo(target, () => {
-        if (!live() || !this.isSingleAudio) return;
+        if (!live()) return;
+        if (positioned) {
+          sound.setMuted(false);
+          started();
+        }
+        if (!this.isSingleAudio) return;
         // The page timer counts from the moment the sound is at its window, on the sound's own clock.
         const at = sound.position();
         const remaining = Number.isFinite(at) && at >= start && at <= end ? end - at : length;

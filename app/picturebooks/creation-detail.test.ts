@@ -55,6 +55,8 @@ interface Setup {
   user?: User;
   pages?: (memory: MemoryShell) => ProductPage[];
   given?: number;
+  /** The page list is answered by the test. */
+  holdPages?: boolean;
 }
 
 async function openViewer(setup: Setup = {}) {
@@ -67,7 +69,8 @@ async function openViewer(setup: Setup = {}) {
       memory.store.set("CurrentUser", setup.user ?? watcher);
       memory.http.on("PUT", /exceptions/, { Code: 1 });
       memory.http.on("POST", /usertimes/, { Code: 1 });
-      memory.http.on("GET", /productpages\/7/, { Code: 1, Items: (setup.pages ?? twoPages)(memory) });
+      if (!setup.holdPages)
+        memory.http.on("GET", /productpages\/7/, { Code: 1, Items: (setup.pages ?? twoPages)(memory) });
       memory.http.on("GET", /productscores\/7/, { Code: 1, Id: setup.given ?? 0 });
       (await launch.started).platform.window.on("refresh", () => refreshes++);
     },
@@ -177,6 +180,27 @@ describe("what the viewer shows", () => {
     expect(viewer.root.querySelector("#img-shower")?.getAttribute("src")).toContain("p1.jpg");
     expect(viewer.root.querySelector(".star-badge")).toBeNull();
     expect(shell.http.sent("GET", /productscores\/7\?scoreType=1/)).toHaveLength(1);
+  });
+
+  it.each([
+    ["the cover before the pages", true],
+    ["the pages before the cover", false],
+  ])("shows the first page's picture whichever load ends last: %s", async (_, coverFirst) => {
+    const cover = "http://media.example/cover.jpg";
+    await openViewer({ product: work({ ImageUrl: cover }), holdPages: true });
+    const coverDownload = shell.downloader.downloads.find((download) => download.request.url === cover);
+    const answerPages = async () => {
+      shell.http.sent("GET", /productpages\/7/)[0]?.respond({ Code: 1, Items: twoPages(shell) });
+      await settle(10);
+    };
+    if (!coverFirst) await answerPages();
+    coverDownload?.complete(200, "jpg");
+    await settle(10);
+    if (coverFirst) {
+      expect(viewer.root.querySelector("#img-shower")?.getAttribute("src")).toContain("cover");
+      await answerPages();
+    }
+    expect(viewer.root.querySelector("#img-shower")?.getAttribute("src")).toContain("p1.jpg");
   });
 
   it("a work without pages keeps its cover, shows 0 pages and says so on 欣赏作品", async () => {

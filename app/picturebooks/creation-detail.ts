@@ -75,11 +75,16 @@ export function start(context: PageContext): void {
   const product = () => host.state.product;
   const hasId = () => Number(product().ProductId) > 0;
   const shower = () => root.querySelector<HTMLImageElement>("#img-shower");
-  const showPicture = (address: string | undefined) =>
+  // Pictures arrive from the media cache in any order: only the one asked for last is shown, and
+  // none once the page player shows the pages.
+  let pictureAsked = 0;
+  const showPicture = (address: string | undefined) => {
+    const asked = ++pictureAsked;
     wt.files.getCacheFile(address || coverFallback, (path) => {
       const image = shower();
-      if (image) image.src = path || coverFallback;
+      if (image && asked === pictureAsked) image.src = path || coverFallback;
     });
+  };
   const setTotal = (total: number) => {
     for (const element of root.querySelectorAll(".totalPage")) element.textContent = String(total);
   };
@@ -167,6 +172,7 @@ export function start(context: PageContext): void {
     }
     player?.stop();
     host.set({ operating: true });
+    pictureAsked++;
     if (button) wt.relayClick(button);
     withPlayer((loaded) => {
       if (!host.state.operating) return;

@@ -173,6 +173,15 @@ describe("the works tab", () => {
     expect(titles()).toHaveLength(50);
   });
 
+  it("loginrefresh after the whole list has come asks nothing and says nothing", async () => {
+    await openList("creation", { before: (memory) => memory.http.on("GET", /products/, paged(3, workRow)) });
+    shell.fire("creation", "loginrefresh");
+    await settle(600);
+    expect(shell.http.sent("GET", /products/)).toHaveLength(1);
+    expect(shell.toasts).not.toContain("加载完成了");
+    expect(titles()).toHaveLength(3);
+  });
+
   it("a failed load shows its text; a tap on the empty block asks again", async () => {
     await openList("creation", {
       before: (memory) => memory.http.once("GET", /products/, { Code: 0, Error: "服务器忙" }),

@@ -323,11 +323,8 @@ export function start(context: PageContext): void {
       playList.remove(item.name);
       host.set({ items: [...playList.list] });
       showCurrent();
-      // Removing what plays goes on with the item that became current.
-      if (wasCurrent && wasPlaying) {
-        if (playList.current) host.set({ playState: playList.play(progress) ? 1 : 0 });
-        else host.set({ playState: 0 });
-      }
+      // Removing what plays stops it (the play list has): the button shows its play look again.
+      if (wasCurrent && wasPlaying) host.set({ playState: 0, currentTime: 0 });
     },
     closePanel: () => host.set({ panel: "none" }),
   };

@@ -47,11 +47,14 @@ export interface MenuButtons {
   dub: boolean;
 }
 
-/** The main menu beside "母语原声", which always shows. */
-export function menuButtons(reading: BookReading, userRole: number): MenuButtons {
+/**
+ * The main menu beside "母语原声", which always shows. Without the user's reading (a guest, a failed
+ * load, or before it arrives) only dubbing joins it.
+ */
+export function menuButtons(reading: BookReading | null, userRole: number): MenuButtons {
   return {
-    explain: Array.isArray(reading.TeacherAudio) && reading.TeacherAudio.length > 0,
-    own: Array.isArray(reading.ReadAudio),
+    explain: Array.isArray(reading?.TeacherAudio) && (reading?.TeacherAudio.length ?? 0) > 0,
+    own: Array.isArray(reading?.ReadAudio),
     dub: userRole !== 5,
   };
 }

@@ -220,7 +220,7 @@ describe("playing in the station", () => {
     expect(textOf(window, ".station-name")).toBe("C");
   });
 
-  it("a tap on the current row while stopped plays it with the stop look; deleting what plays goes on from the first", async () => {
+  it("a tap on the current row while stopped plays it with the stop look; deleting what plays stops it, the first item current", async () => {
     const window = await openStation(["A", "B", "C"]);
     await tap(window, ".station-list");
     await tap(window, ".station-row:nth-child(1) .station-row-name");
@@ -232,9 +232,14 @@ describe("playing in the station", () => {
 
     await tap(window, ".station-row:nth-child(2) .station-row-delete");
     expect(rowNames(window)).toEqual(["A", "C"]);
-    expect([textOf(window, ".station-name"), playState(window)]).toEqual(["A", "1"]);
-    expect(playing()).toEqual([shown("A.mp3")]);
+    expect([textOf(window, ".station-name"), playState(window), turning(window)]).toEqual(["A", "0", false]);
+    expect(playing()).toEqual([]);
+    await wait(5000);
+    expect(playing()).toEqual([]);
+    expect(playState(window)).toBe("0");
 
+    await tap(window, ".station-row:nth-child(1) .station-row-name");
+    expect(playing()).toEqual([shown("A.mp3")]);
     await tap(window, ".station-clear");
     expect(playing()).toEqual([]);
     expect([playState(window), turning(window), textOf(window, ".station-name")]).toEqual(["0", false, ""]);

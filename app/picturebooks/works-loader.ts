@@ -70,6 +70,11 @@ export class WorksLoader<A, B = never> {
     if (this.options.skip?.()) return;
     const generation = this.generation;
     const page = this.counters.page;
+    if (this.first.done && (this.second?.done ?? true)) {
+      // Every list has ended (a sign-in asks again): nothing is due, and nothing is said.
+      this.wt.loader.finish();
+      return;
+    }
     this.wt.setNoDataWarning("");
     this.loadTrack(this.first, generation, page, () => {
       if (this.second) this.loadTrack(this.second, generation, page, () => this.endPage(page));

@@ -363,10 +363,9 @@ export function start(context: PageContext): void {
       const opener = win.opener();
       if (opener) windows.fire(opener.id, "refresh");
     }
+    // The notice and the students again; the class (without a record) and the activity card stay.
     loadNotice();
     loadMembers();
-    // A published activity shows on the card at once, so that it does not invite a second publish.
-    loadActivity();
   });
   host.on("reloadMembers", loadMembers);
   host.on("userSelected", (detail: UserSelectedDetail) =>

@@ -123,8 +123,9 @@ describe("class detail", () => {
     await memory.idle();
     expect(texts(page.root, ".wt-title")).toEqual(["三年级 . 三年级3班"]);
     expect(heard.filter((each) => each.event === "refresh")).toHaveLength(1);
-    // The activity card is asked for again after every refresh.
-    expect(memory.http.sent("GET", "hws/")).toHaveLength(3);
+    // The notice and the students are asked for again after every refresh; the activity card is not.
+    expect(memory.http.sent("GET", "hws/")).toHaveLength(1);
+    expect(memory.http.sent("GET", "classemembers/9")).toHaveLength(3);
   });
 });
 

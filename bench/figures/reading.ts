@@ -1,5 +1,5 @@
 // The reading page's figures, with the demo student on the demo library: each page turn against the
-// sound's own clock in a one-file book and a per-page book read to the end, the time from the tap
+// heard sound in a one-file book and a per-page book read to the end, the time from the tap
 // on "母语原声" to the first sound, the time from the tap on a lesson card to the reading page's
 // first picture (against a tap that opens the empty window), and the media requests of a second
 // read of the same lesson (the goal is none).
@@ -97,6 +97,8 @@ function readingRun(bench: BenchContext) {
         await readToTheEnd(first.frame);
         const figures = await turnFigures(first.frame);
         add(`${lesson.model} turns`, figures.errorsMs.map(Math.abs));
+        if (figures.heardOutside.length)
+          bench.log(`  ${lesson.title}: heard outside its page's window ${figures.heardOutside.length} times`);
         add("firstSoundMs", [figures.firstSoundMs]);
         await closeReading(page, first.frame);
 
@@ -132,13 +134,13 @@ export const readingFigures: Figure = {
     const of = (name: string) => collected[name] ?? [];
     const rows: Row[] = [
       {
-        figure: "page turn vs. the sound's clock, one shared file",
+        figure: "page turn vs. the heard sound, one shared file",
         unit: "ms",
         samples: of("one file turns"),
         goalMax: 20,
       },
       {
-        figure: "page turn vs. the sound's clock, one file per page",
+        figure: "page turn vs. the heard sound, one file per page",
         unit: "ms",
         samples: of("per page turns"),
         goalMax: 20,

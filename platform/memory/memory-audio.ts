@@ -13,6 +13,9 @@ export class MemoryAudioPlayer implements AudioPlayer {
   readonly sources: string[];
   /** Every seek, in seconds. */
   readonly seeks: number[] = [];
+  muted = false;
+  /** Each position in the file from which the player was heard (playing and not muted). */
+  readonly heardFrom: number[] = [];
   private base = 0;
   private startedAt = 0;
   private endTimer: ReturnType<typeof setTimeout> | undefined;
@@ -75,6 +78,13 @@ export class MemoryAudioPlayer implements AudioPlayer {
     if (onSeeked) queueMicrotask(onSeeked);
   }
 
+  setMuted(muted: boolean): void {
+    if (this.state === "closed") return;
+    const heard = this.state === "playing" && !muted && this.muted;
+    this.muted = muted;
+    if (heard) this.heardFrom.push(this.position());
+  }
+
   position(): number {
     if (this.state === "playing") return this.base + (Date.now() - this.startedAt) / 1000;
     return this.state === "idle" || this.state === "stopped" ? 0 : this.base;
@@ -108,6 +118,7 @@ export class MemoryAudioPlayer implements AudioPlayer {
     this.clearEnd();
     this.state = "playing";
     this.startedAt = Date.now();
+    if (!this.muted) this.heardFrom.push(this.base);
     const total = this.duration();
     if (Number.isFinite(total)) {
       this.endTimer = setTimeout(() => this.finish(), Math.max(0, (total - this.base) * 1000));

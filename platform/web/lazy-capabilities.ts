@@ -141,7 +141,7 @@ export function lazyCompressor(files: WebFiles, doc: Document): ImageCompressor 
 export function lazyCapture(files: WebFiles, doc: Document): Capture {
   const real = once(async () => (await import("./web-capture.ts")).webCapture(files, doc));
   return {
-    captureWindow: async (path) => (await real.get()).captureWindow(path),
+    captureWindow: async (path, options) => (await real.get()).captureWindow(path, options),
     qrCode: async (text, size) => (await real.get()).qrCode(text, size),
   };
 }

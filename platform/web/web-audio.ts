@@ -123,6 +123,10 @@ class WebAudioPlayer implements AudioPlayer {
     element.currentTime = target;
   }
 
+  setMuted(muted: boolean): void {
+    if (!this.closed) this.element.muted = muted;
+  }
+
   position(): number {
     return this.element.currentTime;
   }
