@@ -26,6 +26,7 @@ import { wasIssuedTo } from "../issued-uploads.ts";
 import { parseRecordId } from "../record-ids.ts";
 import { ok, pagedList, Refusal, refusals } from "../reply.ts";
 import type { UserRow } from "../schema.ts";
+import { textLimits } from "../text-limits.ts";
 import { timestampText } from "../time.ts";
 import { uploadAddress } from "../upload-store.ts";
 
@@ -38,7 +39,7 @@ export const agentRefusals = {
   badVoucher: "请先上传支付凭证",
 } as const;
 
-const maxNoteLength = 200;
+const maxNoteLength = textLimits.agentOrderNote.max;
 
 /** The agent's own record, or a manager of the agent's school. */
 function requireSight(c: AppContext, actor: UserRow, agentId: number): void {
