@@ -29,6 +29,8 @@ export const textLimits = {
   pushClient: { label: "推送信息", max: 500 },
   agentOrderNote: { label: "备注", max: 200 },
   searchKey: { label: "搜索内容", max: 50 },
+  /** A reading's page recordings: their stored names joined with ",", some hundred pages of them. */
+  readingRecordings: { label: "录音列表", max: 20_000 },
 } as const satisfies Record<string, TextLimit>;
 
 export type TextField = keyof typeof textLimits;
