@@ -33,7 +33,7 @@ function unreadLesson(): number {
 }
 
 describe("a reading award", () => {
-  it.each([
+  it.each<[string, () => Promise<number | string>, string]>([
     ["a lesson that does not exist", async () => 999_999, libraryRefusals.noLesson],
     ["a lesson the child has no reading of", async () => unreadLesson(), scoreRefusals.notRead],
     [
