@@ -4,6 +4,7 @@ import { parseYuan } from "./agents/agent-money.ts";
 import { refusals } from "./reply.ts";
 import { agentRefusals } from "./routes/agents.ts";
 import { callApi, demo, far, type Headers, useServer } from "./testing.ts";
+import { tooLongText } from "./text-limits.ts";
 
 // Seeded: 刘子涵 (the demo student) earned 1880.50 and was paid 600 (valid 1280.50); 赵欣怡 earned
 // 860 with 500 pending (valid 360); 周小雨 earned 45.50.
@@ -199,15 +200,19 @@ describe("the management", () => {
   });
 
   it("completes an order only with a voucher that the manager uploaded", async () => {
-    const complete = (headers: Headers, image: string) =>
+    const complete = (headers: Headers, image: string, note = "银行转账") =>
       callApi(fixture.server, "POST", "/data/api/useragentorder/", {
         headers,
-        form: { UAOId: 2, OrderNote: "银行转账", OrderImage: image },
+        form: { UAOId: 2, OrderNote: note, OrderImage: image },
       });
     expect(await complete(as(principal), "someone-elses.png")).toEqual({ Code: 0, Error: agentRefusals.badVoucher });
     expect(await complete(as(classmate), "x.png")).toEqual({ Code: 0, Error: refusals.noRight });
     const { Name } = await upload(as(vice), 1);
     expect(await complete(as(principal), String(Name))).toEqual({ Code: 0, Error: agentRefusals.badVoucher });
+    expect(await complete(as(vice), String(Name), "字".repeat(201))).toEqual({
+      Code: 0,
+      Error: tooLongText("agentOrderNote"),
+    });
     expect((await complete(as(vice), String(Name))).Code).toBe(1);
     expect((await api("GET", "useragentorder/2", as(vice))).Item).toMatchObject({
       OrderStatus: 10,

@@ -3,6 +3,7 @@ import { protocolDefaults } from "../protocol/settings.ts";
 import { serveAppFiles } from "./app-files.ts";
 import { AttemptLimits } from "./attempt-limits.ts";
 import { loopbackOnly } from "./client-address.ts";
+import { defaultDialogAwardsPerDay } from "./config.ts";
 import type { AppEnv, ServerContext } from "./context.ts";
 import type { Db } from "./db.ts";
 import { Refusal, refusals, refuse } from "./reply.ts";
@@ -51,6 +52,8 @@ export interface AppOptions {
   updateSigner?: UpdateSigner;
   /** Each user's room for uploads in bytes; `defaultUploadQuotaBytes` by default. */
   uploadQuotaBytes?: number;
+  /** How many dialog awards a user earns a day; `defaultDialogAwardsPerDay` by default. */
+  dialogAwardsPerDay?: number;
 }
 
 export const apiRoot = "/data/api";
@@ -74,6 +77,7 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     uploadQuota: new UploadQuota(options.uploadQuotaBytes),
     updateSigner: options.updateSigner ?? loadUpdateSigner(options.dataDir),
     badSignatures: new Set(),
+    dialogAwardsPerDay: options.dialogAwardsPerDay ?? defaultDialogAwardsPerDay,
   };
   // Not strict: every resource answers with and without a trailing slash.
   const app = new Hono<AppEnv>({ strict: false });

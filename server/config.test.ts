@@ -13,6 +13,7 @@ describe("server settings", () => {
       testMode: false,
       versionWord: protocolDefaults.versionWord,
       registerWord: protocolDefaults.registerWord,
+      dialogAwardsPerDay: 10,
     });
   });
 
@@ -24,6 +25,7 @@ describe("server settings", () => {
       TEST_MODE: "1",
       VERSION_WORD: "V",
       REGISTER_WORD: "R",
+      DIALOG_AWARDS_PER_DAY: "3",
     });
     expect(config).toEqual({
       port: 0,
@@ -32,7 +34,12 @@ describe("server settings", () => {
       testMode: true,
       versionWord: "V",
       registerWord: "R",
+      dialogAwardsPerDay: 3,
     });
+  });
+
+  it.each(["-1", "2.5", "ten"])("refuses DIALOG_AWARDS_PER_DAY %s", (count) => {
+    expect(() => loadConfig({ DIALOG_AWARDS_PER_DAY: count })).toThrow(/DIALOG_AWARDS_PER_DAY/);
   });
 
   it.each(["80a", "-1", "65536", "1e3"])("refuses PORT %s", (port) => {

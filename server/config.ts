@@ -10,6 +10,8 @@ export interface ServerConfig {
   testMode: boolean;
   versionWord: string;
   registerWord: string;
+  /** How many dialog awards a user earns a day. */
+  dialogAwardsPerDay: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -23,6 +25,16 @@ function readPort(text: string | undefined): number {
   return port;
 }
 
+/** The default of `DIALOG_AWARDS_PER_DAY`. */
+export const defaultDialogAwardsPerDay = 10;
+
+function readDialogAwards(text: string | undefined): number {
+  if (text === undefined || text.trim() === "") return defaultDialogAwardsPerDay;
+  if (!/^\d{1,6}$/.test(text.trim()))
+    throw new Error(`DIALOG_AWARDS_PER_DAY must be a whole number of 0 or more, not "${text}"`);
+  return Number(text.trim());
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   return {
     port: readPort(env.PORT),
@@ -31,5 +43,6 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     testMode: env.TEST_MODE === "1",
     versionWord: env.VERSION_WORD || protocolDefaults.versionWord,
     registerWord: env.REGISTER_WORD || protocolDefaults.registerWord,
+    dialogAwardsPerDay: readDialogAwards(env.DIALOG_AWARDS_PER_DAY),
   };
 }

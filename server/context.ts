@@ -22,6 +22,8 @@ export interface ServerContext {
   updateSigner: UpdateSigner;
   /** Packages whose signature is served wrong on purpose (test mode only). */
   badSignatures: Set<string>;
+  /** How many dialog awards a user earns a day. */
+  dialogAwardsPerDay: number;
 }
 
 /** The checked sender of a request, set by the header check as `caller`. */

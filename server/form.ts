@@ -82,10 +82,12 @@ export function textField(value: FormValue | undefined): string {
   return value;
 }
 
-/** A whole number written in decimal digits (with an optional minus), or undefined. */
+/**
+ * A whole number written in decimal digits (with an optional minus), or undefined; a list or a
+ * record sent where one number belongs is refused.
+ */
 export function intField(value: FormValue | undefined): number | undefined {
-  if (typeof value !== "string") return undefined;
-  const text = value.trim();
+  const text = textField(value).trim();
   if (!/^-?\d{1,15}$/.test(text)) return undefined;
   return Number(text);
 }

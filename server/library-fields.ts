@@ -5,6 +5,7 @@ import type { AppContext } from "./context.ts";
 import { type FormFields, intField, textField } from "./form.ts";
 import { parseRecordId } from "./record-ids.ts";
 import { Refusal } from "./reply.ts";
+import type { FieldParser } from "./route-fields.ts";
 
 export const libraryRefusals = {
   badId: "编号格式不正确",
@@ -25,10 +26,14 @@ export function requirePathId(c: AppContext, name = "id"): number {
 export function intFilter(fields: FormFields, name: string, fallback = 0): number {
   const value = fields[name];
   if (value === undefined || value === "") return fallback;
-  const number = intField(value);
+  const number = typeof value === "string" ? intField(value) : undefined;
   if (number === undefined) throw new Refusal(libraryRefusals.badFilter(name));
   return number;
 }
+
+/** `intFilter` as a route field parser. */
+export const intFilterField: FieldParser<number> = (value, name) =>
+  intFilter(value === undefined ? {} : { [name]: value }, name);
 
 /** The search key, trimmed. */
 export function searchKey(fields: FormFields): string {

@@ -4,9 +4,11 @@ import type { Db } from "./db.ts";
 import type { Paging } from "./form.ts";
 import type { LessonMarksRow } from "./library-records.ts";
 import type { BookLessonRow, BookPageRow, BookRow, BookSeriesRow, BookUnitRow } from "./schema.ts";
+import { checkLength } from "./text-limits.ts";
 
 /** A search key as a LIKE pattern that matches the key anywhere, its own `%`, `_` and `\` taken literally. */
 export function containsPattern(key: string): string {
+  checkLength("searchKey", key);
   return key === "" ? "" : `%${key.replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
 

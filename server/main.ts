@@ -36,6 +36,8 @@ export interface StartOptions {
   keysFrom?: string;
   /** Each user's room for uploads in bytes. */
   uploadQuotaBytes?: number;
+  /** How many dialog awards a user earns a day. */
+  dialogAwardsPerDay?: number;
   /** Adds routes before the first request (tests use it for probe routes). */
   configure?: (app: Hono<AppEnv>, db: Db) => void;
 }
@@ -79,6 +81,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...(options.registerWord ? { registerWord: options.registerWord } : {}),
     ...(options.now ? { now: options.now } : {}),
     ...(options.uploadQuotaBytes !== undefined ? { uploadQuotaBytes: options.uploadQuotaBytes } : {}),
+    ...(options.dialogAwardsPerDay !== undefined ? { dialogAwardsPerDay: options.dialogAwardsPerDay } : {}),
     updateSigner,
   });
   options.configure?.(app, db);
@@ -137,6 +140,7 @@ async function main(): Promise<void> {
     testMode: config.testMode,
     versionWord: config.versionWord,
     registerWord: config.registerWord,
+    dialogAwardsPerDay: config.dialogAwardsPerDay,
     ...(existsSync(join(staticDir, "index.html")) ? { staticDir } : {}),
   });
   console.log(`Listening on ${running.url}/`);

@@ -7,16 +7,17 @@ import { wasIssuedTo } from "./issued-uploads.ts";
 import { queuePushes } from "./pushes.ts";
 import { Refusal } from "./reply.ts";
 import type { MessageRow } from "./schema.ts";
+import { textLimits, tooLongText } from "./text-limits.ts";
 import { uploadsRoot } from "./upload-store.ts";
 
-export const maxTitleChars = 25;
-export const maxTextChars = 200;
+export const maxTitleChars = textLimits.noticeTitle.max;
+export const maxTextChars = textLimits.noticeText.max;
 /** The editor sends one picture; a notice may carry a few. */
 export const maxPictures = 9;
 
 export const messageRefusals = {
-  badTitle: `请填写消息标题,且不能超过${maxTitleChars}个字`,
-  textTooLong: `消息内容不能超过${maxTextChars}字`,
+  badTitle: tooLongText("noticeTitle"),
+  textTooLong: tooLongText("noticeText"),
   noPicture: "请提供一张图片",
   tooManyPictures: `最多只能提供${maxPictures}张图片`,
   badPicture: "图片不存在，请重新上传",

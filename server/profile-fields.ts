@@ -6,11 +6,14 @@ import type { Db } from "./db.ts";
 import { textField } from "./form.ts";
 import { normalizeMobile } from "./phone.ts";
 import { Refusal } from "./reply.ts";
+import { charCount, hasUnsafeTextChars, isInvisibleText, textLimits } from "./text-limits.ts";
 import { dayText } from "./time.ts";
 import { findUserByTel } from "./users.ts";
 
-export const maxNameChars = 15;
-export const maxCityChars = 50;
+export { hasUnsafeTextChars };
+
+export const maxNameChars = textLimits.userName.max;
+export const maxCityChars = textLimits.city.max;
 
 export const profileRefusals = {
   nameMissing: "请输入姓名",
@@ -25,23 +28,12 @@ export const profileRefusals = {
   cityBadChars: "地址不能包含特殊字符",
 } as const;
 
-function chars(text: string): number {
-  return [...text].length;
-}
-
-/**
- * Control characters (line breaks and NUL too), the line and paragraph separators, and the marks
- * that turn the direction of the text around it: a name shown in a list must not reorder or break it.
- */
-const unsafeTextChars = /[\p{Cc}\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069]/u;
-
-export function hasUnsafeTextChars(text: string): boolean {
-  return unsafeTextChars.test(text);
-}
+const chars = charCount;
 
 export function checkName(value: FormValue | undefined): string {
   const name = textField(value).trim();
-  if (!name) throw new Refusal(profileRefusals.nameMissing);
+  // A name of zero-width characters alone would show as no name at all.
+  if (isInvisibleText(name)) throw new Refusal(profileRefusals.nameMissing);
   if (chars(name) > maxNameChars) throw new Refusal(profileRefusals.nameTooLong);
   if (hasUnsafeTextChars(name)) throw new Refusal(profileRefusals.nameBadChars);
   return name;

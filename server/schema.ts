@@ -459,6 +459,7 @@ ${dialogSchema}`;
 
 /** Columns added after a table was first created: added to older database files on open. */
 export const addedColumns = [
+  { table: "dialog_lines", column: "Bytes", definition: "INTEGER NOT NULL DEFAULT 0" },
   { table: "schools", column: "Menus", definition: "TEXT NOT NULL DEFAULT '[]'" },
   { table: "homeworks", column: "ImageUrl", definition: "TEXT NOT NULL DEFAULT ''" },
   { table: "homeworks", column: "HwFrom", definition: "TEXT NOT NULL DEFAULT ''" },

@@ -49,23 +49,27 @@ export function hasLineFrom(db: Db, userId: number, kind: LedgerKind, fromId: st
   );
 }
 
+/** How many lines of the kind from a source starting with `fromPrefix` were booked for the user on the day. */
+export function linesOnDay(db: Db, userId: number, kind: LedgerKind, day: string, fromPrefix = ""): number {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS count FROM score_logs WHERE UserId = ? AND Kind = ? AND LoggedAt >= ? AND LoggedAt < ?
+         AND substr(FromId, 1, ?) = ?`,
+    )
+    .get(
+      userId,
+      kind,
+      day,
+      dayText(addDays(parse(day, "yyyy-MM-dd", new Date()), 1)),
+      fromPrefix.length,
+      fromPrefix,
+    ) as { count: number };
+  return row.count;
+}
+
 /** Whether a line of the kind from a source starting with `fromPrefix` was booked for the user on the day. */
 export function hasLineOnDay(db: Db, userId: number, kind: LedgerKind, day: string, fromPrefix = ""): boolean {
-  return (
-    db
-      .prepare(
-        `SELECT 1 FROM score_logs WHERE UserId = ? AND Kind = ? AND LoggedAt >= ? AND LoggedAt < ?
-           AND substr(FromId, 1, ?) = ? LIMIT 1`,
-      )
-      .get(
-        userId,
-        kind,
-        day,
-        dayText(addDays(parse(day, "yyyy-MM-dd", new Date()), 1)),
-        fromPrefix.length,
-        fromPrefix,
-      ) !== undefined
-  );
+  return linesOnDay(db, userId, kind, day, fromPrefix) > 0;
 }
 
 /** The score summary of a user: balances, with the likes and views of the user's works. */

@@ -38,7 +38,7 @@ describe("the score ledger's writes", () => {
       headers: student,
       form: { Id: 111101, Name: "FOLLOWSTAR", Value: 5 },
     });
-    expect(await put(student, { UserId: idOf(demo.student), FromId: "阅读12", Star: 5, Note: "x" })).toMatchObject({
+    expect(await put(student, { UserId: idOf(demo.student), FromId: "阅读111101", Star: 5, Note: "x" })).toMatchObject({
       Code: 1,
     });
     expect(await stars(demo.student)).toBe(before + 15);
@@ -117,7 +117,8 @@ describe("the score ledger's writes", () => {
     const log = (await getAs(as(demo.student), "userscores/?ScoreType=1")).Items as { Items: { ScoreNote: string }[] };
     expect(log.Items[0]?.ScoreNote).toBe("李晓雪老师赠送3积分");
 
-    const reading = { UserId: idOf(demo.student), FromId: "阅读7", Star: 3, Note: "x" };
+    await callApi(fixture.server, "PUT", `${api}/bookreadings/111102`, { headers: as(demo.student) });
+    const reading = { UserId: idOf(demo.student), FromId: "阅读111102", Star: 3, Note: "x" };
     expect(await put(as(demo.student), reading)).toMatchObject({ Code: 1 });
     expect(await put(as(demo.student), reading)).toEqual({ Code: 0, Error: scoreRefusals.readingAwarded });
     expect(await put(guestHeaders(clock), reading)).toEqual({ Code: 0, Error: refusals.signInFirst });

@@ -1,5 +1,5 @@
-// Each user's room for uploads: the bytes of the stored files (the `uploads` records) and of the
-// uploads still arriving, so that uploads sent side by side cannot pass the room together.
+// Each user's room for uploads: the bytes of the stored files (the `uploads` records and the
+// recorded dialog lines) and of the uploads still arriving, so that uploads sent side by side cannot pass the room together.
 import type { Db } from "./db.ts";
 
 /** 500 MB a user: some hundreds of read books' page recordings. */
@@ -12,10 +12,14 @@ export interface QuotaReservation {
   release(): void;
 }
 
+/** The user's stored files: the uploads and the recorded dialog lines. */
 export function storedBytes(db: Db, userId: number): number {
-  const row = db.prepare("SELECT COALESCE(SUM(Bytes), 0) AS bytes FROM uploads WHERE UserId = ?").get(userId) as {
-    bytes: number;
-  };
+  const row = db
+    .prepare(
+      `SELECT (SELECT COALESCE(SUM(Bytes), 0) FROM uploads WHERE UserId = @userId)
+         + (SELECT COALESCE(SUM(Bytes), 0) FROM dialog_lines WHERE UserId = @userId) AS bytes`,
+    )
+    .get({ userId }) as { bytes: number };
   return row.bytes;
 }
 

@@ -9,6 +9,7 @@ import { intField, textField } from "./form.ts";
 import { checkBirthday, checkCity, checkName, checkNewTel, checkSex } from "./profile-fields.ts";
 import { Refusal, refusals } from "./reply.ts";
 import type { UserRow } from "./schema.ts";
+import { textLimits } from "./text-limits.ts";
 import { timestampText } from "./time.ts";
 import { resetPassword } from "./users.ts";
 
@@ -30,7 +31,7 @@ interface FieldRule {
   apply(db: Db, target: UserRow, value: FormValue | undefined, now: Date): void;
 }
 
-const maxClientInfoChars = 500;
+const maxClientInfoChars = textLimits.pushClient.max;
 const maxOrderHours = 10000;
 
 /** A statement with the parameters @value and @userId. */

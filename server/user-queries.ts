@@ -3,6 +3,7 @@
 import type { Db } from "./db.ts";
 import type { Paging } from "./form.ts";
 import type { UserRow } from "./schema.ts";
+import { checkLength } from "./text-limits.ts";
 
 export interface UserFilter {
   /** SQL conditions on the users table aliased `u`, joined with AND. */
@@ -19,8 +20,9 @@ export function addCondition(filter: UserFilter, condition: string, ...params: u
   filter.params.push(...params);
 }
 
-/** A LIKE pattern that finds the text anywhere, its own % and _ taken literally (ESCAPE '\'). */
+/** A LIKE pattern that finds the text anywhere, its own % and _ taken literally (ESCAPE '\'); a key over its limit is refused. */
 export function containsPattern(text: string): string {
+  checkLength("searchKey", text);
   return `%${text.replace(/[\\%_]/g, "\\$&")}%`;
 }
 

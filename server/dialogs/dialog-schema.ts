@@ -61,8 +61,12 @@ CREATE TABLE IF NOT EXISTS dialog_lines (
   Voice TEXT NOT NULL,
   Score INTEGER NOT NULL,
   RecordedAt TEXT NOT NULL,
+  -- The recording's size, counted in the speaker's upload room.
+  Bytes INTEGER NOT NULL DEFAULT 0,
   PRIMARY KEY (DialogId, Line)
 );
+
+CREATE INDEX IF NOT EXISTS dialog_lines_by_user ON dialog_lines (UserId);
 
 -- Who brought whom in: RefStatus 1 once the referred user has joined, 0 while not yet.
 CREATE TABLE IF NOT EXISTS user_refs (

@@ -26,6 +26,7 @@ import { wasIssuedTo } from "../issued-uploads.ts";
 import { parseRecordId } from "../record-ids.ts";
 import { ok, pagedList, Refusal, refusals } from "../reply.ts";
 import type { UserRow } from "../schema.ts";
+import { checkLength } from "../text-limits.ts";
 import { timestampText } from "../time.ts";
 import { uploadAddress } from "../upload-store.ts";
 
@@ -37,8 +38,6 @@ export const agentRefusals = {
   aboveValid: "提现金额超过可提现佣金",
   badVoucher: "请先上传支付凭证",
 } as const;
-
-const maxNoteLength = 200;
 
 /** The agent's own record, or a manager of the agent's school. */
 function requireSight(c: AppContext, actor: UserRow, agentId: number): void {
@@ -185,7 +184,7 @@ async function completeOrder(c: AppContext): Promise<Response> {
   if (!sameSchool(actor, row.SchoolId)) throw new Refusal(refusals.noRight);
   const name = textField(form.OrderImage).trim();
   if (!name || !wasIssuedTo(db, "AgentOrder", name, actor.UserId)) throw new Refusal(agentRefusals.badVoucher);
-  const note = textField(form.OrderNote).slice(0, maxNoteLength);
+  const note = checkLength("agentOrderNote", textField(form.OrderNote));
   settleOrder(db, id, { name, address: uploadAddress(new URL(c.req.url).origin, "AgentOrder", name), note });
   return ok(c, { Id: id });
 }

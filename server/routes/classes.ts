@@ -12,10 +12,11 @@ import { hasUnsafeTextChars } from "../profile-fields.ts";
 import { parseRecordId } from "../record-ids.ts";
 import { ok, pagedList, Refusal, refusals } from "../reply.ts";
 import { type ClassRow, type GradeRow, type UserRow, unassignedClassId, unassignedClassName } from "../schema.ts";
+import { isInvisibleText, textLimits } from "../text-limits.ts";
 import { containsPattern } from "../user-queries.ts";
 import { findUserById, findUserByTel } from "../users.ts";
 
-export const maxClassNameChars = 10;
+export const maxClassNameChars = textLimits.className.max;
 /** The class chips of the choosers load every class of a grade in one page. */
 export const maxClassPageSize = 1000;
 
@@ -128,7 +129,7 @@ function getClass(c: AppContext): Response {
 }
 
 function checkClassName(value: string): string {
-  if (!value.trim()) throw new Refusal(classRefusals.nameMissing);
+  if (isInvisibleText(value)) throw new Refusal(classRefusals.nameMissing);
   if (value.length > maxClassNameChars) throw new Refusal(classRefusals.nameTooLong);
   if (hasUnsafeTextChars(value)) throw new Refusal(classRefusals.nameBadChars);
   return value;

@@ -11,17 +11,19 @@ import type { AppContext, AppEnv } from "../context.ts";
 import type { Db } from "../db.ts";
 import { dialogVoiceAddress, dialogVoiceFile, dialogVoicesRoot, storeDialogVoice } from "../dialogs/dialog-voices.ts";
 import { lineScore } from "../dialogs/line-score.ts";
-import { intField, readQuery, textField } from "../form.ts";
+import { intField, readQuery } from "../form.ts";
 import { contentTypeOf } from "../media-types.ts";
 import { parseRecordId } from "../record-ids.ts";
 import { ok, Refusal, refusals } from "../reply.ts";
+import { type FieldsContext, optionalInt, queryFields, text } from "../route-fields.ts";
 import type { UserRow } from "../schema.ts";
-import { balanceOf, bookLines, hasLineFrom, scoreKinds } from "../score-ledger.ts";
+import { balanceOf, bookLines, hasLineFrom, linesOnDay, scoreKinds } from "../score-ledger.ts";
 import { sendFile } from "../static-files.ts";
-import { timestampText } from "../time.ts";
-import { receiveFile, UploadFailure } from "../upload-receiver.ts";
+import { dayText, timestampText } from "../time.ts";
+import { receiveFile, UploadFailure, type UploadFault } from "../upload-receiver.ts";
 import { uploadSizeLimit, uploadsTempDir } from "../upload-store.ts";
 import { mediaAddress, mediaDir } from "./media.ts";
+import { uploadRefusals } from "./uploads.ts";
 
 export const dialogRefusals = {
   badType: "对话类型不正确",
@@ -40,12 +42,15 @@ export const dialogRefusals = {
   badAudio: "不支持的录音格式",
   tooLarge: "文件太大，无法上传",
   partnerLeft: "小伙伴已经离开了",
+  awardsUsedUp: "今天的对话奖励已经领完了，明天再来吧",
 } as const;
 
 export const dialogKinds = { teacher: 1, peer: 5 } as const;
 export const dialogExits = { gaveUp: 5, leftUnfinished: 6 } as const;
 /** The stars a completed dialog brings and an unfinished peer dialog costs. */
 export const dialogStars = 5;
+/** `FromId` of a dialog's award, followed by the dialog's id. */
+const awardSource = "DIALOG:";
 /** The stand-in's foreign teacher speaks as user 0. */
 export const teacherId = 0;
 export const teacherName = "外教 Tom";
@@ -307,25 +312,18 @@ function completeDialog(c: AppContext): Response {
     return speaker !== teacherId && !stored.has(line.Line);
   });
   if (missing) throw new Refusal(dialogRefusals.notFinished);
-  const fromId = `DIALOG:${dialog.DialogId}`;
-  db.transaction(() => {
+  const fromId = awardSource + dialog.DialogId;
+  const usedUp = db.transaction(() => {
+    // Completed all the same: leaving it later costs nothing.
     setOutcome(db, dialog.DialogId, user.UserId, { completed: true });
-    if (!hasLineFrom(db, user.UserId, scoreKinds.stars, fromId)) {
-      bookLines(
-        db,
-        [
-          {
-            userId: user.UserId,
-            kind: scoreKinds.stars,
-            amount: dialogStars,
-            fromId,
-            note: `真人对话奖励${dialogStars}颗星星`,
-          },
-        ],
-        server.now(),
-      );
-    }
+    if (hasLineFrom(db, user.UserId, scoreKinds.stars, fromId)) return false;
+    const today = dayText(server.now());
+    if (linesOnDay(db, user.UserId, scoreKinds.stars, today, awardSource) >= server.dialogAwardsPerDay) return true;
+    const note = `真人对话奖励${dialogStars}颗星星`;
+    bookLines(db, [{ userId: user.UserId, kind: scoreKinds.stars, amount: dialogStars, fromId, note }], server.now());
+    return false;
   })();
+  if (usedUp) throw new Refusal(dialogRefusals.awardsUsedUp);
   return ok(c, { Item: { QId: dialog.DialogId, Star: dialogStars } });
 }
 
@@ -366,8 +364,7 @@ function exitDialog(c: AppContext): Response {
   return ok(c);
 }
 
-function lineNumber(c: AppContext, lines: TopicLineRow[]): TopicLineRow {
-  const number = intField(readQuery(c).line);
+function lineNumber(c: AppContext, lines: TopicLineRow[], number = intField(readQuery(c).line)): TopicLineRow {
   const line = lines.find((each) => each.Line === number);
   if (!line) throw new Refusal(dialogRefusals.badLine);
   return line;
@@ -387,15 +384,26 @@ function lineVoice(c: AppContext): Response {
   return ok(c, { Name: stored ? dialogVoiceAddress(origin(c), stored.Voice) : "", Line: line.Line });
 }
 
-async function uploadLine(c: AppContext): Promise<Response> {
+const uploadFields = queryFields({ line: optionalInt, text });
+
+const lineUploadTexts: Record<UploadFault, string> = {
+  unreadable: dialogRefusals.noFile,
+  noFile: dialogRefusals.noFile,
+  badType: dialogRefusals.badAudio,
+  tooLarge: dialogRefusals.tooLarge,
+  quotaFull: uploadRefusals.quotaFull,
+};
+
+async function uploadLine(c: FieldsContext<typeof uploadFields>): Promise<Response> {
   const user = requireUser(c);
   const dialog = ownDialog(c, user);
   const server = c.get("server");
   const { db, dataDir } = server;
-  const line = lineNumber(c, topicLines(db, dialog.TopicId));
+  const asked = c.req.valid("query");
+  const line = lineNumber(c, topicLines(db, dialog.TopicId), asked.line);
   const speaker = line.TeacherNum === 1 ? dialog.Speaker1 : dialog.Speaker2;
   if (speaker !== user.UserId) throw new Refusal(dialogRefusals.notOwnLine);
-  if (textField(readQuery(c).text) !== line.LineText) throw new Refusal(dialogRefusals.badText);
+  if (asked.text !== line.LineText) throw new Refusal(dialogRefusals.badText);
   if (storedVoices(db, dialog.DialogId).has(line.Line)) throw new Refusal(dialogRefusals.lineStored);
   const type = c.req.header("content-type") ?? "";
   if (!/^multipart\/form-data\s*;/i.test(type)) throw new Refusal(refusals.unreadable);
@@ -416,23 +424,15 @@ async function uploadLine(c: AppContext): Promise<Response> {
     const name = await storeDialogVoice(dataDir, received.tempFile, received.extension);
     const stored = db
       .prepare(
-        `INSERT OR IGNORE INTO dialog_lines (DialogId, Line, UserId, Voice, Score, RecordedAt)
-         VALUES (?, ?, ?, ?, ?, ?)`,
+        `INSERT OR IGNORE INTO dialog_lines (DialogId, Line, UserId, Voice, Score, RecordedAt, Bytes)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(dialog.DialogId, line.Line, user.UserId, name, score, timestampText(server.now()));
+      .run(dialog.DialogId, line.Line, user.UserId, name, score, timestampText(server.now()), received.bytes);
     // Two uploads of one line side by side: the first one stored is the line's.
     if (stored.changes === 0) throw new Refusal(dialogRefusals.lineStored);
     return ok(c, { Item: { Line: line.Line, Score: score, UserVoice: dialogVoiceAddress(origin(c), name) } });
   } catch (error) {
-    if (error instanceof UploadFailure) {
-      const text =
-        error.fault === "tooLarge"
-          ? dialogRefusals.tooLarge
-          : error.fault === "badType"
-            ? dialogRefusals.badAudio
-            : dialogRefusals.noFile;
-      throw new Refusal(text);
-    }
+    if (error instanceof UploadFailure) throw new Refusal(lineUploadTexts[error.fault]);
     throw error;
   } finally {
     reservation.release();
@@ -459,7 +459,7 @@ export function dialogRoutes(): Hono<AppEnv> {
   routes.post("/topicdialogs/:id", checkCaller, completeDialog);
   routes.delete("/topicdialogs/:id", checkCaller, exitDialog);
   routes.get("/topicdialogline/:id", checkCaller, lineVoice);
-  routes.post("/topicdialogline/:id", checkCaller, uploadLine);
+  routes.post("/topicdialogline/:id", checkCaller, uploadFields, uploadLine);
   return routes;
 }
 

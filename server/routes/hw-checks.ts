@@ -4,11 +4,12 @@
 // re-review keeps the stars it had.
 import { Hono } from "hono";
 import { checkCaller, isStaff, requireUser, sameSchool } from "../auth.ts";
-import type { AppContext, AppEnv } from "../context.ts";
-import { readForm, textField } from "../form.ts";
+import type { AppEnv } from "../context.ts";
 import { wasIssuedTo } from "../issued-uploads.ts";
-import { intFilter } from "../library-fields.ts";
+import { intFilterField } from "../library-fields.ts";
 import { ok, Refusal, refusals } from "../reply.ts";
+import { type FieldsContext, formFields, text } from "../route-fields.ts";
+import { boundedText } from "../text-limits.ts";
 import { timestampText } from "../time.ts";
 import { findContent, hwContentRefusals } from "./hw-contents.ts";
 
@@ -21,19 +22,26 @@ export const hwCheckRefusals = {
 
 export const maxStars = 5;
 
-async function review(c: AppContext): Promise<Response> {
+const reviewFields = formFields({
+  HwContentId: intFilterField,
+  CheckStar: intFilterField,
+  CheckText: boundedText("reviewText", { asTyped: true }),
+  CheckVoice: text,
+});
+
+async function review(c: FieldsContext<typeof reviewFields>): Promise<Response> {
   const user = requireUser(c);
   if (!isStaff(user)) throw new Refusal(refusals.noRight);
-  const fields = await readForm(c);
+  const fields = c.req.valid("form");
   const { db } = c.get("server");
-  const row = findContent(db, intFilter(fields, "HwContentId"));
+  const row = findContent(db, fields.HwContentId);
   if (!row) throw new Refusal(hwContentRefusals.noContent);
   if (!sameSchool(user, row.SchoolId)) throw new Refusal(refusals.noRight);
   if (row.HwProgress <= 0) throw new Refusal(hwCheckRefusals.notSubmitted);
-  const stars = row.CheckStar > 0 ? row.CheckStar : intFilter(fields, "CheckStar");
+  const stars = row.CheckStar > 0 ? row.CheckStar : fields.CheckStar;
   if (!(stars >= 1 && stars <= maxStars)) throw new Refusal(hwCheckRefusals.noStars);
-  const text = textField(fields.CheckText);
-  const voice = textField(fields.CheckVoice).trim();
+  const text = fields.CheckText;
+  const voice = fields.CheckVoice.trim();
   // A voice comment is the one the content has, or a file this reviewer uploaded.
   if (voice !== "" && voice !== row.CheckVoice && !wasIssuedTo(db, "Homework", voice, user.UserId)) {
     throw new Refusal(hwCheckRefusals.badVoice);
@@ -48,6 +56,6 @@ async function review(c: AppContext): Promise<Response> {
 
 export function hwCheckRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.post("/hwchecks", checkCaller, review);
+  routes.post("/hwchecks", checkCaller, reviewFields, review);
   return routes;
 }

@@ -9,13 +9,15 @@ import { checkCaller, isManagement, requireStaff, sameSchool } from "../auth.ts"
 import { isClassMember } from "../class-members.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import type { Db } from "../db.ts";
-import { type FormFields, intField, readForm, readPaging, readQuery, textField } from "../form.ts";
+import { intField, readPaging, readQuery, textField } from "../form.ts";
 import { originOf, requirePathId, searchKey } from "../library-fields.ts";
 import { mediaUrl } from "../library-records.ts";
 import { workFileUrl } from "../product-records.ts";
 import { queuePushes } from "../pushes.ts";
 import { ok, pagedList, Refusal, refusals } from "../reply.ts";
+import { type FieldsContext, formFields, intOr, optionalInt, type ParsedFields, text } from "../route-fields.ts";
 import type { ClassRow, HwTemplateContentRow, HwTemplateRow, ProductRow, UserRow } from "../schema.ts";
+import { boundedText } from "../text-limits.ts";
 import { timestampText } from "../time.ts";
 import { storedNamePattern } from "../upload-store.ts";
 import { containsPattern } from "../user-queries.ts";
@@ -117,22 +119,30 @@ function isOwnCover(db: Db, user: UserRow, name: string): boolean {
   );
 }
 
-function templateFields(db: Db, user: UserRow, form: FormFields, current: HwTemplateRow | undefined) {
-  const name = textField(form.HwName).trim();
+// The cover is the stored name; a sent `ImageUrl` or `PubClasses` is not taken.
+const saveSchema = {
+  HwId: intOr(0),
+  HwName: boundedText("templateTitle", { oneLine: true }),
+  HwDays: optionalInt,
+  HwImage: text,
+};
+const saveFields = formFields(saveSchema);
+
+function templateFields(db: Db, user: UserRow, form: ParsedFields<typeof saveSchema>, current?: HwTemplateRow) {
+  const name = form.HwName;
   if (!name) throw new Refusal(templateRefusals.noName);
-  const days = intField(form.HwDays);
+  const days = form.HwDays;
   if (days === undefined || days < 1 || days > maxDays) throw new Refusal(templateRefusals.badDays);
-  // The cover is the stored name; a sent `ImageUrl` or `PubClasses` is not taken.
-  const image = textField(form.HwImage);
+  const image = form.HwImage;
   if (image !== current?.HwImage && !isOwnCover(db, user, image)) throw new Refusal(templateRefusals.noCover);
   return { name, days, image };
 }
 
-async function saveTemplate(c: AppContext): Promise<Response> {
+async function saveTemplate(c: FieldsContext<typeof saveFields>): Promise<Response> {
   const user = requireStaff(c);
-  const form = await readForm(c);
+  const form = c.req.valid("form");
   const { db, now } = c.get("server");
-  const id = intField(form.HwId) ?? 0;
+  const id = form.HwId;
   if (id > 0) {
     const current = ownTemplate(db, user, id);
     const fields = templateFields(db, user, form, current);
@@ -311,7 +321,7 @@ function deleteContent(c: AppContext): Response {
 export function hwTemplateRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.get("/hwtemps", checkCaller, listTemplates);
-  routes.put("/hwtemps", checkCaller, saveTemplate);
+  routes.put("/hwtemps", checkCaller, saveFields, saveTemplate);
   routes.post("/hwtemps/:id", checkCaller, publishOrShare);
   routes.delete("/hwtemps/:id", checkCaller, deleteTemplate);
   routes.get("/hwtempcontents/:id", checkCaller, listContents);

@@ -11,7 +11,7 @@ import { callerOf, checkCaller, isManagement, isStaff, requireUser, sameSchool }
 import { shareAClass } from "../class-members.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import type { Db } from "../db.ts";
-import { type FormFields, intField, readForm, readPaging, readQuery, textField } from "../form.ts";
+import { type FormFields, intField, readPaging, readQuery, textField } from "../form.ts";
 import { wasIssuedTo } from "../issued-uploads.ts";
 import { containsPattern } from "../library-queries.ts";
 import { findWork, requireOwnWork, requireStarRight, requireVisibleWork, workRefusals } from "../product-access.ts";
@@ -19,7 +19,9 @@ import { type ProductListRow, productRecord } from "../product-records.ts";
 import { queueExcellentWorkPushes } from "../pushes.ts";
 import { parseRecordId } from "../record-ids.ts";
 import { ok, pagedList, Refusal, refusals } from "../reply.ts";
+import { type FieldsContext, formFields, intOr, text } from "../route-fields.ts";
 import type { ProductRow, UserRow } from "../schema.ts";
+import { boundedText } from "../text-limits.ts";
 import { timestampText } from "../time.ts";
 
 export const productRefusals = {
@@ -210,22 +212,28 @@ function coverName(db: Db, actor: UserRow, sent: string, stored: string): string
 }
 
 /** Only the work's own fields are read; the form's addresses and counters are the server's. */
-async function saveProduct(c: AppContext): Promise<Response> {
+const saveFields = formFields({
+  ProductId: intOr(0),
+  ProductName: boundedText("workTitle", { oneLine: true }),
+  ProductImage: text,
+});
+
+async function saveProduct(c: FieldsContext<typeof saveFields>): Promise<Response> {
   const actor = requireUser(c);
-  const fields = await readForm(c);
+  const fields = c.req.valid("form");
   const server = c.get("server");
   const db = server.db;
-  const productId = intField(fields.ProductId) ?? 0;
-  const name = textField(fields.ProductName).trim();
+  const productId = fields.ProductId;
+  const name = fields.ProductName;
   if (productId === 0) {
-    const image = coverName(db, actor, textField(fields.ProductImage), "");
+    const image = coverName(db, actor, fields.ProductImage, "");
     const id = db
       .prepare("INSERT INTO products (UserId, ProductName, ProductImage, ProductTime) VALUES (?, ?, ?, ?)")
       .run(actor.UserId, name, image, timestampText(server.now())).lastInsertRowid;
     return ok(c, { Id: Number(id) });
   }
   const { product } = requireOwnWork(db, actor, productId);
-  const image = coverName(db, actor, textField(fields.ProductImage), product.ProductImage);
+  const image = coverName(db, actor, fields.ProductImage, product.ProductImage);
   db.prepare("UPDATE products SET ProductName = ?, ProductImage = ? WHERE ProductId = ?").run(
     name,
     image,
@@ -245,7 +253,7 @@ function deleteProduct(c: AppContext): Response {
 export function productRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.get("/products", checkCaller, listProducts);
-  routes.put("/products", checkCaller, saveProduct);
+  routes.put("/products", checkCaller, saveFields, saveProduct);
   routes.get("/products/:id", checkCaller, readWork);
   routes.post("/products/:id", checkCaller, markStar);
   routes.delete("/products/:id", checkCaller, deleteProduct);

@@ -23,6 +23,7 @@ import {
 } from "../reading-updates.ts";
 import { ok, pagedList, Refusal } from "../reply.ts";
 import type { BookLessonRow } from "../schema.ts";
+import { checkLength } from "../text-limits.ts";
 
 function requireLesson(db: Db, lessonId: number | undefined): BookLessonRow {
   const lesson = lessonId !== undefined && lessonId > 0 ? findLesson(db, lessonId) : undefined;
@@ -90,7 +91,13 @@ async function updateReading(c: AppContext): Promise<Response> {
   if (isStarName(name)) {
     grantStar(server.db, user.UserId, lesson.LessonId, name, now);
   } else if (name === "AUDIO") {
-    saveRecordings(server.db, user.UserId, lesson.LessonId, keptRecordings(server.db, user.UserId, value), now);
+    saveRecordings(
+      server.db,
+      user.UserId,
+      lesson.LessonId,
+      keptRecordings(server.db, user.UserId, checkLength("readingRecordings", value)),
+      now,
+    );
   } else if (name === "READED") {
     const bookmark = parseBookmark(value);
     if (bookmark === undefined) throw new Refusal(libraryRefusals.badUpdateValue);

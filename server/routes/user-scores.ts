@@ -7,8 +7,13 @@ import { Hono } from "hono";
 import { outranks, requireTargetUser, requireUserId } from "../access.ts";
 import { callerOf, checkCaller, isStaff, requireUser } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
-import { type FormFields, intField, readForm, readPaging, readQuery, textField } from "../form.ts";
+import type { Db } from "../db.ts";
+import { type FormFields, intField, readPaging, readQuery, textField } from "../form.ts";
+import { libraryRefusals } from "../library-fields.ts";
+import { findReading } from "../reading-updates.ts";
+import { parseRecordId } from "../record-ids.ts";
 import { ok, Refusal, refusals } from "../reply.ts";
+import { type FieldParser, type FieldsContext, formFields, type ParsedFields, text } from "../route-fields.ts";
 import type { UserRow } from "../schema.ts";
 import {
   ageOf,
@@ -43,6 +48,7 @@ export const scoreRefusals = {
   tooFewStars: "满20颗星星才能兑换1积分",
   tooFewFlowers: "满10朵鲜花才能兑换1积分",
   readingAwarded: "这本书已经奖励过星星了",
+  notRead: "还没有读过这本书",
   awardedToday: "今天已经奖励过这位同学了",
 } as const;
 
@@ -84,12 +90,25 @@ function log(c: AppContext): Response {
 }
 
 /** A signed whole amount, 0 when the field is missing or empty. */
-function amountField(fields: FormFields, name: string): number {
-  const value = fields[name];
+const amount: FieldParser<number> = (value) => {
   if (value === undefined || textField(value).trim() === "") return 0;
-  const amount = intField(value);
-  if (amount === undefined || Math.abs(amount) > 1_000_000) throw new Refusal(scoreRefusals.badAmount);
-  return amount;
+  const sent = intField(value);
+  if (sent === undefined || Math.abs(sent) > 1_000_000) throw new Refusal(scoreRefusals.badAmount);
+  return sent;
+};
+
+// The note the app sends is not taken: the server writes its own from the checked amounts.
+const writeSchema = { UserId: text, FromId: text, Star: amount, Score: amount, Flower: amount };
+const writeFields = formFields(writeSchema);
+
+/** The lesson of a reading award ("阅读" and the lesson's id), which the user must have a reading of. */
+function readLessonId(db: Db, userId: number, fromId: string): number {
+  const lessonId = fromId.startsWith(readingPrefix) ? parseRecordId(fromId.slice(readingPrefix.length)) : undefined;
+  if (lessonId === undefined || lessonId <= 0) throw new Refusal(scoreRefusals.badWrite);
+  if (!db.prepare("SELECT 1 FROM book_lessons WHERE LessonId = ?").get(lessonId))
+    throw new Refusal(libraryRefusals.noLesson);
+  if (!findReading(db, userId, lessonId)) throw new Refusal(scoreRefusals.notRead);
+  return lessonId;
 }
 
 /**
@@ -97,23 +116,18 @@ function amountField(fields: FormFields, name: string): number {
  * points with stars or flowers taken (an exchange). The notes are written here from the checked
  * amounts, in the words the app uses, so the log shows what was booked.
  */
-function ledgerWrite(c: AppContext, caller: UserRow, fields: FormFields): LedgerLine[] {
+function ledgerWrite(c: AppContext, caller: UserRow, fields: ParsedFields<typeof writeSchema>): LedgerLine[] {
   const server = c.get("server");
   const db = server.db;
-  const target = requireTargetUser(c, requireUserId(textField(fields.UserId)));
-  const star = amountField(fields, "Star");
-  const points = amountField(fields, "Score");
-  const flower = amountField(fields, "Flower");
+  const target = requireTargetUser(c, requireUserId(fields.UserId));
+  const { Star: star, Score: points, Flower: flower } = fields;
   const own = target.UserId === caller.UserId;
   const stars = scoreKinds.stars;
 
   if (star > 0 && points === 0 && flower === 0) {
     if (!own) throw new Refusal(scoreRefusals.notOwnLedger);
     if (star > awardLimits.readingStars) throw new Refusal(scoreRefusals.badAmount);
-    const bookId = intField(textField(fields.FromId).slice(readingPrefix.length));
-    if (!textField(fields.FromId).startsWith(readingPrefix) || bookId === undefined || bookId <= 0)
-      throw new Refusal(scoreRefusals.badWrite);
-    const fromId = readingPrefix + bookId;
+    const fromId = readingPrefix + readLessonId(db, target.UserId, fields.FromId);
     if (hasLineFrom(db, target.UserId, stars, fromId)) throw new Refusal(scoreRefusals.readingAwarded);
     return [{ userId: target.UserId, kind: stars, amount: star, fromId, note: `阅读奖励${star}颗星星` }];
   }
@@ -149,9 +163,9 @@ function ledgerWrite(c: AppContext, caller: UserRow, fields: FormFields): Ledger
   throw new Refusal(scoreRefusals.badWrite);
 }
 
-async function write(c: AppContext): Promise<Response> {
+async function write(c: FieldsContext<typeof writeFields>): Promise<Response> {
   const caller = requireUser(c);
-  const fields = await readForm(c);
+  const fields = c.req.valid("form");
   const server = c.get("server");
   // The check of the balance and the booking in one transaction: two exchanges side by side
   // cannot both spend the same stars.
@@ -230,7 +244,7 @@ function studyReport(c: AppContext): Response {
 export function userScoreRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.get("/userscores", checkCaller, log);
-  routes.put("/userscores", checkCaller, write);
+  routes.put("/userscores", checkCaller, writeFields, write);
   routes.get("/userscores/:id", checkCaller, summary);
   routes.get("/userscorereports", checkCaller, rankings);
   routes.get("/userscorereports/:word", checkCaller, studyReport);
