@@ -38,6 +38,12 @@ interface Run {
   done(): void;
 }
 
+/** What one run does with its own answer, after the unit's `complete` or `failed`. */
+export interface RunHandlers<T> {
+  complete?(value: T): void;
+  failed?(text: string): void;
+}
+
 export interface StatusViews<T, R> {
   initial?: () => R;
   pending?: () => R;
@@ -64,7 +70,7 @@ export class Request<A = void, T = unknown> {
   }
 
   /** Sends a run; in "latest" mode the run on its way is dropped first. Nothing once the window closed. */
-  run(args: A): void {
+  run(args: A, handlers: RunHandlers<T> = {}): void {
     const { wt, options } = this;
     if (wt.windowSignal.aborted) return;
     if (options.runs !== "each") this.dropAll();
@@ -98,6 +104,7 @@ export class Request<A = void, T = unknown> {
             this.value = value;
             if (this.live.size === 0) this.setStatus("complete");
             options.complete?.(value, args);
+            handlers.complete?.(value);
           }),
         (text) =>
           settle(() => {
@@ -105,6 +112,7 @@ export class Request<A = void, T = unknown> {
             if (this.live.size === 0) this.setStatus("error");
             if (options.toastFailure) wt.platform.dialogs.toast(text);
             options.failed?.(text, args);
+            handlers.failed?.(text);
           }),
         args,
       ),
