@@ -74,6 +74,12 @@ export class Wt extends PageHelpers {
     return this.sending;
   }
 
+  /** The function run later (after a module's code loaded) with the calls it makes carrying today's signal. */
+  bindRequestSignal<F extends (...args: never[]) => unknown>(send: F): F {
+    const signal = this.sending;
+    return ((...args: Parameters<F>) => this.withRequestSignal(signal, () => send(...args))) as F;
+  }
+
   /** Runs `send` with the calls it makes carrying the signal (none: calls carry no signal). */
   withRequestSignal<R>(signal: AbortSignal | undefined, send: () => R): R {
     const outer = this.sending;

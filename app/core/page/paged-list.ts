@@ -122,6 +122,11 @@ export class PagedListLoader<T> implements PagedListState<T> {
     this.pages.run(this.counters.page);
   }
 
+  /** Drops the load on its way (another query took over the page). */
+  cancel(): void {
+    this.pages.cancel();
+  }
+
   private accept(list: PagedList<T>, page: number): void {
     const { wt, options } = this;
     const outcome = acceptPage({ ...this.counters, page }, list, wt.pageSize);
