@@ -15,6 +15,8 @@ export interface RequestOptions<A, T> {
   send(ok: (value: T) => void, fail: FailCallback, args: A): void;
   /** The waiting overlay's text for a run; none: no overlay. */
   waiting?: string | ((args: A) => string);
+  /** How long the box stays after the answer (the overlay's own delay by default). */
+  closeDelayMs?: number;
   /** Toast a failure's text. */
   toastFailure?: boolean;
   /** The answer of the live run arrived. */
@@ -84,7 +86,7 @@ export class Request<A = void, T = unknown> {
       done: () => {
         wt.windowSignal.removeEventListener("abort", closing);
         this.live.delete(run);
-        if (text !== undefined) wt.closeWaiting();
+        if (text !== undefined) wt.closeWaiting(options.closeDelayMs);
       },
     };
     this.live.add(run);
