@@ -35,6 +35,8 @@ export interface PageHost<S> {
    * the window closes.
    */
   request<A = void, T = unknown>(options: RequestOptions<A, T>): Request<A, T>;
+  /** Runs the callback once the shell is ready, unless the window has closed by then. */
+  whenReady(callback: () => void): void;
   /** Runs the callback only while the window is open (the answer of something that is no request). */
   live<F extends (...args: never[]) => void>(callback: F): F;
 }
@@ -141,6 +143,9 @@ export function createPageHost<S extends object>(context: PageContext, initial: 
           host.requestUpdate();
         },
       });
+    },
+    whenReady(callback) {
+      context.wt.platform.windows.whenReady(host.live(callback));
     },
     live(callback) {
       return ((...args) => {

@@ -11,8 +11,12 @@ import type { Wt } from "../wt.ts";
 export type RequestStatus = "idle" | "pending" | "complete" | "error";
 
 export interface RequestOptions<A, T> {
-  /** Sends one run: calls the service module with the unit's callbacks. */
-  send(ok: (value: T) => void, fail: FailCallback, args: A): void;
+  /**
+   * Sends one run: calls the service module with the unit's callbacks. The calls it makes carry
+   * the run's signal by themselves; a run of several steps that are no calls (an upload, a file)
+   * reads it to stop once the run was dropped.
+   */
+  send(ok: (value: T) => void, fail: FailCallback, args: A, signal: AbortSignal): void;
   /** The waiting overlay's text for a run; none: no overlay. */
   waiting?: string | ((args: A) => string);
   /** How long the box stays after the answer (the overlay's own delay by default). */
@@ -117,6 +121,7 @@ export class Request<A = void, T = unknown> {
             handlers.failed?.(text);
           }),
         args,
+        controller.signal,
       ),
     );
   }
