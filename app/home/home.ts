@@ -283,14 +283,12 @@ export function start(context: PageContext): void {
   if (slider) {
     host.onClose(onSwipe(slider, (direction) => turnTo(host.state.position + (direction === "left" ? 1 : -1))));
   }
-  wt.platform.windows.whenReady(
-    host.live(() => {
-      wt.platform.device.lockPortrait();
-      wt.platform.dialogs.closeSpinner();
-      wt.setStatusBarHeight();
-      readUser();
-      host.setTimeout(init, initDelayMs);
-      startPushNotices({ wt, setInterval: host.setInterval, onClose: host.onClose });
-    }),
-  );
+  host.whenReady(() => {
+    wt.platform.device.lockPortrait();
+    wt.platform.dialogs.closeSpinner();
+    wt.setStatusBarHeight();
+    readUser();
+    host.setTimeout(init, initDelayMs);
+    startPushNotices({ wt, setInterval: host.setInterval, onClose: host.onClose });
+  });
 }

@@ -366,18 +366,16 @@ export function start(context: PageContext): void {
       if (totals) host.set({ totals });
     },
   });
-  wt.platform.windows.whenReady(
-    host.live(() => {
-      device.lockPortrait();
-      host.renderNow();
-      wt.setStatusBarHeight();
-      host.setTimeout(() => {
-        // The scroll loader finds its box in the drawn page and asks the selected tab for its next page.
-        wt.loader.init(() => listOf(host.state.tab)?.load());
-        search();
-      }, firstLoadDelayMs);
-      dialogs.closeSpinner();
-      win.show("slide-in-right");
-    }),
-  );
+  host.whenReady(() => {
+    device.lockPortrait();
+    host.renderNow();
+    wt.setStatusBarHeight();
+    host.setTimeout(() => {
+      // The scroll loader finds its box in the drawn page and asks the selected tab for its next page.
+      wt.loader.init(() => listOf(host.state.tab)?.load());
+      search();
+    }, firstLoadDelayMs);
+    dialogs.closeSpinner();
+    win.show("slide-in-right");
+  });
 }
