@@ -18,9 +18,12 @@ export interface RequestOptions<A, T> {
    */
   send(ok: (value: T) => void, fail: FailCallback, args: A, signal: AbortSignal): void;
   /** The waiting overlay's text for a run; none: no overlay. */
-  waiting?: string | ((args: A) => string);
-  /** How long the box stays after the answer (the overlay's own delay by default). */
-  closeDelayMs?: number;
+  waiting?: string | ((args: A) => string | undefined);
+  /**
+   * How long the box stays after the answer (the overlay's own delay by default): one delay for
+   * every outcome, or one for a success and one for a failure.
+   */
+  closeDelayMs?: number | { complete?: number; error?: number };
   /** Toast a failure's text. */
   toastFailure?: boolean;
   /** The answer of the live run arrived. */
@@ -32,6 +35,11 @@ export interface RequestOptions<A, T> {
    * side (actions on different rows), and only the window's close drops them.
    */
   runs?: "latest" | "each";
+  /**
+   * The answer of a run that the window's close dropped, for a request whose effect must then be
+   * undone (a queue joined as the page went). A unit with it lets its request finish on close.
+   */
+  afterClose?(value: T, args: A): void;
   /** The status changed (the host redraws). */
   changed?(): void;
 }
@@ -40,8 +48,10 @@ interface Run {
   controller: AbortController;
   /** Its answer came or it was dropped: nothing more of it happens. */
   over: boolean;
-  /** Takes its waiting box away, once. */
-  done(): void;
+  /** The window closed while it was on its way and its answer goes to `afterClose`. */
+  retired: boolean;
+  /** Takes its waiting box away, once, after the delay of the outcome (none: dropped). */
+  done(outcome?: "complete" | "error"): void;
 }
 
 /** What one run does with its own answer, after the unit's `complete` or `failed`. */
@@ -83,37 +93,48 @@ export class Request<A = void, T = unknown> {
     const text = typeof options.waiting === "function" ? options.waiting(args) : options.waiting;
     if (text !== undefined) wt.waiting(text);
     const controller = new AbortController();
-    const closing = () => this.drop(run);
+    const closing = () => {
+      if (!options.afterClose) return this.drop(run);
+      run.retired = true;
+      run.done();
+    };
     const run: Run = {
       controller,
       over: false,
-      done: () => {
+      retired: false,
+      done: (outcome) => {
         wt.windowSignal.removeEventListener("abort", closing);
         this.live.delete(run);
-        if (text !== undefined) wt.closeWaiting(options.closeDelayMs);
+        if (text !== undefined) wt.closeWaiting(closeDelay(options.closeDelayMs, outcome));
       },
     };
     this.live.add(run);
     wt.windowSignal.addEventListener("abort", closing, { once: true });
     this.setStatus("pending");
-    const settle = (outcome: () => void) => {
-      if (run.over) return;
+    const settle = (kind: "complete" | "error", outcome: () => void) => {
+      if (run.over || run.retired) return;
       run.over = true;
-      run.done();
+      run.done(kind);
       // What the page does with the answer is its own: its next calls carry no signal of this run.
       wt.withRequestSignal(undefined, outcome);
     };
     wt.withRequestSignal(controller.signal, () =>
       options.send(
-        (value) =>
-          settle(() => {
+        (value) => {
+          if (run.retired && !run.over) {
+            run.over = true;
+            options.afterClose?.(value, args);
+            return;
+          }
+          settle("complete", () => {
             this.value = value;
             if (this.live.size === 0) this.setStatus("complete");
             options.complete?.(value, args);
             handlers.complete?.(value);
-          }),
+          });
+        },
         (text) =>
-          settle(() => {
+          settle("error", () => {
             this.error = text;
             if (this.live.size === 0) this.setStatus("error");
             if (options.toastFailure) wt.platform.dialogs.toast(text);
@@ -163,6 +184,11 @@ export class Request<A = void, T = unknown> {
     this.status = status;
     this.options.changed?.();
   }
+}
+
+function closeDelay(delay: RequestOptions<never, never>["closeDelayMs"], outcome?: "complete" | "error") {
+  if (typeof delay !== "object") return delay;
+  return outcome ? delay[outcome] : undefined;
 }
 
 /** A request unit of a window's core object (the list kit's loaders use it; pages use `host.request`). */
