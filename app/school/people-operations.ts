@@ -43,18 +43,23 @@ export function createPeopleOperations<S extends PeopleListState>(
   });
   const selectedUsers = () => getSelectedUsers(host.state.users, host.state.selected);
   /** A batch behind its waiting box: a success lists again from page 1, a failure is told with its heading. */
-  const batchRun = (waiting: string, failedHeading: string, success = () => list.searchFromStart()) =>
+  const batchRun = (
+    waiting: string,
+    failedHeading: string,
+    errorCloseMs?: number,
+    success = () => list.searchFromStart(),
+  ) =>
     host.request<(ok: () => void, fail: FailCallback) => void, void>({
       send: (ok, fail, run) => run(ok, fail),
       waiting,
       // The box of a success goes at once: the list asks again behind its own.
-      closeDelayMs: 1,
+      closeDelayMs: { complete: 1, error: errorCloseMs },
       complete: success,
       failed: (text) => wt.alert(`${failedHeading}<br/>${text}`),
     });
   const resetting = batchRun(texts.resetting, texts.resetFailed);
   const deleting = batchRun(texts.deleting, texts.deleteFailed);
-  const joining = batchRun(texts.joining, texts.joinFailed, () => {
+  const joining = batchRun(texts.joining, texts.joinFailed, 1, () => {
     wt.alert(texts.joined);
     list.searchFromStart();
   });
