@@ -233,8 +233,7 @@ export function start(context: PageContext): void {
     platform.device.keepAwake(false);
   });
 
-  platform.windows.whenReady(() => {
-    if (host.closed) return;
+  host.whenReady(() => {
     platform.device.unlockOrientation();
     platform.device.keepAwake(true);
     host.renderNow();
