@@ -128,6 +128,20 @@ export function start(context: PageContext): void {
     { lesson, reading: emptyReading(), pages: [], picture: String(lesson.ImageUrl ?? ""), playing: false },
     (state) => view(state, on),
   );
+  const pageLoad = host.request<number, BookPage[] | null>({
+    send: (ok, fail, lessonId) => wt.books.loadBookPages(lessonId, ok, fail),
+    waiting: texts.loading,
+    toastFailure: true,
+    complete: (answer) => {
+      const pages = Array.isArray(answer) ? answer : [];
+      const first = pages[0];
+      if (first) {
+        host.set({ pages, picture: String(first.ImageUrl ?? "") });
+        host.renderNow();
+        player.init(shower(), first, false);
+      }
+    },
+  });
 
   const shower = () => root.querySelector("#video-shower");
 
@@ -194,24 +208,7 @@ export function start(context: PageContext): void {
   }
 
   function loadPages(): void {
-    wt.waiting(texts.loading);
-    wt.books.loadBookPages(
-      lesson.LessonId,
-      (answer) => {
-        const pages = Array.isArray(answer) ? answer : [];
-        const first = pages[0];
-        if (first) {
-          host.set({ pages, picture: String(first.ImageUrl ?? "") });
-          host.renderNow();
-          player.init(shower(), first, false);
-        }
-        wt.closeWaiting();
-      },
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(text);
-      },
-    );
+    pageLoad.run(lesson.LessonId);
   }
 
   function loadReading(): void {
