@@ -55,9 +55,7 @@ export function start(context: PageContext): void {
       host.set({ score: { Star: 0 } });
       return;
     }
-    wt.userScores.getScore(wt.getUser()?.UserId, (score) => {
-      if (score) host.set({ score });
-    });
+    userScore.run();
   };
 
   const redeem = () => {
@@ -108,6 +106,12 @@ export function start(context: PageContext): void {
     { gift: (win.params.gift ?? {}) as Partial<Gift>, score: null, role: Number(user?.UserRole) || 0 },
     view,
   );
+  const userScore = host.request<void, UserScore | null>({
+    send: (ok) => wt.userScores.getScore(wt.getUser()?.UserId, ok),
+    complete: (score) => {
+      if (score) host.set({ score });
+    },
+  });
   const redemption = host.request<string | number>({
     send: (ok, fail, giftId) => wt.gifts.addGiftOrder(giftId, 1, ok, fail),
     waiting: detailTexts.redeeming,

@@ -51,7 +51,7 @@ export function start(context: PageContext): void {
       host.set({ score: { Star: 0 } });
       return;
     }
-    wt.userScores.getScore(wt.getUser()?.UserId, (score) => host.set({ score: score ?? { Star: 0 } }));
+    userScore.run();
   };
 
   const searchOrders = (withOverlay: boolean) => {
@@ -130,6 +130,10 @@ export function start(context: PageContext): void {
     { user: wt.getUser(), score: null, orders: [], stripText: hallTexts.noOrdersYet },
     view,
   );
+  const userScore = host.request<void, UserScore | null>({
+    send: (ok) => wt.userScores.getScore(wt.getUser()?.UserId, ok),
+    complete: (score) => host.set({ score: score ?? { Star: 0 } }),
+  });
   const orderStrip = host.request<boolean, PagedList<GiftOrder>>({
     send: (ok, fail) =>
       wt.gifts.loadGiftOrders({ Key: "", Page: 1, PageSize: wt.pageSize, ...ownOrdersQuery }, ok, fail),

@@ -484,9 +484,9 @@ export function start(context: PageContext): void {
     if (Number(lesson.LessonId) > 0) pageLoad.run(lesson.LessonId);
   }
 
-  function loadReading(): void {
-    if (!(Number(lesson.LessonId) > 0)) return;
-    wt.books.getReading(lesson.LessonId, (reading) => {
+  const readingLoad = host.request<number, Partial<BookReading> | null>({
+    send: (ok, _fail, lessonId) => wt.books.getReading(lessonId, ok),
+    complete: (reading) => {
       const record = { ...emptyReading(), ...(reading ?? {}) };
       host.set({ reading: record });
       page.release();
@@ -495,7 +495,11 @@ export function start(context: PageContext): void {
         return;
       }
       for (const address of [...record.AudioUrl, ...record.TeacherAudioUrl]) wt.files.getCacheFile(address);
-    });
+    },
+  });
+
+  function loadReading(): void {
+    if (Number(lesson.LessonId) > 0) readingLoad.run(lesson.LessonId);
   }
 
   platform.windows.whenReady(() => {

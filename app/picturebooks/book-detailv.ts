@@ -211,8 +211,9 @@ export function start(context: PageContext): void {
     pageLoad.run(lesson.LessonId);
   }
 
-  function loadReading(): void {
-    wt.books.getReading(lesson.LessonId, (answer) => {
+  const readingLoad = host.request<number, Partial<BookReading> | null>({
+    send: (ok, _fail, lessonId) => wt.books.getReading(lessonId, ok),
+    complete: (answer) => {
       const reading = { ...emptyReading(), ...(answer ?? {}) };
       host.set({ reading });
       if (Number(reading.ReadType) === 0) {
@@ -222,7 +223,11 @@ export function start(context: PageContext): void {
       for (const address of [...(reading.AudioUrl ?? []), ...(reading.TeacherAudioUrl ?? [])]) {
         wt.files.getCacheFile(address);
       }
-    });
+    },
+  });
+
+  function loadReading(): void {
+    readingLoad.run(lesson.LessonId);
   }
 
   host.onClose(() => {

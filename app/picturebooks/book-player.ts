@@ -9,9 +9,9 @@
 import type { AudioPlayer, DeviceFailure } from "../../platform/contract.ts";
 import "../core/files.ts";
 import { createLocalPaths, type LocalPaths } from "../core/local-paths.ts";
-import { createRequest, type Request } from "../core/page/request.ts";
 import { cacheName } from "../core/media-cache.ts";
 import { defineModule } from "../core/modules.ts";
+import { createRequest, type Request } from "../core/page/request.ts";
 import "../core/users.ts";
 import type { Wt } from "../core/wt.ts";
 

@@ -109,25 +109,30 @@ export function start(context: PageContext): void {
     if (hasId()) pageLoad.run(product().ProductId);
   }
 
+  const flowerSent = host.request<number, number | string>({
+    send: (ok, _fail, productId) => wt.products.sentFlower(productId, ok),
+    complete: (id) => {
+      valid2Flower = !(Number(id) > 0);
+    },
+  });
+  const productLoad = host.request<number, Product>({
+    send: (ok, fail, productId) => wt.products.getProduct(productId, ok, fail),
+    complete: (fresh) => {
+      host.set({ product: { ...fresh } });
+      showPicture(fresh.ImageUrl);
+    },
+    failed: (text) => platform.dialogs.toast(texts.loadFailed + text),
+  });
+
   /** The author is not offered stars for a work of his or her own. */
   function checkSentFlower(): void {
     valid2Flower = false;
     if (!hasId() || Number(user?.UserId) === Number(operator?.UserId)) return;
-    wt.products.sentFlower(product().ProductId, (id) => {
-      valid2Flower = !(Number(id) > 0);
-    });
+    flowerSent.run(product().ProductId);
   }
 
   function loadProduct(): void {
-    if (!hasId()) return;
-    wt.products.getProduct(
-      product().ProductId,
-      (fresh) => {
-        host.set({ product: { ...fresh } });
-        showPicture(fresh.ImageUrl);
-      },
-      (text) => platform.dialogs.toast(texts.loadFailed + text),
-    );
+    if (hasId()) productLoad.run(product().ProductId);
   }
 
   /** The page player, loaded at its first use; nothing runs once the window has closed. */

@@ -9,6 +9,7 @@ import "../activities/homeworks.ts";
 import "../core/files.ts";
 import { createPageHost } from "../core/page/page-host.ts";
 import { submitGuard } from "../core/page/submit-guard.ts";
+import type { PagedList } from "../core/types.ts";
 import type { UserSelectedDetail } from "../core/window-events.ts";
 import type { PageContext } from "../page.ts";
 import { type ClassInfo, type ClassMember, idNumber, isRealClass, sameId, splitMembers } from "./class-records.ts";
@@ -148,37 +149,39 @@ export function start(context: PageContext): void {
   });
   const classId = () => host.state.cls.ClassId ?? cid;
 
-  const loadClass = () =>
-    idNumber(cid) > 0 &&
-    wt.classes.getClass(
-      cid as number | string,
-      (cls) => host.set({ cls: cls ?? {} }),
-      (text) => dialogs.toast(text),
-    );
+  const classLoad = host.request<number | string, ClassInfo | null>({
+    send: (ok, fail, id) => wt.classes.getClass(id, ok, fail),
+    toastFailure: true,
+    complete: (cls) => host.set({ cls: cls ?? {} }),
+  });
+  const noticeLoad = host.request<number | string, Message[]>({
+    send: (ok, fail, id) => wt.messages.loadClassMessages(id, ok, fail),
+    complete: (list) => {
+      const first = Array.isArray(list) ? list[0] : undefined;
+      if (first) host.set({ message: { ...first, ImageUrl: first.MsgImageUrls?.[0] ?? "" } });
+    },
+    failed: (text) => dialogs.toast(detailTexts.noticeFailed + text),
+  });
+  const activityLoad = host.request<number | string, PagedList<ClassHomework>>({
+    send: (ok, fail, id) => wt.homeworks.loadStudentHomeworks({ Page: 1, PageSize: 1, ClassId: id }, ok, fail),
+    complete: (page) => {
+      const first = page?.Items?.[0];
+      if (first) host.set({ homework: first });
+    },
+    failed: (text) => dialogs.toast(detailTexts.activityFailed + text),
+  });
+
+  const loadClass = () => {
+    if (idNumber(cid) > 0) classLoad.run(cid as number | string);
+  };
 
   const loadMembers = () => {
     if (idNumber(cid) > 0) members.run(cid as number | string);
   };
 
-  const loadNotice = () =>
-    wt.messages.loadClassMessages(
-      cid as number | string,
-      (list) => {
-        const first = Array.isArray(list) ? list[0] : undefined;
-        if (first) host.set({ message: { ...first, ImageUrl: first.MsgImageUrls?.[0] ?? "" } });
-      },
-      (text) => dialogs.toast(detailTexts.noticeFailed + text),
-    );
+  const loadNotice = () => noticeLoad.run(cid as number | string);
 
-  const loadActivity = () =>
-    wt.homeworks.loadStudentHomeworks(
-      { Page: 1, PageSize: 1, ClassId: cid },
-      (page) => {
-        const first = page?.Items?.[0];
-        if (first) host.set({ homework: first });
-      },
-      (text) => dialogs.toast(detailTexts.activityFailed + text),
-    );
+  const loadActivity = () => activityLoad.run(cid as number | string);
 
   const loadAll = () => {
     loadClass();
