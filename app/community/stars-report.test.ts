@@ -140,6 +140,8 @@ describe("the ranking page", () => {
     expect(sent.at(-1)?.query?.DateFrom).toBe(`${new Date().getFullYear()}-01-01`);
     // The 本年 answer stands, not the late 本月 one.
     expect(page.root.querySelector(".stars-own-rank")?.textContent).toContain("2");
+    // The late answer's box went with it.
+    expect(page.root.querySelectorAll(".wt-waiting")).toHaveLength(0);
     expect(page.root.querySelector<HTMLImageElement>(".stars-period-badge")?.getAttribute("src")).toBe(
       "../images/pic_bn.png",
     );

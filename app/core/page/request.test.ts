@@ -159,4 +159,53 @@ describe("the request unit", () => {
     unit.run();
     expect(shell.http.sent("POST")[0]?.aborted).toBe(true);
   });
+
+  it("hands a run's own steps its signal, aborted once a newer run replaced it", async () => {
+    const signals: AbortSignal[] = [];
+    const unit = host.request<void, void>({ send: (_ok, _fail, _args, signal) => signals.push(signal) });
+    unit.run();
+    unit.run();
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, false]);
+  });
+
+  it("keeps the box of a success or a failure for the delay it was given", async () => {
+    const answers: Array<[(value: unknown) => void, FailCallback]> = [];
+    const unit = host.request<void, unknown>({
+      send: (ok, fail) => answers.push([ok, fail]),
+      waiting: "处理中...",
+      runs: "each",
+      closeDelayMs: { complete: 1 },
+    });
+    unit.run();
+    unit.run();
+    answers[0]?.[0](undefined);
+    answers[1]?.[1]("失败");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(boxes()).toBe(1);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(boxes()).toBe(0);
+  });
+
+  it("does not cut off a request with an afterClose as the window goes, and hands that its late answer", async () => {
+    const answers: Array<(id: string) => void> = [];
+    const signals: AbortSignal[] = [];
+    const told: string[] = [];
+    const undone: string[] = [];
+    const unit = host.request<void, string>({
+      send: (ok, _fail, _args, signal) => {
+        answers.push(ok);
+        signals.push(signal);
+      },
+      waiting: "连接中...",
+      complete: (id) => told.push(id),
+      afterClose: (id) => undone.push(id),
+    });
+    unit.run();
+    close();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([boxes(), signals[0]?.aborted]).toEqual([0, false]);
+    answers[0]?.("q7");
+    answers[0]?.("q7");
+    expect([told, undone]).toEqual([[], ["q7"]]);
+  });
 });
