@@ -67,15 +67,7 @@ export function start(context: PageContext): void {
     }, barStepMs);
   };
 
-  const loadAgent = () =>
-    wt.userAgents.getAgent(
-      wt.getUser()?.UserId ?? "",
-      (agent) => {
-        host.set({ agent: agent ?? {} });
-        drawProgress();
-      },
-      (text) => wt.platform.dialogs.toast(`${agentTexts.loadFailed}${text}`),
-    );
+  const loadAgent = () => agentLoad.run();
 
   const open = (page: string) => wt.platform.windows.open(page, { show: false });
   const box = () => root.querySelector<HTMLElement>(".agent-scroll");
@@ -138,6 +130,14 @@ export function start(context: PageContext): void {
   };
 
   const host = createPageHost<AgentPageState>(context, { agent: {}, bar: 0 }, view);
+  const agentLoad = host.request<void, Agent | null>({
+    send: (ok, fail) => wt.userAgents.getAgent(wt.getUser()?.UserId ?? "", ok, fail),
+    complete: (agent) => {
+      host.set({ agent: agent ?? {} });
+      drawProgress();
+    },
+    failed: (text) => wt.platform.dialogs.toast(`${agentTexts.loadFailed}${text}`),
+  });
   wt.platform.windows.onBack(() => win.close());
   showWhenReady(host, () => {
     loadAgent();

@@ -73,14 +73,7 @@ export function start(context: PageContext): void {
       host.setTimeout(send, shareDelayMs);
       return;
     }
-    wt.userScores.getStudyReport(
-      allTimeWord,
-      (report) => {
-        host.set({ report: report ?? {} });
-        host.setTimeout(send, shareDelayMs);
-      },
-      (text) => platform.dialogs.toast(text),
-    );
+    report.run(allTimeWord);
   };
 
   const host = createPageHost<ShareState>(context, { report: { ...params.userData }, qrCode: "" }, (state) => {
@@ -103,12 +96,19 @@ export function start(context: PageContext): void {
       </div>
     </main>`;
   });
+  const report = host.request<string, StudyReport | null>({
+    send: (ok, fail, period) => wt.userScores.getStudyReport(period, ok, fail),
+    toastFailure: true,
+    complete: (answer) => {
+      host.set({ report: answer ?? {} });
+      host.setTimeout(send, shareDelayMs);
+    },
+  });
 
   host.renderNow();
   drawQr();
   host.onClose(onSwipe(root, () => win.close()));
-  platform.windows.whenReady(() => {
-    if (host.closed) return;
+  host.whenReady(() => {
     platform.device.lockPortrait();
     platform.dialogs.closeSpinner();
     wt.share.updateSerivces();

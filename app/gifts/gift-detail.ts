@@ -46,7 +46,7 @@ interface DetailState {
 
 export function start(context: PageContext): void {
   const { win, wt } = context;
-  const { dialogs, device, windows } = wt.platform;
+  const { device, windows } = wt.platform;
   const guard = submitGuard();
   const user = wt.getUser();
 
@@ -55,9 +55,7 @@ export function start(context: PageContext): void {
       host.set({ score: { Star: 0 } });
       return;
     }
-    wt.userScores.getScore(wt.getUser()?.UserId, (score) => {
-      if (score) host.set({ score });
-    });
+    userScore.run();
   };
 
   const redeem = () => {
@@ -66,23 +64,15 @@ export function start(context: PageContext): void {
     if (wt.showLogin()) return;
     guard.run((done) => {
       device.hideKeyboard();
-      wt.waiting(detailTexts.redeeming);
-      wt.gifts.addGiftOrder(
-        host.state.gift.GId ?? "",
-        1,
-        () => {
-          wt.closeWaiting();
+      redemption.run(host.state.gift.GId ?? "", {
+        complete: () => {
           const opener = win.opener();
           if (opener) windows.fire(opener.id, "reload");
           wt.alert(detailTexts.redeemed, detailTexts.redeemedTitle);
           host.setTimeout(() => win.close(), closeAfterRedeemMs);
         },
-        (text) => {
-          wt.closeWaiting();
-          dialogs.toast(text);
-          done();
-        },
-      );
+        failed: () => done(),
+      });
     });
   };
 
@@ -116,5 +106,16 @@ export function start(context: PageContext): void {
     { gift: (win.params.gift ?? {}) as Partial<Gift>, score: null, role: Number(user?.UserRole) || 0 },
     view,
   );
+  const userScore = host.request<void, UserScore | null>({
+    send: (ok) => wt.userScores.getScore(wt.getUser()?.UserId, ok),
+    complete: (score) => {
+      if (score) host.set({ score });
+    },
+  });
+  const redemption = host.request<string | number>({
+    send: (ok, fail, giftId) => wt.gifts.addGiftOrder(giftId, 1, ok, fail),
+    waiting: detailTexts.redeeming,
+    toastFailure: true,
+  });
   showWhenReady(host, loadUserScore);
 }

@@ -42,10 +42,7 @@ export function start(context: PageContext): void {
     changed: () => host.requestUpdate(),
   });
 
-  const loadUserScore = () =>
-    wt.userScores.getScore(wt.getUser()?.UserId, (score) => {
-      if (score) host.set({ score });
-    });
+  const loadUserScore = () => userScore.run();
 
   const line = (log: ScoreLog) => html`<li class="gift-log">
     <span class="gift-log-main">
@@ -79,6 +76,12 @@ export function start(context: PageContext): void {
   </div>`;
 
   const host = createPageHost<ScoreState>(context, { score: null }, view);
+  const userScore = host.request<void, UserScore | null>({
+    send: (ok) => wt.userScores.getScore(wt.getUser()?.UserId, ok),
+    complete: (score) => {
+      if (score) host.set({ score });
+    },
+  });
   showWhenReady(host, () => {
     list.bindScroll();
     list.reload();

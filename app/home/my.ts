@@ -5,6 +5,7 @@
 import { html, nothing } from "lit";
 import { isManagementRole, isStaffRole } from "../../protocol/roles.ts";
 import "../core/account.ts";
+import type { VersionInfo } from "../core/account.ts";
 import "../core/users.ts";
 import { createPageHost } from "../core/page/page-host.ts";
 import type { User } from "../core/types.ts";
@@ -227,31 +228,40 @@ export function start(context: PageContext): void {
     { ...storedUser(), totals: zeroTotals(), ref: null, version: { text: "", updateUrl: "" }, contactShown: false },
     (state) => view(state),
   );
+  const fullUser = host.request<number, User | null>({
+    send: (ok, fail, userId) => wt.users.getUser(userId, ok, fail),
+    waiting: myTexts.loadingUser,
+    toastFailure: true,
+    complete: (full) => host.set({ user: full ?? host.state.user, role: Number(wt.getUser()?.UserRole) || 1 }),
+  });
 
   const loadUser = () => {
     const guest = wt.isGuest();
     host.set({ guest });
     if (guest) return;
-    const user = wt.getUser();
-    wt.waiting(myTexts.loadingUser);
-    wt.users.getUser(
-      user?.UserId as number,
-      (full) => {
-        wt.closeWaiting();
-        const stored = wt.getUser();
-        host.set({ user: full ?? host.state.user, role: Number(stored?.UserRole) || 1 });
-      },
-      (text) => {
-        wt.closeWaiting();
-        dialogs.toast(text);
-      },
-    );
+    fullUser.run(wt.getUser()?.UserId as number);
   };
 
-  const loadVersion = () => {
-    wt.account.checkUpdate((offer) => {
+  const versionOffer = host.request<void, VersionInfo | null>({
+    send: (ok) => wt.account.checkUpdate(ok),
+    complete: (offer) => {
       if (offer?.Url) host.set({ version: offeredVersion(host.state.version, offer.CurVersion, offer.Url) });
-    });
+    },
+  });
+  const totalUseTime = host.request<number, UserTimeTotals | null>({
+    send: (ok, _fail, userId) => wt.users.loadUserTimes(userId, ok),
+    complete: (totals) => {
+      if (totals) host.set({ totals });
+    },
+  });
+  const userRef = host.request<void, UserRef | null>({
+    send: (ok, fail) => wt.userRefs.getUserRef(ok, fail),
+    toastFailure: true,
+    complete: (ref) => host.set({ ref: ref ?? null }),
+  });
+
+  const loadVersion = () => {
+    versionOffer.run();
     device
       .appProperties()
       .then((app) => host.set({ version: ownVersion(host.state.version, app.version) }))
@@ -260,18 +270,11 @@ export function start(context: PageContext): void {
 
   const loadTotalUseTime = () => {
     if (wt.isGuest()) return;
-    const userId = wt.getUser()?.UserId as number;
-    wt.users.loadUserTimes(userId, (totals) => {
-      if (totals) host.set({ totals });
-    });
+    totalUseTime.run(wt.getUser()?.UserId as number);
   };
 
   const loadRef = () => {
-    if (wt.isGuest()) return;
-    wt.userRefs.getUserRef(
-      (ref) => host.set({ ref: ref ?? null }),
-      (text) => dialogs.toast(text),
-    );
+    if (!wt.isGuest()) userRef.run();
   };
 
   const init = () => {

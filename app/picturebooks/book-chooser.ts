@@ -96,23 +96,15 @@ export function start(context: PageContext): void {
   };
 
   const openBook = (book: Book) => {
-    wt.waiting(texts.loadingBook);
     wt.setNoDataWarning("");
-    wt.books.loadBookUnitsByMark(
-      book.BookId,
-      (units) => {
-        wt.closeWaiting();
-        const shown = (units ?? []).map((unit) => ({ ...unit, UnitName: stripLevel(unit.UnitName) }));
-        const first = shown[0];
-        if (!first) return;
-        host.set({ units: shown, currentUnitId: first.UnitId, bookType: "lesson" });
-        reload();
-      },
-      (text) => {
-        wt.closeWaiting();
-        wt.setNoDataWarning(text);
-      },
-    );
+    bookUnits.run(book.BookId);
+  };
+  const unitsArrived = (units: BookUnit[] | null) => {
+    const shown = (units ?? []).map((unit) => ({ ...unit, UnitName: stripLevel(unit.UnitName) }));
+    const first = shown[0];
+    if (!first) return;
+    host.set({ units: shown, currentUnitId: first.UnitId, bookType: "lesson" });
+    reload();
   };
 
   const toggle = (index: number) => {
@@ -210,6 +202,12 @@ export function start(context: PageContext): void {
     },
     view,
   );
+  const bookUnits = host.request<number, BookUnit[] | null>({
+    send: (ok, fail, bookId) => wt.books.loadBookUnitsByMark(bookId, ok, fail),
+    waiting: texts.loadingBook,
+    complete: unitsArrived,
+    failed: (text) => wt.setNoDataWarning(text),
+  });
   wt.platform.windows.onBack(() => win.close());
   host.renderNow();
   showWhenReady(host, () => {

@@ -217,11 +217,12 @@ export function start(context: PageContext): void {
       action(dubbing);
       return;
     }
-    import("./book-dubbing.ts").then(({ createDubbing }) => {
-      if (host.closed) return;
-      dubbing ??= createDubbing(page);
-      action(dubbing);
-    });
+    import("./book-dubbing.ts").then(
+      host.live(({ createDubbing }: typeof import("./book-dubbing.ts")) => {
+        dubbing ??= createDubbing(page);
+        action(dubbing);
+      }),
+    );
   };
 
   const initial: ReadingState = {
@@ -419,76 +420,77 @@ export function start(context: PageContext): void {
 
   function share(): void {
     const current = wt.getUser();
-    import("../core/share.ts").then(() => {
-      if (host.closed) return;
-      wt.share.show(
-        readingShareInfo(lesson, current, host.state.reading),
-        (text) => {
-          if (text) platform.dialogs.toast(text);
-          host.set({ award: null });
-        },
-        (text) => platform.dialogs.toast(text),
-      );
-    });
+    import("../core/share.ts").then(
+      host.live(() =>
+        wt.share.show(
+          readingShareInfo(lesson, current, host.state.reading),
+          (text) => {
+            if (text) platform.dialogs.toast(text);
+            host.set({ award: null });
+          },
+          (text) => platform.dialogs.toast(text),
+        ),
+      ),
+    );
   }
 
   function favourite(): void {
     if (!lesson.Fav && wt.showLogin()) return;
-    const adding = !lesson.Fav;
-    wt.waiting(adding ? texts.favAdding : texts.favRemoving);
-    const done = () => {
-      wt.closeWaiting();
+    favouriting.run(!lesson.Fav);
+  }
+
+  const favouriting = host.request<boolean>({
+    send: (ok, fail, adding) =>
+      adding ? wt.books.addFavorite(lesson.LessonId, ok, fail) : wt.books.delFavorite(lesson.LessonId, ok, fail),
+    waiting: (adding) => (adding ? texts.favAdding : texts.favRemoving),
+    complete: (_, adding) => {
       lesson.Fav = adding;
       host.set({ lesson: { ...lesson } });
       const opener = win.opener();
       if (opener) platform.windows.fire(opener.id, "reload", { lesson: { ...lesson } });
       platform.dialogs.toast(adding ? texts.favAdded : texts.favRemoved);
-    };
-    const failed = (text: string) => {
-      wt.closeWaiting();
-      platform.dialogs.toast((adding ? texts.favAddFailed : texts.favRemoveFailed) + text);
-    };
-    if (adding) wt.books.addFavorite(lesson.LessonId, done, failed);
-    else wt.books.delFavorite(lesson.LessonId, done, failed);
-  }
+    },
+    failed: (text, adding) => platform.dialogs.toast((adding ? texts.favAddFailed : texts.favRemoveFailed) + text),
+  });
+  // The box goes once the pages are in the media cache and the page player has loaded.
+  const pageLoad = host.request<number, { list: DubbingPage[]; player: BookPlayer }>({
+    send: (ok, fail, lessonId) =>
+      wt.books.loadBookPages(
+        lessonId,
+        (pages) => {
+          const list = (Array.isArray(pages) ? pages : []) as DubbingPage[];
+          wt.files.getLessonCache(list, 0, () => void playerReady.then((player) => ok({ list, player })));
+        },
+        fail,
+      ),
+    waiting: texts.loading,
+    toastFailure: true,
+    complete: ({ list, player }) => {
+      host.set({ pages: list });
+      if (list.length > 0) {
+        player.init("img-shower", list);
+        player.setImage();
+        // The middle page is measured from its local copy, so that a second read asks for nothing.
+        const middle = list[Math.floor(list.length / 2)];
+        wt.files.getCacheFile(
+          middle?.ImageUrl,
+          host.live((path: string) => wt.checkBookDirection([{ ImageUrl: path }])),
+        );
+      }
+      for (const element of context.root.querySelectorAll(".totalPage")) {
+        element.textContent = String(list.length);
+      }
+      if (curPageIndex >= list.length - 1) curPageIndex = 0;
+    },
+  });
 
   function loadPages(): void {
-    if (!(Number(lesson.LessonId) > 0)) return;
-    wt.waiting(texts.loading);
-    wt.books.loadBookPages(
-      lesson.LessonId,
-      (pages) => {
-        const list = (Array.isArray(pages) ? pages : []) as DubbingPage[];
-        wt.files.getLessonCache(list, 0, async () => {
-          const player = await playerReady;
-          if (host.closed) return;
-          host.set({ pages: list });
-          if (list.length > 0) {
-            player.init("img-shower", list);
-            player.setImage();
-            // The middle page is measured from its local copy, so that a second read asks for nothing.
-            const middle = list[Math.floor(list.length / 2)];
-            wt.files.getCacheFile(middle?.ImageUrl, (path) => {
-              if (!host.closed) wt.checkBookDirection([{ ImageUrl: path }]);
-            });
-          }
-          for (const element of context.root.querySelectorAll(".totalPage")) {
-            element.textContent = String(list.length);
-          }
-          wt.closeWaiting();
-          if (curPageIndex >= list.length - 1) curPageIndex = 0;
-        });
-      },
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(text);
-      },
-    );
+    if (Number(lesson.LessonId) > 0) pageLoad.run(lesson.LessonId);
   }
 
-  function loadReading(): void {
-    if (!(Number(lesson.LessonId) > 0)) return;
-    wt.books.getReading(lesson.LessonId, (reading) => {
+  const readingLoad = host.request<number, Partial<BookReading> | null>({
+    send: (ok, _fail, lessonId) => wt.books.getReading(lessonId, ok),
+    complete: (reading) => {
       const record = { ...emptyReading(), ...(reading ?? {}) };
       host.set({ reading: record, readingLoaded: true });
       page.release();
@@ -497,7 +499,11 @@ export function start(context: PageContext): void {
         return;
       }
       for (const address of [...record.AudioUrl, ...record.TeacherAudioUrl]) wt.files.getCacheFile(address);
-    });
+    },
+  });
+
+  function loadReading(): void {
+    if (Number(lesson.LessonId) > 0) readingLoad.run(lesson.LessonId);
   }
 
   platform.windows.whenReady(() => {

@@ -128,6 +128,20 @@ export function start(context: PageContext): void {
     { lesson, reading: emptyReading(), pages: [], picture: String(lesson.ImageUrl ?? ""), playing: false },
     (state) => view(state, on),
   );
+  const pageLoad = host.request<number, BookPage[] | null>({
+    send: (ok, fail, lessonId) => wt.books.loadBookPages(lessonId, ok, fail),
+    waiting: texts.loading,
+    toastFailure: true,
+    complete: (answer) => {
+      const pages = Array.isArray(answer) ? answer : [];
+      const first = pages[0];
+      if (first) {
+        host.set({ pages, picture: String(first.ImageUrl ?? "") });
+        host.renderNow();
+        player.init(shower(), first, false);
+      }
+    },
+  });
 
   const shower = () => root.querySelector("#video-shower");
 
@@ -194,28 +208,12 @@ export function start(context: PageContext): void {
   }
 
   function loadPages(): void {
-    wt.waiting(texts.loading);
-    wt.books.loadBookPages(
-      lesson.LessonId,
-      (answer) => {
-        const pages = Array.isArray(answer) ? answer : [];
-        const first = pages[0];
-        if (first) {
-          host.set({ pages, picture: String(first.ImageUrl ?? "") });
-          host.renderNow();
-          player.init(shower(), first, false);
-        }
-        wt.closeWaiting();
-      },
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(text);
-      },
-    );
+    pageLoad.run(lesson.LessonId);
   }
 
-  function loadReading(): void {
-    wt.books.getReading(lesson.LessonId, (answer) => {
+  const readingLoad = host.request<number, Partial<BookReading> | null>({
+    send: (ok, _fail, lessonId) => wt.books.getReading(lessonId, ok),
+    complete: (answer) => {
       const reading = { ...emptyReading(), ...(answer ?? {}) };
       host.set({ reading });
       if (Number(reading.ReadType) === 0) {
@@ -225,7 +223,11 @@ export function start(context: PageContext): void {
       for (const address of [...(reading.AudioUrl ?? []), ...(reading.TeacherAudioUrl ?? [])]) {
         wt.files.getCacheFile(address);
       }
-    });
+    },
+  });
+
+  function loadReading(): void {
+    readingLoad.run(lesson.LessonId);
   }
 
   host.onClose(() => {
@@ -233,8 +235,7 @@ export function start(context: PageContext): void {
     platform.device.keepAwake(false);
   });
 
-  platform.windows.whenReady(() => {
-    if (host.closed) return;
+  host.whenReady(() => {
     platform.device.unlockOrientation();
     platform.device.keepAwake(true);
     host.renderNow();

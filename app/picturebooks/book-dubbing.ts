@@ -184,49 +184,61 @@ export function createDubbing(page: ReadingPage) {
     page.release();
   }
 
+  /**
+   * Uploads the pages' new recordings one after another under one overlay, whose line is
+   * rewritten before each page's upload: their names.
+   */
+  const uploads = host.request<DubbingPage[], string[]>({
+    send: (ok, fail, list, signal) => {
+      const names: string[] = [];
+      const step = (index: number) => {
+        if (signal.aborted) return;
+        if (index >= list.length) return ok(names);
+        wt.waitingText(uploadLine(index, list.length));
+        const dubbed = list[index] as DubbingPage;
+        const action = submitStep(dubbed);
+        if ("name" in action) {
+          names.push(action.name);
+          step(index + 1);
+          return;
+        }
+        wt.files.uploadBookReadingAudio(
+          lesson.BookId ?? 0,
+          action.upload,
+          (name) => {
+            dubbed.stuAudio = name;
+            dubbed.tempAudio = name;
+            drafts.save(list);
+            names.push(name);
+            step(index + 1);
+          },
+          fail,
+        );
+      };
+      step(0);
+    },
+    waiting: dubbingTexts.submitting,
+    closeDelayMs: progressCloseMs,
+    complete: (names) => decide(names),
+    failed: (text) => {
+      wt.alert(dubbingTexts.submitFailed + text);
+      finish();
+    },
+  });
+  const saving = host.request<string[]>({
+    send: (ok, fail, names) => wt.books.updateReadAudio(lesson.LessonId, names, ok, fail),
+    waiting: dubbingTexts.saving,
+    toastFailure: true,
+    failed: () => finish(),
+  });
+
   function submit(button?: Element): void {
     if (submitting || recording) return;
     submitting = true;
     player.stop();
     wt.player.stop();
     page.select("submit", button);
-    // One overlay for the whole chain: its line is rewritten before each page's upload.
-    wt.waiting(dubbingTexts.submitting);
-    const list = pages();
-    const names: string[] = [];
-    const step = (index: number) => {
-      if (host.closed) return;
-      if (index >= list.length) {
-        wt.closeWaiting(progressCloseMs);
-        decide(names);
-        return;
-      }
-      wt.waitingText(uploadLine(index, list.length));
-      const dubbed = list[index] as DubbingPage;
-      const action = submitStep(dubbed);
-      if ("name" in action) {
-        names.push(action.name);
-        step(index + 1);
-        return;
-      }
-      wt.files.uploadBookReadingAudio(
-        lesson.BookId ?? 0,
-        action.upload,
-        (name) => {
-          dubbed.stuAudio = name;
-          dubbed.tempAudio = name;
-          drafts.save(list);
-          names.push(name);
-          step(index + 1);
-        },
-        (text) => {
-          wt.closeWaiting(progressCloseMs);
-          wt.alert(dubbingTexts.submitFailed + text);
-          finish();
-        },
-      );
-    };
-    step(0);
+    uploads.run(pages());
   }
 
   function decide(names: string[]): void {
@@ -268,12 +280,8 @@ export function createDubbing(page: ReadingPage) {
   }
 
   function save(names: string[], then: () => void): void {
-    wt.waiting(dubbingTexts.saving);
-    wt.books.updateReadAudio(
-      lesson.LessonId,
-      names,
-      () => {
-        wt.closeWaiting();
+    saving.run(names, {
+      complete: () => {
         host.set({ reading: { ...host.state.reading, ReadAudio: [...names] } });
         // The server holds the dubbing now: its local files may go.
         for (const path of drafts.clear()) platform.files.remove(path).catch(() => undefined);
@@ -281,12 +289,7 @@ export function createDubbing(page: ReadingPage) {
         finish();
         then();
       },
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(text);
-        finish();
-      },
-    );
+    });
   }
 
   return {

@@ -53,22 +53,14 @@ export function start(context: PageContext): void {
     favorites.load();
   };
 
-  const remove = (lessonId: number, removed: () => void) => {
-    wt.waiting(texts.removing);
-    wt.books.delFavorite(
-      lessonId,
-      () => {
-        wt.closeWaiting();
+  const remove = (lessonId: number, removed: () => void) =>
+    removal.run(lessonId, {
+      complete: () => {
         wt.platform.dialogs.toast(texts.removed);
         removed();
         wt.setNoDataWarning(texts.empty);
       },
-      (text) => {
-        wt.closeWaiting();
-        wt.platform.dialogs.toast(`${texts.removeFailed}${text}`);
-      },
-    );
-  };
+    });
 
   const tapCard = (lesson: BookLesson, index: number) => {
     if (host.state.deleting) {
@@ -124,6 +116,12 @@ export function start(context: PageContext): void {
   </div>`;
 
   host = createPageHost(context, { ...closedSearch(), deleting: false }, view);
+  const removal = host.request<number>({
+    send: (ok, fail, lessonId) => wt.books.delFavorite(lessonId, ok, fail),
+    waiting: texts.removing,
+    runs: "each",
+    failed: (text) => wt.platform.dialogs.toast(`${texts.removeFailed}${text}`),
+  });
   wt.platform.windows.onBack(goBack);
   host.renderNow();
   wt.setNoDataWarning(texts.firstEmpty);

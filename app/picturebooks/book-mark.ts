@@ -35,39 +35,14 @@ export function start(context: PageContext): void {
   const { win, wt, root } = context;
   let host: PageHost<MarkState>;
 
-  const load = () => {
-    wt.waiting(texts.loading);
-    wt.books.loadBookmarks(
-      (marks) => {
-        wt.closeWaiting();
-        host.set({ marks: marks ?? [], failed: false });
-        wt.setNoDataWarning(texts.empty);
-      },
-      (text) => {
-        wt.closeWaiting();
-        host.set({ failed: true });
-        wt.setNoDataWarning(text);
-      },
-    );
-  };
+  const load = () => marks.run();
 
   const tapMark = (mark: Bookmark) => {
     if (!host.state.deleting) {
       wt.platform.windows.open("book-detail", { params: { lesson: lessonOfMark(mark) }, show: false });
       return;
     }
-    wt.waiting(texts.deleting);
-    wt.books.delBookmarks(
-      mark.LessonId,
-      () => {
-        wt.closeWaiting();
-        host.set({ marks: host.state.marks.filter((each) => each !== mark) });
-      },
-      (text) => {
-        wt.closeWaiting();
-        wt.platform.dialogs.toast(text);
-      },
-    );
+    removal.run(mark);
   };
 
   const view = (state: MarkState) => html`<div class="wt-list-page book-mark-page">
@@ -96,6 +71,25 @@ export function start(context: PageContext): void {
   </div>`;
 
   host = createPageHost(context, { marks: [], deleting: false, failed: false }, view);
+  const marks = host.request<void, Bookmark[] | null>({
+    send: (ok, fail) => wt.books.loadBookmarks(ok, fail),
+    waiting: texts.loading,
+    complete: (marks) => {
+      host.set({ marks: marks ?? [], failed: false });
+      wt.setNoDataWarning(texts.empty);
+    },
+    failed: (text) => {
+      host.set({ failed: true });
+      wt.setNoDataWarning(text);
+    },
+  });
+  const removal = host.request<Bookmark>({
+    send: (ok, fail, mark) => wt.books.delBookmarks(mark.LessonId, ok, fail),
+    waiting: texts.deleting,
+    toastFailure: true,
+    runs: "each",
+    complete: (_, mark) => host.set({ marks: host.state.marks.filter((each) => each !== mark) }),
+  });
   wt.platform.windows.onBack(() => win.close());
   host.renderNow();
   host.onClose(onSwipe(root, (direction) => direction === "right" && win.close()));

@@ -11,6 +11,7 @@ import "../core/files.ts";
 import { createLocalPaths, type LocalPaths } from "../core/local-paths.ts";
 import { cacheName } from "../core/media-cache.ts";
 import { defineModule } from "../core/modules.ts";
+import { createRequest, type Request } from "../core/page/request.ts";
 import "../core/users.ts";
 import type { Wt } from "../core/wt.ts";
 
@@ -115,12 +116,21 @@ export class BookPlayer {
   private imageTimer: ReturnType<typeof setTimeout> | undefined;
   private audioTimer: ReturnType<typeof setTimeout> | undefined;
   private token = 0;
-  private pictureRequest = 0;
+  /** Only the latest picture asked for is shown, however the fetches end. */
+  private readonly picture: Request<{ address: string; shower: HTMLImageElement | null }, string>;
 
   private readonly localPaths: LocalPaths;
 
   constructor(private readonly wt: Wt) {
     this.localPaths = createLocalPaths(wt.platform);
+    this.picture = createRequest(wt, {
+      send: (ok, _fail, { address }) => this.resolve(address, ok),
+      complete: (path: string, { shower }) => {
+        if (!shower || !path) return;
+        shower.src = path;
+        this.fitPicture(shower, path);
+      },
+    });
   }
 
   /**
@@ -337,15 +347,7 @@ export class BookPlayer {
   }
 
   private showPicture(address: string | undefined): void {
-    if (!address) return;
-    const shower = this.shower;
-    const request = ++this.pictureRequest;
-    this.resolve(address, (path) => {
-      // Only the latest picture asked for is shown, however the fetches end.
-      if (!shower || !path || request !== this.pictureRequest) return;
-      shower.src = path;
-      this.fitPicture(shower, path);
-    });
+    if (address) this.picture.run({ address, shower: this.shower });
   }
 
   private fitPicture(shower: HTMLImageElement, path: string): void {

@@ -64,26 +64,7 @@ export function start(context: PageContext): void {
     lessons.load();
   };
 
-  const loadUnits = () => {
-    wt.waiting(texts.loading);
-    wt.books.loadBookUnitsByMark(
-      book.BookId,
-      (units) => {
-        wt.closeWaiting();
-        lessons.clear();
-        const shown = unitsForBar(units ?? []);
-        host.set({ units: shown, currentIndex: -1 });
-        const first = shown[0];
-        if (!first) return;
-        host.set({ currentUnitId: first.UnitId });
-        listLessons();
-      },
-      (text) => {
-        wt.closeWaiting();
-        wt.setNoDataWarning(text);
-      },
-    );
-  };
+  const loadUnits = () => bookUnits.run(book.BookId);
 
   const chooseUnit = (unit: { UnitId: number }) => {
     host.set({ currentUnitId: unit.UnitId, ...closedSearch() });
@@ -133,6 +114,20 @@ export function start(context: PageContext): void {
     { book, units: [], currentUnitId: 0, currentIndex: -1, topShown: false, ...closedSearch() },
     view,
   );
+  const bookUnits = host.request<number, BookUnit[] | null>({
+    send: (ok, fail, bookId) => wt.books.loadBookUnitsByMark(bookId, ok, fail),
+    waiting: texts.loading,
+    complete: (units) => {
+      lessons.clear();
+      const shown = unitsForBar(units ?? []);
+      host.set({ units: shown, currentIndex: -1 });
+      const first = shown[0];
+      if (!first) return;
+      host.set({ currentUnitId: first.UnitId });
+      listLessons();
+    },
+    failed: (text) => wt.setNoDataWarning(text),
+  });
   // Every change the lesson page reports replaces the row it was opened from, until another
   // lesson is opened (the list cannot change while the lesson page is on top).
   host.on("reload", (detail) => {

@@ -91,20 +91,7 @@ export function start(context: PageContext): void {
   const listSeries = () => {
     books.clear();
     host.set({ series: [] });
-    wt.waiting(texts.loadingSeries);
-    wt.books.loadBookSeries(
-      { CatId: host.state.catId },
-      (series) => {
-        wt.closeWaiting();
-        host.set({ series: series ?? [], seriesFailed: false });
-        wt.setNoDataWarning(texts.noSeries);
-      },
-      (text) => {
-        wt.closeWaiting();
-        host.set({ seriesFailed: true });
-        wt.setNoDataWarning(text);
-      },
-    );
+    seriesList.run(host.state.catId);
   };
 
   const listBooks = (fromFirst: boolean) => {
@@ -170,6 +157,18 @@ export function start(context: PageContext): void {
   };
 
   host = createPageHost(context, initial, view);
+  const seriesList = host.request<number, BookSeries[] | null>({
+    send: (ok, fail, catId) => wt.books.loadBookSeries({ CatId: catId }, ok, fail),
+    waiting: texts.loadingSeries,
+    complete: (series) => {
+      host.set({ series: series ?? [], seriesFailed: false });
+      wt.setNoDataWarning(texts.noSeries);
+    },
+    failed: (text) => {
+      host.set({ seriesFailed: true });
+      wt.setNoDataWarning(text);
+    },
+  });
   host.on("reload", (detail) => {
     host.set({ ...categoryOf(detail), ...closedSearch() });
     listBooks(true);

@@ -54,21 +54,7 @@ export function start(context: PageContext): void {
   }
 
   function toggleStar(work: Product): void {
-    wt.waiting(texts.marking);
-    wt.products.markStar(
-      work.ProductId,
-      () => {
-        wt.closeWaiting();
-        works.update(
-          (each) => each.ProductId === work.ProductId,
-          (each) => ({ ...each, IsStar: !each.IsStar }),
-        );
-      },
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(text);
-      },
-    );
+    starMark.run(work);
   }
 
   function tapWork(work: Product): void {
@@ -108,6 +94,17 @@ export function start(context: PageContext): void {
     });
 
   host = createPageHost(context, listStart(), view);
+  const starMark = host.request<Product>({
+    send: (ok, fail, work) => wt.products.markStar(work.ProductId, ok, fail),
+    waiting: texts.marking,
+    toastFailure: true,
+    runs: "each",
+    complete: (_, work) =>
+      works.update(
+        (each) => each.ProductId === work.ProductId,
+        (each) => ({ ...each, IsStar: !each.IsStar }),
+      ),
+  });
   platform.windows.whenReady(() => {
     platform.device.lockPortrait();
     host.renderNow();

@@ -90,47 +90,54 @@ export function start(context: PageContext): void {
   };
   const setIdle = () => host.set({ operating: false });
 
+  // The box goes once the pages' pictures are in the media cache.
+  const pageLoad = host.request<number, ProductPage[]>({
+    send: (ok, fail, productId) =>
+      wt.products.loadProductPages(
+        productId,
+        (list) => {
+          const pages = Array.isArray(list) ? list : [];
+          wt.files.getProductCache(pages, 0, () => ok(pages));
+        },
+        fail,
+      ),
+    waiting: texts.loading,
+    complete: (pages) => {
+      host.set({ pages });
+      if (pages.length > 0) showPicture(pages[0]?.ImageUrl);
+      setTotal(pages.length);
+    },
+    failed: (text) => platform.dialogs.toast(texts.loadFailed + text),
+  });
+
   function loadPages(): void {
-    if (!hasId()) return;
-    wt.waiting(texts.loading);
-    wt.products.loadProductPages(
-      product().ProductId,
-      (list) => {
-        const pages = Array.isArray(list) ? list : [];
-        wt.files.getProductCache(pages, 0, () => {
-          if (host.closed) return;
-          host.set({ pages });
-          if (pages.length > 0) showPicture(pages[0]?.ImageUrl);
-          setTotal(pages.length);
-          wt.closeWaiting();
-        });
-      },
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(texts.loadFailed + text);
-      },
-    );
+    if (hasId()) pageLoad.run(product().ProductId);
   }
+
+  const flowerSent = host.request<number, number | string>({
+    send: (ok, _fail, productId) => wt.products.sentFlower(productId, ok),
+    complete: (id) => {
+      valid2Flower = !(Number(id) > 0);
+    },
+  });
+  const productLoad = host.request<number, Product>({
+    send: (ok, fail, productId) => wt.products.getProduct(productId, ok, fail),
+    complete: (fresh) => {
+      host.set({ product: { ...fresh } });
+      showPicture(fresh.ImageUrl);
+    },
+    failed: (text) => platform.dialogs.toast(texts.loadFailed + text),
+  });
 
   /** The author is not offered stars for a work of his or her own. */
   function checkSentFlower(): void {
     valid2Flower = false;
     if (!hasId() || Number(user?.UserId) === Number(operator?.UserId)) return;
-    wt.products.sentFlower(product().ProductId, (id) => {
-      valid2Flower = !(Number(id) > 0);
-    });
+    flowerSent.run(product().ProductId);
   }
 
   function loadProduct(): void {
-    if (!hasId()) return;
-    wt.products.getProduct(
-      product().ProductId,
-      (fresh) => {
-        host.set({ product: { ...fresh } });
-        showPicture(fresh.ImageUrl);
-      },
-      (text) => platform.dialogs.toast(texts.loadFailed + text),
-    );
+    if (hasId()) productLoad.run(product().ProductId);
   }
 
   /** The page player, loaded at its first use; nothing runs once the window has closed. */
@@ -140,11 +147,12 @@ export function start(context: PageContext): void {
       return;
     }
     Promise.all([import("./book-player.ts"), import("./audio-player.ts")])
-      .then(() => {
-        if (host.closed) return;
-        player = wt.bookPlayer;
-        run(player);
-      })
+      .then(
+        host.live(() => {
+          player = wt.bookPlayer;
+          run(player);
+        }),
+      )
       .catch((error: unknown) => {
         console.error("The page player did not load:", error);
         setIdle();
@@ -203,39 +211,32 @@ export function start(context: PageContext): void {
     player.previous(setIdle);
   }
 
+  const flowers = host.request<number>({
+    send: (ok, fail, worth) => wt.products.giveProductFlower(product().ProductId, worth, ok, fail),
+    waiting: texts.giving,
+    toastFailure: true,
+    complete: (_, worth) => {
+      valid2Flower = false;
+      host.set({ award: false, product: { ...product(), Flowers: (Number(product().Flowers) || 0) + worth } });
+    },
+    failed: () => {
+      valid2Flower = false;
+      host.set({ award: false });
+    },
+  });
+  const starMark = host.request<boolean>({
+    send: (ok, fail) => wt.products.markStar(product().ProductId, ok, fail),
+    waiting: (marked) => (marked ? texts.unmarking : texts.marking),
+    toastFailure: true,
+    complete: (_, marked) => host.set({ product: { ...product(), IsStar: !marked } }),
+  });
+
   function giveFlowers(worth: number): void {
-    wt.waiting(texts.giving);
-    wt.products.giveProductFlower(
-      product().ProductId,
-      worth,
-      () => {
-        wt.closeWaiting();
-        valid2Flower = false;
-        host.set({ award: false, product: { ...product(), Flowers: (Number(product().Flowers) || 0) + worth } });
-      },
-      (text) => {
-        wt.closeWaiting();
-        valid2Flower = false;
-        host.set({ award: false });
-        platform.dialogs.toast(text);
-      },
-    );
+    flowers.run(worth);
   }
 
   function markStar(): void {
-    const marked = Boolean(product().IsStar);
-    wt.waiting(marked ? texts.unmarking : texts.marking);
-    wt.products.markStar(
-      product().ProductId,
-      () => {
-        wt.closeWaiting();
-        host.set({ product: { ...product(), IsStar: !marked } });
-      },
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(text);
-      },
-    );
+    starMark.run(Boolean(product().IsStar));
   }
 
   function edit(): void {

@@ -101,60 +101,58 @@ export function start(context: PageContext): void {
     product.ProductName = host.state.name;
   };
 
+  const creation = host.request<void, number | string>({
+    send: (ok, fail) => wt.products.addProduct(product, ok, fail),
+    waiting: texts.creating,
+    complete: (id) => {
+      product.ProductId = Number(id);
+    },
+    failed: (text) => {
+      platform.dialogs.toast(texts.createFailed + text);
+      host.setTimeout(back, closeAfterMs);
+    },
+  });
+  const pageList = host.request<number, ProductPage[] | null>({
+    send: (ok, fail, productId) => wt.products.loadProductPages(productId, ok, fail),
+    waiting: texts.loading,
+    complete: (pages) => host.set({ pages: Array.isArray(pages) ? pages : [] }),
+    failed: (text) => platform.dialogs.toast(texts.loadFailed + text),
+  });
+  const pictureUpload = host.request<string, string>({
+    send: (ok, fail, path) => wt.files.uploadProductPageImage(product.ProductId, path, ok, fail),
+    waiting: texts.uploading,
+    toastFailure: true,
+  });
+  const saving = host.request<void, number | string>({
+    send: (ok, fail) => wt.products.addProduct(product, ok, fail),
+    waiting: texts.saving,
+    complete: (id) => {
+      product.ProductId = Number(id);
+      const opener = win.opener();
+      if (opener) platform.windows.fire(opener.id, "refresh", undefined);
+      platform.dialogs.toast(texts.saved);
+      host.setTimeout(back, closeAfterMs);
+    },
+    failed: (text) => platform.dialogs.toast(texts.saveFailed + text),
+  });
+
   function addProduct4New(): void {
     if (hasId()) return;
-    wt.waiting(texts.creating);
     product.ProductId = 0;
-    wt.products.addProduct(
-      product,
-      (id) => {
-        wt.closeWaiting();
-        product.ProductId = Number(id);
-      },
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(texts.createFailed + text);
-        host.setTimeout(back, closeAfterMs);
-      },
-    );
+    creation.run();
   }
 
   function loadPages(): void {
     if (!hasId()) return;
     host.set({ pages: [] });
-    wt.waiting(texts.loading);
-    wt.products.loadProductPages(
-      product.ProductId,
-      (pages) => {
-        wt.closeWaiting();
-        host.set({ pages: Array.isArray(pages) ? pages : [] });
-      },
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(texts.loadFailed + text);
-      },
-    );
+    pageList.run(product.ProductId);
   }
 
   /** A picture from the gallery, uploaded under the work; nothing until the work has its id. */
   function pickAndUpload(then: (name: string, path: string) => void): void {
     if (!hasId()) return;
     wt.files.galleryImg(
-      (path) => {
-        wt.waiting(texts.uploading);
-        wt.files.uploadProductPageImage(
-          product.ProductId,
-          path,
-          (name) => {
-            wt.closeWaiting();
-            then(name, path);
-          },
-          (text) => {
-            wt.closeWaiting();
-            platform.dialogs.toast(text);
-          },
-        );
-      },
+      (path) => pictureUpload.run(path, { complete: (name) => then(name, path) }),
       (text) => platform.dialogs.toast(text),
     );
   }
@@ -187,22 +185,7 @@ export function start(context: PageContext): void {
       platform.dialogs.toast(problem);
       return;
     }
-    wt.waiting(texts.saving);
-    wt.products.addProduct(
-      product,
-      (id) => {
-        product.ProductId = Number(id);
-        wt.closeWaiting();
-        const opener = win.opener();
-        if (opener) platform.windows.fire(opener.id, "refresh", undefined);
-        platform.dialogs.toast(texts.saved);
-        host.setTimeout(back, closeAfterMs);
-      },
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(texts.saveFailed + text);
-      },
-    );
+    saving.run();
   }
 
   function back(): void {

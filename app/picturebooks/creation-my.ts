@@ -81,21 +81,7 @@ export function start(context: PageContext): void {
   }
 
   function deleteWork(work: Product): void {
-    wt.showConfirm(texts.confirmDelete, null, ["取消", "确定"], () => {
-      wt.waiting(texts.deleting);
-      wt.products.delProduct(
-        work.ProductId,
-        () => {
-          wt.closeWaiting();
-          lists.remove((each) => each.ProductId === work.ProductId);
-          platform.dialogs.toast(texts.deleted);
-        },
-        (text) => {
-          wt.closeWaiting();
-          platform.dialogs.toast(texts.deleteFailed + text);
-        },
-      );
-    });
+    wt.showConfirm(texts.confirmDelete, null, ["取消", "确定"], () => deletion.run(work));
   }
 
   const tapWork = (work: Product) => (host.state.deleting ? deleteWork(work) : openViewer(wt, work));
@@ -166,6 +152,16 @@ export function start(context: PageContext): void {
   };
 
   host = createPageHost<MyState>(context, { ...listStart(), deleting: false }, view);
+  const deletion = host.request<Product>({
+    send: (ok, fail, work) => wt.products.delProduct(work.ProductId, ok, fail),
+    waiting: texts.deleting,
+    runs: "each",
+    complete: (_, work) => {
+      lists.remove((each) => each.ProductId === work.ProductId);
+      platform.dialogs.toast(texts.deleted);
+    },
+    failed: (text) => platform.dialogs.toast(texts.deleteFailed + text),
+  });
   host.on("refresh", search);
   platform.windows.whenReady(() => {
     platform.device.lockPortrait();

@@ -113,24 +113,40 @@ export function start(context: PageContext): void {
     stopAll();
   });
 
+  const uploading = host.request<Pending, string>({
+    send: (ok, fail, recording) => wt.files.uploadProductPageAudio(page.ProductId, recording.path, ok, fail),
+    waiting: texts.uploading,
+    complete: (name, recording) => {
+      if (pending === recording) pending = null;
+      setPage({ AudioUrl: recording.path, PageAudioStart: 0, PageAudioEnd: recording.length, PageAudio: name });
+      setIdle();
+    },
+    failed: (text) => {
+      platform.dialogs.toast(texts.uploadFailed + text);
+      setIdle();
+    },
+  });
+  const saving = host.request<ProductPage, number | string>({
+    send: (ok, fail, sent) => wt.products.addProductPage(sent, ok, fail),
+    waiting: texts.saving,
+    complete: (id) => {
+      setPage({ PageId: Number(id) });
+      finish(texts.saved);
+    },
+    failed: (text) => platform.dialogs.toast(texts.saveFailed + text),
+  });
+  const deletion = host.request<number>({
+    send: (ok, fail, pageId) => wt.products.delProductPage(pageId, ok, fail),
+    waiting: texts.deleting,
+    complete: () => {
+      setPage({ PageId: 0 });
+      finish(texts.deleted);
+    },
+    failed: (text) => platform.dialogs.toast(texts.deleteFailed + text),
+  });
+
   function upload(recording: Pending, then?: () => void): void {
-    wt.waiting(texts.uploading);
-    wt.files.uploadProductPageAudio(
-      page.ProductId,
-      recording.path,
-      (name) => {
-        wt.closeWaiting();
-        if (pending === recording) pending = null;
-        setPage({ AudioUrl: recording.path, PageAudioStart: 0, PageAudioEnd: recording.length, PageAudio: name });
-        setIdle();
-        then?.();
-      },
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(texts.uploadFailed + text);
-        setIdle();
-      },
-    );
+    uploading.run(recording, { complete: () => then?.() });
   }
 
   function record(button: Element): void {
@@ -179,19 +195,7 @@ export function start(context: PageContext): void {
   }
 
   function save(): void {
-    wt.waiting(texts.saving);
-    wt.products.addProductPage(
-      { ...page },
-      (id) => {
-        wt.closeWaiting();
-        setPage({ PageId: Number(id) });
-        finish(texts.saved);
-      },
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(texts.saveFailed + text);
-      },
-    );
+    saving.run({ ...page });
   }
 
   function submit(): void {
@@ -207,21 +211,7 @@ export function start(context: PageContext): void {
   }
 
   function remove(): void {
-    wt.showConfirm(texts.confirmDelete, null, ["取消", "确定"], () => {
-      wt.waiting(texts.deleting);
-      wt.products.delProductPage(
-        page.PageId,
-        () => {
-          wt.closeWaiting();
-          setPage({ PageId: 0 });
-          finish(texts.deleted);
-        },
-        (text) => {
-          wt.closeWaiting();
-          platform.dialogs.toast(texts.deleteFailed + text);
-        },
-      );
-    });
+    wt.showConfirm(texts.confirmDelete, null, ["取消", "确定"], () => deletion.run(page.PageId));
   }
 
   function back(): void {

@@ -49,21 +49,7 @@ export function start(context: PageContext): void {
   };
 
   function unmark(work: Product): void {
-    wt.waiting(texts.unmarking);
-    wt.products.markStar(
-      work.ProductId,
-      () => {
-        wt.closeWaiting();
-        works.update(
-          (each) => each.ProductId === work.ProductId,
-          (each) => ({ ...each, IsStar: false }),
-        );
-      },
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(text);
-      },
-    );
+    unmarking.run(work);
   }
 
   function tapWork(work: Product): void {
@@ -112,6 +98,17 @@ export function start(context: PageContext): void {
   };
 
   host = createPageHost(context, listStart(), view);
+  const unmarking = host.request<Product>({
+    send: (ok, fail, work) => wt.products.markStar(work.ProductId, ok, fail),
+    waiting: texts.unmarking,
+    toastFailure: true,
+    runs: "each",
+    complete: (_, work) =>
+      works.update(
+        (each) => each.ProductId === work.ProductId,
+        (each) => ({ ...each, IsStar: false }),
+      ),
+  });
   const startLoading = () => {
     works.bindScroll();
     works.load();

@@ -282,9 +282,7 @@ export function start(context: PageContext): void {
   const addContents = (refs: ContentRef[]) => {
     addition ??= import("./station-addition.ts").then((module) => module.createAddition(wt, additionHooks));
     addition.then(
-      (running) => {
-        if (!host.closed) running.run(refs);
-      },
+      host.live((running: ReturnType<typeof createAddition>) => running.run(refs)),
       (error: unknown) => console.error("the station's addition did not load", error),
     );
   };
@@ -362,14 +360,15 @@ export function start(context: PageContext): void {
     wt.closeWaiting();
   }
 
+  const syncing = host.request<typeof playList.list>({
+    send: (ok, _fail, list) => wt.files.getPlayListCache(list, 0, () => ok(undefined)),
+    waiting: texts.syncing,
+    complete: () => copyList(),
+  });
+
   function synchronise(): void {
     if (!playList.playSetting) playList.init();
-    wt.waiting(texts.syncing);
-    wt.files.getPlayListCache(playList.list, 0, () => {
-      if (host.closed) return;
-      wt.closeWaiting();
-      copyList();
-    });
+    syncing.run(playList.list);
   }
 
   host.on("addContents", addContents);
@@ -386,8 +385,7 @@ export function start(context: PageContext): void {
     platform.device.keepAwake(false);
   });
 
-  platform.windows.whenReady(() => {
-    if (host.closed) return;
+  host.whenReady(() => {
     platform.device.lockPortrait();
     host.renderNow();
     wt.setStatusBarHeight();

@@ -1,11 +1,12 @@
 // The paged lists of the works pages. One list (the excellent works, all works) or two lists one
 // after the other (the user's works, then the user's readings) are asked page by page behind the
-// waiting overlay. Every load from page 1 starts a new generation: a reply of an older one is
-// dropped, so that two quick refreshes show each record once. With two lists, one that has ended
+// waiting overlay, each list through a request unit of its own. Every load from page 1 drops the
+// loads still on their way, so that two quick refreshes show each record once. With two lists, one that has ended
 // (a page shorter than its size) is not asked again, and the whole list ends when both have. The
 // counter's total is the sum of the lists' totals once one of them needs more than one page.
 
 import { doneText, firstPage, type PageCounters } from "../core/page/paged-list.ts";
+import { createRequest, type Request } from "../core/page/request.ts";
 import type { FailCallback, PagedList } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
 
@@ -25,6 +26,8 @@ export interface WorksLoaderOptions {
 
 interface Track<T> {
   source: ListSource<T>;
+  /** Its pages: the next pages of one list stand side by side, page 1 drops them all. */
+  pages: Request<number, PagedList<T>>;
   items: T[];
   done: boolean;
   /** `TotalItems` of the list's page 1. */
@@ -34,7 +37,6 @@ interface Track<T> {
 export class WorksLoader<A, B = never> {
   counters: PageCounters = firstPage();
   failed = false;
-  private generation = 0;
   private readonly first: Track<A>;
   private readonly second: Track<B> | null;
 
@@ -44,8 +46,8 @@ export class WorksLoader<A, B = never> {
     first: ListSource<A>,
     second?: ListSource<B>,
   ) {
-    this.first = { source: first, items: [], done: false, total: 0 };
-    this.second = second ? { source: second, items: [], done: false, total: 0 } : null;
+    this.first = this.track(first);
+    this.second = second ? this.track(second) : null;
   }
 
   get items(): readonly A[] {
@@ -68,7 +70,6 @@ export class WorksLoader<A, B = never> {
   load(): void {
     if (this.counters.page === 1) this.clear();
     if (this.options.skip?.()) return;
-    const generation = this.generation;
     const page = this.counters.page;
     if (this.first.done && (this.second?.done ?? true)) {
       // Every list has ended (a sign-in asks again): nothing is due, and nothing is said.
@@ -76,8 +77,8 @@ export class WorksLoader<A, B = never> {
       return;
     }
     this.wt.setNoDataWarning("");
-    this.loadTrack(this.first, generation, page, () => {
-      if (this.second) this.loadTrack(this.second, generation, page, () => this.endPage(page));
+    this.loadTrack(this.first, page, () => {
+      if (this.second) this.loadTrack(this.second, page, () => this.endPage(page));
       else this.endPage(page);
     });
   }
@@ -92,10 +93,25 @@ export class WorksLoader<A, B = never> {
     this.options.changed();
   }
 
+  private track<T>(source: ListSource<T>): Track<T> {
+    const { wt } = this;
+    const pages = createRequest<number, PagedList<T>>(wt, {
+      send: (ok, fail, page) => source.loadPage(page, wt.pageSize, ok, fail),
+      waiting: source.waitingText,
+      runs: "each",
+      failed: (text) => {
+        this.failed = true;
+        wt.setNoDataWarning(text);
+        this.options.changed();
+      },
+    });
+    return { source, pages, items: [], done: false, total: 0 };
+  }
+
   private clear(): void {
-    this.generation++;
     for (const track of [this.first, this.second]) {
       if (!track) continue;
+      track.pages.cancel();
       track.items = [];
       track.done = false;
       track.total = 0;
@@ -105,20 +121,14 @@ export class WorksLoader<A, B = never> {
     this.options.changed();
   }
 
-  private loadTrack<T>(track: Track<T>, generation: number, page: number, then: () => void): void {
+  private loadTrack<T>(track: Track<T>, page: number, then: () => void): void {
     if (track.done) {
       then();
       return;
     }
-    const { wt } = this;
-    const pageSize = wt.pageSize;
-    wt.waiting(track.source.waitingText);
-    track.source.loadPage(
-      page,
-      pageSize,
-      (list) => {
-        wt.closeWaiting();
-        if (generation !== this.generation) return;
+    const pageSize = this.wt.pageSize;
+    track.pages.run(page, {
+      complete: (list) => {
         const rows = Array.isArray(list?.Items) ? list.Items : [];
         if (page === 1) track.total = Number(list?.TotalItems) || 0;
         this.counters = {
@@ -133,14 +143,7 @@ export class WorksLoader<A, B = never> {
         this.options.changed();
         then();
       },
-      (text) => {
-        wt.closeWaiting();
-        if (generation !== this.generation) return;
-        this.failed = true;
-        wt.setNoDataWarning(text);
-        this.options.changed();
-      },
-    );
+    });
   }
 
   private totalNum(pageSize: number): number {

@@ -632,6 +632,19 @@ describe("the profile page", () => {
     });
   });
 
+  it("a tab left while its page is on its way takes that page's waiting box away with it", async () => {
+    const { page: detail } = await open("user-detail", { user: passed }, (memory) => {
+      memory.http.once("GET", "hwcontents/", () => undefined);
+      server(memory);
+    });
+    const [activities] = shell!.http.pending().filter((request) => request.path.startsWith("hwcontents"));
+    await tap(shell!, detail.root, '.profile-tab[data-menu="menu-study"]');
+    activities?.respond({ Code: 1, Items: [], TotalItems: 0, PageSize: 25 });
+    await settle(shell!, 600);
+    expect(detail.root.querySelectorAll(".wt-waiting")).toHaveLength(0);
+    expect(activities?.aborted).toBe(true);
+  });
+
   it("starts the study record 30 days back and shows 没有学习记录哦 without days", async () => {
     vi.setSystemTime(new Date(2026, 5, 15, 9));
     const { page: detail } = await open("user-detail", { user: passed }, server);
