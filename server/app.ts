@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { protocolDefaults } from "../protocol/settings.ts";
 import { serveAppFiles } from "./app-files.ts";
-import { AttemptLimits } from "./attempt-limits.ts";
+import { AttemptLimits, type CountRule, type RateRule } from "./attempt-limits.ts";
 import { loopbackOnly } from "./client-address.ts";
 import type { AppEnv, ServerContext } from "./context.ts";
 import type { Db } from "./db.ts";
@@ -36,6 +36,7 @@ import { userScoreRoutes } from "./routes/user-scores.ts";
 import { userRoutes } from "./routes/users.ts";
 import { SmsCodes } from "./sms-codes.ts";
 import { loadUpdateSigner, type UpdateSigner } from "./update-keys.ts";
+import { UpdateSignatures } from "./update-signatures.ts";
 import { UploadQuota } from "./upload-quota.ts";
 
 export interface AppOptions {
@@ -51,6 +52,10 @@ export interface AppOptions {
   updateSigner?: UpdateSigner;
   /** Each user's room for uploads in bytes; `defaultUploadQuotaBytes` by default. */
   uploadQuotaBytes?: number;
+  /** Each user's signed calls; `defaultCallRate` by default. */
+  callRate?: RateRule;
+  /** Whole update packages per address and window; `limitRules.downloadsPerAddress` by default. */
+  downloadsPerAddress?: CountRule;
 }
 
 export const apiRoot = "/data/api";
@@ -62,6 +67,8 @@ function isUnderApi(path: string): boolean {
 
 export function createApp(options: AppOptions): Hono<AppEnv> {
   const now = options.now ?? (() => new Date());
+  const updateSigner = options.updateSigner ?? loadUpdateSigner(options.dataDir);
+  const badSignatures = new Set<string>();
   const server: ServerContext = {
     db: options.db,
     dataDir: options.dataDir,
@@ -70,10 +77,14 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     registerWord: options.registerWord ?? protocolDefaults.registerWord,
     now,
     smsCodes: new SmsCodes(now),
-    limits: new AttemptLimits(now),
+    limits: new AttemptLimits(now, {
+      ...(options.callRate ? { callRate: options.callRate } : {}),
+      ...(options.downloadsPerAddress ? { downloadsPerAddress: options.downloadsPerAddress } : {}),
+    }),
     uploadQuota: new UploadQuota(options.uploadQuotaBytes),
-    updateSigner: options.updateSigner ?? loadUpdateSigner(options.dataDir),
-    badSignatures: new Set(),
+    updateSigner,
+    badSignatures,
+    updateSignatures: new UpdateSignatures(updateSigner, badSignatures),
   };
   // Not strict: every resource answers with and without a trailing slash.
   const app = new Hono<AppEnv>({ strict: false });

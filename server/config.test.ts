@@ -2,6 +2,7 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { protocolDefaults } from "../protocol/settings.ts";
+import { defaultCallRate, limitRules } from "./attempt-limits.ts";
 import { loadConfig } from "./config.ts";
 
 describe("server settings", () => {
@@ -13,6 +14,8 @@ describe("server settings", () => {
       testMode: false,
       versionWord: protocolDefaults.versionWord,
       registerWord: protocolDefaults.registerWord,
+      callRate: defaultCallRate,
+      downloadsPerAddress: limitRules.downloadsPerAddress,
     });
   });
 
@@ -24,6 +27,9 @@ describe("server settings", () => {
       TEST_MODE: "1",
       VERSION_WORD: "V",
       REGISTER_WORD: "R",
+      USER_CALL_BURST: "30",
+      USER_CALLS_PER_MINUTE: "90",
+      UPDATE_DOWNLOADS_PER_HOUR: "500",
     });
     expect(config).toEqual({
       port: 0,
@@ -32,10 +38,20 @@ describe("server settings", () => {
       testMode: true,
       versionWord: "V",
       registerWord: "R",
+      callRate: { burst: 30, perMinute: 90 },
+      downloadsPerAddress: { max: 500, windowMs: limitRules.downloadsPerAddress.windowMs },
     });
   });
 
   it.each(["80a", "-1", "65536", "1e3"])("refuses PORT %s", (port) => {
     expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each([
+    ["USER_CALL_BURST", "0"],
+    ["USER_CALLS_PER_MINUTE", "2.5"],
+    ["UPDATE_DOWNLOADS_PER_HOUR", "many"],
+  ])("refuses %s %s", (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
   });
 });

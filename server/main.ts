@@ -7,7 +7,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import type { Hono } from "hono";
-import { createApp } from "./app.ts";
+import { type AppOptions, createApp } from "./app.ts";
 import { loadConfig } from "./config.ts";
 import type { AppEnv } from "./context.ts";
 import { type Db, openDatabase } from "./db.ts";
@@ -36,6 +36,8 @@ export interface StartOptions {
   keysFrom?: string;
   /** Each user's room for uploads in bytes. */
   uploadQuotaBytes?: number;
+  callRate?: AppOptions["callRate"];
+  downloadsPerAddress?: AppOptions["downloadsPerAddress"];
   /** Adds routes before the first request (tests use it for probe routes). */
   configure?: (app: Hono<AppEnv>, db: Db) => void;
 }
@@ -79,6 +81,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...(options.registerWord ? { registerWord: options.registerWord } : {}),
     ...(options.now ? { now: options.now } : {}),
     ...(options.uploadQuotaBytes !== undefined ? { uploadQuotaBytes: options.uploadQuotaBytes } : {}),
+    ...(options.callRate ? { callRate: options.callRate } : {}),
+    ...(options.downloadsPerAddress ? { downloadsPerAddress: options.downloadsPerAddress } : {}),
     updateSigner,
   });
   options.configure?.(app, db);
@@ -137,6 +141,8 @@ async function main(): Promise<void> {
     testMode: config.testMode,
     versionWord: config.versionWord,
     registerWord: config.registerWord,
+    callRate: config.callRate,
+    downloadsPerAddress: config.downloadsPerAddress,
     ...(existsSync(join(staticDir, "index.html")) ? { staticDir } : {}),
   });
   console.log(`Listening on ${running.url}/`);
