@@ -13,7 +13,7 @@ import type { AppEnv } from "./context.ts";
 import { type Db, openDatabase } from "./db.ts";
 import { updatesDir } from "./routes/updates.ts";
 import { formatDemoAccounts } from "./seed.ts";
-import { loadUpdateSigner } from "./update-keys.ts";
+import { loadUpdateSigner, type UpdateSigner } from "./update-keys.ts";
 import { uploadsTempDir } from "./upload-store.ts";
 
 export interface StartOptions {
@@ -34,6 +34,8 @@ export interface StartOptions {
    * `dataDir`: lets a temporary server sign with the key that a build was given.
    */
   keysFrom?: string;
+  /** Signs the update packages in place of the key of `keysFrom` or `dataDir`. */
+  updateSigner?: UpdateSigner;
   /** Each user's room for uploads in bytes. */
   uploadQuotaBytes?: number;
   callRate?: AppOptions["callRate"];
@@ -68,7 +70,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   rmSync(uploadsTempDir(dataDir), { recursive: true, force: true });
   mkdirSync(updatesDir(dataDir), { recursive: true });
   // A temporary folder makes a new key pair at every start; a given one keeps its pair.
-  const updateSigner = loadUpdateSigner(options.keysFrom ? resolve(options.keysFrom) : dataDir);
+  const updateSigner = options.updateSigner ?? loadUpdateSigner(options.keysFrom ? resolve(options.keysFrom) : dataDir);
   const db = openDatabase(temporary || options.memory ? ":memory:" : join(dataDir, "app.db"), options.now?.());
   const host = options.host ?? "127.0.0.1";
 
