@@ -197,6 +197,16 @@ describe("bad tokens", () => {
     expect((await school(fixture.as(demo.otherStudent), "127.0.0.2")).Code).toBe(1);
   });
 
+  it("of guests, from a phone whose clock is far off, do not pause the guests of other addresses", async () => {
+    const { freeFailures, firstPauseMs } = limitRules.tokenPerAccountAddress;
+    for (let failure = 0; failure <= freeFailures; failure++) {
+      expect(asksForSignIn((await school(guestHeaders(addMinutes(clock, -60 * 24 * 30)))).Error)).toBe(true);
+    }
+    expect((await school(guestHeaders(clock))).Error).toBe(limitRefusals.token(firstPauseMs));
+    // Taken for a guest there: the school query then asks him to sign in.
+    expect((await school(guestHeaders(clock), "127.0.0.2")).Error).toBe(refusals.signInFirst);
+  });
+
   it("stop counting for the phone once it signs in again", async () => {
     await staleCalls(limitRules.tokenPerAccountAddress.freeFailures + 1);
     expect((await school(fixture.as(demo.student))).Error).toMatch(/^身份校验失败次数过多/);

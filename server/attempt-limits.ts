@@ -188,7 +188,7 @@ export const limitRules = {
   },
   /**
    * One account from every address: reached only by guesses from several addresses. The phones the
-   * account has signed in on before are not held by it (see `KnownDevices`).
+   * account has signed in on before are not held by it (see `KnownPhones`).
    */
   signInPerAccount: {
     freeFailures: 30,

@@ -65,11 +65,14 @@ export function identifyCaller(server: ServerContext, headers: CallerHeaders): C
   return { kind: "user", user };
 }
 
-/** The key under which the header check counts a `uid`'s bad tokens: a user id, the guest, or anything else. */
-function tokenAccount(uid: string): string {
-  if (uid === guestUid) return "guest";
+/**
+ * The account under which the header check counts bad tokens: a user id, the guests of the address
+ * (whose tokens anyone can make: one phone's wrong clock must not pause every guest), or any other.
+ */
+function tokenAccount(uid: string, address: string): string {
+  if (uid === guestUid) return `guests at ${address}`;
   const userId = parseUserId(uid);
-  return userId === undefined ? "unknown" : String(userId);
+  return userId === undefined ? "no user" : String(userId);
 }
 
 /**
@@ -81,7 +84,7 @@ export const checkCaller: MiddlewareHandler<AppEnv> = async (c, next) => {
   const { limits } = server;
   const headers = callerHeaders(c);
   const address = limitKey(clientAddress(c));
-  const account = tokenAccount(headers.uid);
+  const account = tokenAccount(headers.uid, address);
   const userId = parseUserId(headers.uid);
   const knownPhone = limits.knownPhones.knownPhone(userId, headers.mac);
   // A closed limit answers before the token is checked, so that a pause gives nothing away.
