@@ -250,8 +250,9 @@ export const limitRules = {
 } as const satisfies Record<string, FailureRule | CountRule>;
 
 /**
- * The signed calls of one user (or of the guests of one address). The app sends at most a few
- * dozen in a second while a page opens and far fewer afterwards; a setting of the server.
+ * The signed calls of one user (or of the guests of one address); a setting of the server. The
+ * busiest user of the end-to-end roads sends 23 calls in a second, 31 in ten seconds and 61 in a
+ * minute: the bucket never falls below 106 of its 120.
  */
 export const defaultCallRate: RateRule = { burst: 120, perMinute: 600 };
 
