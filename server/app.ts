@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { protocolDefaults } from "../protocol/settings.ts";
 import { serveAppFiles } from "./app-files.ts";
-import { AttemptLimits } from "./attempt-limits.ts";
+import { AttemptLimits, type CountRule, type RateRule } from "./attempt-limits.ts";
 import { loopbackOnly } from "./client-address.ts";
 import { defaultDialogAwardsPerDay } from "./config.ts";
 import type { AppEnv, ServerContext } from "./context.ts";
@@ -37,6 +37,7 @@ import { userScoreRoutes } from "./routes/user-scores.ts";
 import { userRoutes } from "./routes/users.ts";
 import { SmsCodes } from "./sms-codes.ts";
 import { loadUpdateSigner, type UpdateSigner } from "./update-keys.ts";
+import { UpdateSignatures } from "./update-signatures.ts";
 import { UploadQuota } from "./upload-quota.ts";
 
 export interface AppOptions {
@@ -54,6 +55,10 @@ export interface AppOptions {
   uploadQuotaBytes?: number;
   /** How many dialog awards a user earns a day; `defaultDialogAwardsPerDay` by default. */
   dialogAwardsPerDay?: number;
+  /** Each user's signed calls; `defaultCallRate` by default. */
+  callRate?: RateRule;
+  /** Whole update packages per address and window; `limitRules.downloadsPerAddress` by default. */
+  downloadsPerAddress?: CountRule;
 }
 
 export const apiRoot = "/data/api";
@@ -65,6 +70,8 @@ function isUnderApi(path: string): boolean {
 
 export function createApp(options: AppOptions): Hono<AppEnv> {
   const now = options.now ?? (() => new Date());
+  const updateSigner = options.updateSigner ?? loadUpdateSigner(options.dataDir);
+  const badSignatures = new Set<string>();
   const server: ServerContext = {
     db: options.db,
     dataDir: options.dataDir,
@@ -73,11 +80,15 @@ export function createApp(options: AppOptions): Hono<AppEnv> {
     registerWord: options.registerWord ?? protocolDefaults.registerWord,
     now,
     smsCodes: new SmsCodes(now),
-    limits: new AttemptLimits(now),
+    limits: new AttemptLimits(now, {
+      ...(options.callRate ? { callRate: options.callRate } : {}),
+      ...(options.downloadsPerAddress ? { downloadsPerAddress: options.downloadsPerAddress } : {}),
+    }),
     uploadQuota: new UploadQuota(options.uploadQuotaBytes),
-    updateSigner: options.updateSigner ?? loadUpdateSigner(options.dataDir),
-    badSignatures: new Set(),
     dialogAwardsPerDay: options.dialogAwardsPerDay ?? defaultDialogAwardsPerDay,
+    updateSigner,
+    badSignatures,
+    updateSignatures: new UpdateSignatures(updateSigner, badSignatures),
   };
   // Not strict: every resource answers with and without a trailing slash.
   const app = new Hono<AppEnv>({ strict: false });

@@ -1,7 +1,9 @@
-// Limits on guessing and flooding, kept in memory: wrong sign-ins per account and per client
-// address, bad tokens and wrong SMS codes per address (each failure past a few free ones makes the
-// next try wait longer, then the key is locked for a while), and SMS codes and registrations per
-// address (a number per window). Only the clock they are given moves them.
+// Limits on guessing and flooding, kept in memory. Wrong sign-ins and bad tokens count per account
+// and address together, per account over all addresses (more slowly) and per address over all
+// accounts; wrong SMS codes per address (each failure past a few free ones makes the next try wait
+// longer, then the key is locked for a while). SMS codes, registrations and update downloads are
+// counted per address (a number per window), and the calls of each user are metered (a burst, then
+// a steady rate). Only the clock they are given moves them.
 
 export interface FailureRule {
   /** Failures answered without a pause. */
@@ -19,6 +21,12 @@ export interface FailureRule {
 export interface CountRule {
   max: number;
   windowMs: number;
+}
+
+/** A bucket of `burst` calls that refills at `perMinute`: short bursts pass, a flood is slowed to the rate. */
+export interface RateRule {
+  burst: number;
+  perMinute: number;
 }
 
 /** Open, or closed for `waitMs` more (`locked` after too many failures, else a pause). */
@@ -129,12 +137,48 @@ export class CountLimiter {
   }
 }
 
+interface Bucket {
+  tokens: number;
+  at: number;
+}
+
+export class RateLimiter {
+  private readonly buckets = new Map<string, Bucket>();
+
+  constructor(
+    readonly rule: RateRule,
+    private readonly now: () => number,
+  ) {}
+
+  /** Takes one call from the key's bucket, or answers how long until the bucket holds one. */
+  take(key: string): Verdict {
+    const now = this.now();
+    const { burst, perMinute } = this.rule;
+    const perMs = perMinute / 60_000;
+    const previous = this.buckets.get(key);
+    const tokens = previous ? Math.min(burst, previous.tokens + Math.max(0, now - previous.at) * perMs) : burst;
+    if (tokens < 1) {
+      this.buckets.set(key, { tokens, at: now });
+      return { open: false, waitMs: Math.ceil((1 - tokens) / perMs), locked: false };
+    }
+    this.buckets.delete(key);
+    this.buckets.set(key, { tokens: tokens - 1, at: now });
+    // A bucket that has refilled is the same as none.
+    trim(this.buckets, (bucket) => bucket.tokens + (now - bucket.at) * perMs >= burst);
+    return open;
+  }
+}
+
 const second = 1000;
 const minute = 60 * second;
+const day = 24 * 60 * minute;
 
 export const limitRules = {
-  /** One account: a few typing slips are free; ten wrong passwords lock it for a quarter of an hour. */
-  signInPerAccount: {
+  /**
+   * One account from one address: a few typing slips are free; ten wrong passwords lock the account
+   * there for a quarter of an hour, and only there.
+   */
+  signInPerAccountAddress: {
     freeFailures: 3,
     firstPauseMs: 2 * second,
     maxPauseMs: minute,
@@ -142,21 +186,52 @@ export const limitRules = {
     lockMs: 15 * minute,
     windowMs: 15 * minute,
   },
-  /** One address, which may be a whole school behind one router. */
+  /**
+   * One account from every address: reached only by guesses from several addresses. The phones the
+   * account has signed in on before are not held by it (see `KnownPhones`).
+   */
+  signInPerAccount: {
+    freeFailures: 30,
+    firstPauseMs: 2 * second,
+    maxPauseMs: minute,
+    lockAfterFailures: 100,
+    lockMs: 30 * minute,
+    windowMs: 60 * minute,
+  },
+  /**
+   * One address over every account, which may be a whole school behind one router: it bounds one
+   * password tried on many accounts. Known phones are not held by it either.
+   */
   signInPerAddress: {
-    freeFailures: 20,
+    freeFailures: 30,
     firstPauseMs: second,
     maxPauseMs: minute,
-    lockAfterFailures: 60,
+    lockAfterFailures: 100,
     lockMs: 15 * minute,
     windowMs: 15 * minute,
   },
   /** Tokens of every resource call: a phone with a stale token keeps calling until it signs in again. */
-  tokenPerAddress: {
+  tokenPerAccountAddress: {
     freeFailures: 50,
     firstPauseMs: second,
     maxPauseMs: minute,
     lockAfterFailures: 200,
+    lockMs: 15 * minute,
+    windowMs: 15 * minute,
+  },
+  tokenPerAccount: {
+    freeFailures: 100,
+    firstPauseMs: second,
+    maxPauseMs: minute,
+    lockAfterFailures: 400,
+    lockMs: 30 * minute,
+    windowMs: 60 * minute,
+  },
+  tokenPerAddress: {
+    freeFailures: 100,
+    firstPauseMs: second,
+    maxPauseMs: minute,
+    lockAfterFailures: 400,
     lockMs: 15 * minute,
     windowMs: 15 * minute,
   },
@@ -170,25 +245,129 @@ export const limitRules = {
   },
   smsSendPerAddress: { max: 10, windowMs: 60 * minute },
   registerPerAddress: { max: 20, windowMs: 60 * minute },
+  /** Whole update packages: a school's phones fetch one each per release, a few twice. */
+  downloadsPerAddress: { max: 100, windowMs: 60 * minute },
 } as const satisfies Record<string, FailureRule | CountRule>;
+
+/**
+ * The signed calls of one user (or of the guests of one address); a setting of the server. The
+ * busiest user of the end-to-end roads sends 23 calls in a second, 31 in ten seconds and 61 in a
+ * minute: the bucket never falls below 106 of its 120.
+ */
+export const defaultCallRate: RateRule = { burst: 120, perMinute: 600 };
+
+/**
+ * Failures counted three ways: per account at one place, per account over all places and per
+ * address over all accounts. The place is the sender's address, or for a known phone (one that has
+ * proven the account before, given by its device hash) the phone itself, which only the first
+ * count holds: a guesser at the same router neither locks the child's own phone nor the school.
+ */
+export class AccountFailureLimits {
+  private readonly perAccountPlace: FailureLimiter;
+  private readonly perAccount: FailureLimiter;
+  private readonly perAddress: FailureLimiter;
+
+  constructor(
+    rules: { perAccountAddress: FailureRule; perAccount: FailureRule; perAddress: FailureRule },
+    now: () => number,
+  ) {
+    this.perAccountPlace = new FailureLimiter(rules.perAccountAddress, now);
+    this.perAccount = new FailureLimiter(rules.perAccount, now);
+    this.perAddress = new FailureLimiter(rules.perAddress, now);
+  }
+
+  check(account: string, address: string, knownPhone?: string): Verdict {
+    const own = this.perAccountPlace.check(placeKey(account, address, knownPhone));
+    if (knownPhone) return own;
+    return firstClosed(own, this.perAccount.check(account), this.perAddress.check(address));
+  }
+
+  fail(account: string, address: string, knownPhone?: string): void {
+    this.perAccountPlace.fail(placeKey(account, address, knownPhone));
+    this.perAccount.fail(account);
+    this.perAddress.fail(address);
+  }
+
+  /**
+   * A right try forgets the failures of its account at its place; the others stay until their
+   * window ends, so that a right sign-in does not give a guesser elsewhere new tries.
+   */
+  succeed(account: string, address: string, knownPhone?: string): void {
+    this.perAccountPlace.succeed(placeKey(account, address, knownPhone));
+  }
+}
+
+function placeKey(account: string, address: string, knownPhone: string | undefined): string {
+  return knownPhone ? `${account} on ${knownPhone}` : `${account} at ${address}`;
+}
+
+/**
+ * The phones (device hashes) that have proven an account, by a right password or a valid token,
+ * within the last `keepMs`. A guesser does not know another child's device hash, so a known phone
+ * is no guess, and the limits that any address can close do not hold it.
+ */
+export class KnownPhones {
+  private readonly seen = new Map<string, number>();
+
+  constructor(
+    private readonly now: () => number,
+    private readonly keepMs: number = 30 * day,
+  ) {}
+
+  remember(userId: number, mac: string): void {
+    if (!mac) return;
+    const key = `${userId} ${mac}`;
+    const now = this.now();
+    this.seen.delete(key);
+    this.seen.set(key, now);
+    trim(this.seen, (at) => now - at >= this.keepMs);
+  }
+
+  /** The device hash when the phone is known to the user, else undefined. */
+  knownPhone(userId: number | undefined, mac: string): string | undefined {
+    if (userId === undefined || !mac) return undefined;
+    const at = this.seen.get(`${userId} ${mac}`);
+    return at !== undefined && this.now() - at < this.keepMs ? mac : undefined;
+  }
+}
 
 /** Every limit of one server. */
 export class AttemptLimits {
-  readonly signInPerAccount: FailureLimiter;
-  readonly signInPerAddress: FailureLimiter;
-  readonly tokenPerAddress: FailureLimiter;
+  /** Keyed by the normalised login id (the phone number). */
+  readonly signIn: AccountFailureLimits;
+  /** Keyed by the `uid` header. */
+  readonly token: AccountFailureLimits;
   readonly smsCheckPerAddress: FailureLimiter;
   readonly smsSendPerAddress: CountLimiter;
   readonly registerPerAddress: CountLimiter;
+  readonly downloadsPerAddress: CountLimiter;
+  readonly calls: RateLimiter;
+  readonly knownPhones: KnownPhones;
 
-  constructor(now: () => Date) {
+  constructor(now: () => Date, options: { callRate?: RateRule; downloadsPerAddress?: CountRule } = {}) {
     const ms = () => now().getTime();
-    this.signInPerAccount = new FailureLimiter(limitRules.signInPerAccount, ms);
-    this.signInPerAddress = new FailureLimiter(limitRules.signInPerAddress, ms);
-    this.tokenPerAddress = new FailureLimiter(limitRules.tokenPerAddress, ms);
+    this.signIn = new AccountFailureLimits(
+      {
+        perAccountAddress: limitRules.signInPerAccountAddress,
+        perAccount: limitRules.signInPerAccount,
+        perAddress: limitRules.signInPerAddress,
+      },
+      ms,
+    );
+    this.token = new AccountFailureLimits(
+      {
+        perAccountAddress: limitRules.tokenPerAccountAddress,
+        perAccount: limitRules.tokenPerAccount,
+        perAddress: limitRules.tokenPerAddress,
+      },
+      ms,
+    );
     this.smsCheckPerAddress = new FailureLimiter(limitRules.smsCheckPerAddress, ms);
     this.smsSendPerAddress = new CountLimiter(limitRules.smsSendPerAddress, ms);
     this.registerPerAddress = new CountLimiter(limitRules.registerPerAddress, ms);
+    this.downloadsPerAddress = new CountLimiter(options.downloadsPerAddress ?? limitRules.downloadsPerAddress, ms);
+    this.calls = new RateLimiter(options.callRate ?? defaultCallRate, ms);
+    this.knownPhones = new KnownPhones(ms);
   }
 }
 
@@ -214,4 +393,6 @@ export const limitRefusals = {
   smsCheck: (waitMs: number) => `验证码错误次数过多，请${waitText(waitMs)}后再试`,
   smsSend: (waitMs: number) => `获取验证码过于频繁，请${waitText(waitMs)}后再试`,
   register: (waitMs: number) => `注册过于频繁，请${waitText(waitMs)}后再试`,
+  downloads: (waitMs: number) => `下载过于频繁，请${waitText(waitMs)}后再试`,
+  calls: (waitMs: number) => `操作过于频繁，请${waitText(waitMs)}后再试`,
 } as const;

@@ -65,22 +65,52 @@ export function identifyCaller(server: ServerContext, headers: CallerHeaders): C
   return { kind: "user", user };
 }
 
-/** Middleware of every resource route: refuses unproven senders and guests' writes, sets `caller`. */
+/**
+ * The account under which the header check counts bad tokens: a user id, the guests of the address
+ * (whose tokens anyone can make: one phone's wrong clock must not pause every guest), or any other.
+ */
+function tokenAccount(uid: string, address: string): string {
+  if (uid === guestUid) return `guests at ${address}`;
+  const userId = parseUserId(uid);
+  return userId === undefined ? "no user" : String(userId);
+}
+
+/**
+ * Middleware of every resource route: refuses unproven senders and guests' writes, meters each
+ * caller's calls, sets `caller`.
+ */
 export const checkCaller: MiddlewareHandler<AppEnv> = async (c, next) => {
   const server = c.get("server");
-  // Bad tokens count per sender address; a closed limit answers before the token is checked.
+  const { limits } = server;
+  const headers = callerHeaders(c);
   const address = limitKey(clientAddress(c));
-  const verdict = server.limits.tokenPerAddress.check(address);
+  const account = tokenAccount(headers.uid, address);
+  const userId = parseUserId(headers.uid);
+  const knownPhone = limits.knownPhones.knownPhone(userId, headers.mac);
+  // A closed limit answers before the token is checked, so that a pause gives nothing away.
+  const verdict = limits.token.check(account, address, knownPhone);
   if (!verdict.open) return refuse(c, limitRefusals.token(verdict.waitMs));
-  const caller = identifyCaller(server, callerHeaders(c));
+  const caller = identifyCaller(server, headers);
   if (!caller) {
-    server.limits.tokenPerAddress.fail(address);
+    limits.token.fail(account, address, knownPhone);
     return refuse(c, refusals.signInAgain);
   }
+  if (caller.kind === "user") {
+    limits.token.succeed(account, address, knownPhone);
+    limits.knownPhones.remember(caller.user.UserId, headers.mac);
+  }
+  const metered = limits.calls.take(caller.kind === "user" ? `user ${caller.user.UserId}` : `guests@${address}`);
+  if (!metered.open) return refuseTooOften(c, metered.waitMs);
   if (caller.kind === "guest" && !readMethods.has(c.req.method)) return refuse(c, refusals.signInFirst);
   c.set("caller", caller);
   await next();
 };
+
+/** HTTP 429 with the envelope and the seconds to wait in `Retry-After`. */
+export function refuseTooOften(c: AppContext, waitMs: number): Response {
+  c.header("Retry-After", String(Math.max(1, Math.ceil(waitMs / 1000))));
+  return c.json({ Code: 0, Error: limitRefusals.calls(waitMs) }, 429);
+}
 
 export function callerOf(c: AppContext): Caller {
   const caller = c.get("caller");

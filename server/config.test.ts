@@ -2,6 +2,7 @@
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { protocolDefaults } from "../protocol/settings.ts";
+import { defaultCallRate, limitRules } from "./attempt-limits.ts";
 import { loadConfig } from "./config.ts";
 
 describe("server settings", () => {
@@ -14,6 +15,8 @@ describe("server settings", () => {
       versionWord: protocolDefaults.versionWord,
       registerWord: protocolDefaults.registerWord,
       dialogAwardsPerDay: 10,
+      callRate: defaultCallRate,
+      downloadsPerAddress: limitRules.downloadsPerAddress,
     });
   });
 
@@ -26,6 +29,9 @@ describe("server settings", () => {
       VERSION_WORD: "V",
       REGISTER_WORD: "R",
       DIALOG_AWARDS_PER_DAY: "3",
+      USER_CALL_BURST: "30",
+      USER_CALLS_PER_MINUTE: "90",
+      UPDATE_DOWNLOADS_PER_HOUR: "500",
     });
     expect(config).toEqual({
       port: 0,
@@ -35,6 +41,8 @@ describe("server settings", () => {
       versionWord: "V",
       registerWord: "R",
       dialogAwardsPerDay: 3,
+      callRate: { burst: 30, perMinute: 90 },
+      downloadsPerAddress: { max: 500, windowMs: limitRules.downloadsPerAddress.windowMs },
     });
   });
 
@@ -44,5 +52,13 @@ describe("server settings", () => {
 
   it.each(["80a", "-1", "65536", "1e3"])("refuses PORT %s", (port) => {
     expect(() => loadConfig({ PORT: port })).toThrow(/PORT/);
+  });
+
+  it.each([
+    ["USER_CALL_BURST", "0"],
+    ["USER_CALLS_PER_MINUTE", "2.5"],
+    ["UPDATE_DOWNLOADS_PER_HOUR", "many"],
+  ])("refuses %s %s", (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(name));
   });
 });

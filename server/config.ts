@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import { protocolDefaults } from "../protocol/settings.ts";
+import { type CountRule, defaultCallRate, limitRules, type RateRule } from "./attempt-limits.ts";
 
 export interface ServerConfig {
   port: number;
@@ -12,6 +13,10 @@ export interface ServerConfig {
   registerWord: string;
   /** How many dialog awards a user earns a day. */
   dialogAwardsPerDay: number;
+  /** Each user's signed calls: a burst, then a steady number a minute (USER_CALL_BURST, USER_CALLS_PER_MINUTE). */
+  callRate: RateRule;
+  /** Whole update packages one address may fetch an hour (UPDATE_DOWNLOADS_PER_HOUR). */
+  downloadsPerAddress: CountRule;
 }
 
 type Env = Record<string, string | undefined>;
@@ -35,6 +40,14 @@ function readDialogAwards(text: string | undefined): number {
   return Number(text.trim());
 }
 
+function readCount(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === "") return fallback;
+  const trimmed = text.trim();
+  const count = Number(trimmed);
+  if (!/^\d{1,9}$/.test(trimmed) || count < 1) throw new Error(`${name} must be a whole number above 0, not "${text}"`);
+  return count;
+}
+
 export function loadConfig(env: Env = process.env): ServerConfig {
   return {
     port: readPort(env.PORT),
@@ -44,5 +57,13 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     versionWord: env.VERSION_WORD || protocolDefaults.versionWord,
     registerWord: env.REGISTER_WORD || protocolDefaults.registerWord,
     dialogAwardsPerDay: readDialogAwards(env.DIALOG_AWARDS_PER_DAY),
+    callRate: {
+      burst: readCount("USER_CALL_BURST", env.USER_CALL_BURST, defaultCallRate.burst),
+      perMinute: readCount("USER_CALLS_PER_MINUTE", env.USER_CALLS_PER_MINUTE, defaultCallRate.perMinute),
+    },
+    downloadsPerAddress: {
+      max: readCount("UPDATE_DOWNLOADS_PER_HOUR", env.UPDATE_DOWNLOADS_PER_HOUR, limitRules.downloadsPerAddress.max),
+      windowMs: limitRules.downloadsPerAddress.windowMs,
+    },
   };
 }

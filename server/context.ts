@@ -4,6 +4,7 @@ import type { Db } from "./db.ts";
 import type { UserRow } from "./schema.ts";
 import type { SmsCodes } from "./sms-codes.ts";
 import type { UpdateSigner } from "./update-keys.ts";
+import type { UpdateSignatures } from "./update-signatures.ts";
 import type { UploadQuota } from "./upload-quota.ts";
 
 /** What every route may use: set on each request's context as `server`. */
@@ -16,7 +17,7 @@ export interface ServerContext {
   registerWord: string;
   now: () => Date;
   smsCodes: SmsCodes;
-  /** Wrong sign-ins, bad tokens, SMS codes and registrations per account and client address. */
+  /** Wrong sign-ins, bad tokens, SMS codes, registrations, downloads and calls per account and address. */
   limits: AttemptLimits;
   uploadQuota: UploadQuota;
   updateSigner: UpdateSigner;
@@ -24,6 +25,7 @@ export interface ServerContext {
   badSignatures: Set<string>;
   /** How many dialog awards a user earns a day. */
   dialogAwardsPerDay: number;
+  updateSignatures: UpdateSignatures;
 }
 
 /** The checked sender of a request, set by the header check as `caller`. */

@@ -7,13 +7,13 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import type { Hono } from "hono";
-import { createApp } from "./app.ts";
+import { type AppOptions, createApp } from "./app.ts";
 import { loadConfig } from "./config.ts";
 import type { AppEnv } from "./context.ts";
 import { type Db, openDatabase } from "./db.ts";
 import { updatesDir } from "./routes/updates.ts";
 import { formatDemoAccounts } from "./seed.ts";
-import { loadUpdateSigner } from "./update-keys.ts";
+import { loadUpdateSigner, type UpdateSigner } from "./update-keys.ts";
 import { uploadsTempDir } from "./upload-store.ts";
 
 export interface StartOptions {
@@ -34,10 +34,14 @@ export interface StartOptions {
    * `dataDir`: lets a temporary server sign with the key that a build was given.
    */
   keysFrom?: string;
+  /** Signs the update packages in place of the key of `keysFrom` or `dataDir`. */
+  updateSigner?: UpdateSigner;
   /** Each user's room for uploads in bytes. */
   uploadQuotaBytes?: number;
   /** How many dialog awards a user earns a day. */
   dialogAwardsPerDay?: number;
+  callRate?: AppOptions["callRate"];
+  downloadsPerAddress?: AppOptions["downloadsPerAddress"];
   /** Adds routes before the first request (tests use it for probe routes). */
   configure?: (app: Hono<AppEnv>, db: Db) => void;
 }
@@ -68,7 +72,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   rmSync(uploadsTempDir(dataDir), { recursive: true, force: true });
   mkdirSync(updatesDir(dataDir), { recursive: true });
   // A temporary folder makes a new key pair at every start; a given one keeps its pair.
-  const updateSigner = loadUpdateSigner(options.keysFrom ? resolve(options.keysFrom) : dataDir);
+  const updateSigner = options.updateSigner ?? loadUpdateSigner(options.keysFrom ? resolve(options.keysFrom) : dataDir);
   const db = openDatabase(temporary || options.memory ? ":memory:" : join(dataDir, "app.db"), options.now?.());
   const host = options.host ?? "127.0.0.1";
 
@@ -82,6 +86,8 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     ...(options.now ? { now: options.now } : {}),
     ...(options.uploadQuotaBytes !== undefined ? { uploadQuotaBytes: options.uploadQuotaBytes } : {}),
     ...(options.dialogAwardsPerDay !== undefined ? { dialogAwardsPerDay: options.dialogAwardsPerDay } : {}),
+    ...(options.callRate ? { callRate: options.callRate } : {}),
+    ...(options.downloadsPerAddress ? { downloadsPerAddress: options.downloadsPerAddress } : {}),
     updateSigner,
   });
   options.configure?.(app, db);
@@ -141,6 +147,8 @@ async function main(): Promise<void> {
     versionWord: config.versionWord,
     registerWord: config.registerWord,
     dialogAwardsPerDay: config.dialogAwardsPerDay,
+    callRate: config.callRate,
+    downloadsPerAddress: config.downloadsPerAddress,
     ...(existsSync(join(staticDir, "index.html")) ? { staticDir } : {}),
   });
   console.log(`Listening on ${running.url}/`);

@@ -1,5 +1,7 @@
 // Every reply of the REST interface is HTTP 200 with the envelope `{ Code, Error, ... }`:
-// `Code` 1 and the payload on success, `Code` 0 and a text for the user on a refusal.
+// `Code` 1 and the payload on success, `Code` 0 and a text for the user on a refusal. The one
+// exception is the header check's refusal of a caller who calls too often: HTTP 429, the envelope
+// and `Retry-After` (see `refuseTooOften`).
 import type { Context } from "hono";
 
 export const refusals = {

@@ -1,5 +1,6 @@
 // Helpers for the server's tests: headers as the app builds them, and one call over real HTTP.
 
+import { request } from "node:http";
 import type Database from "better-sqlite3";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 import { encodeForm } from "../protocol/form-encoding.ts";
@@ -51,11 +52,17 @@ export interface CallOptions {
   /** A raw body, sent as given (with `contentType`). */
   body?: string;
   contentType?: string;
+  /**
+   * The sender's address, one of the loopback net 127.0.0.0/8 (the server listens on 127.0.0.1):
+   * the request then leaves from there, as from another phone or router.
+   */
+  from?: string;
 }
 
 export interface CallResult {
   status: number;
   contentType: string;
+  headers: Record<string, string>;
   /** The parsed JSON, or the text when the reply is no JSON. */
   body: unknown;
 }
@@ -68,15 +75,38 @@ export async function call(server: RunningServer, method: string, path: string, 
     headers["content-type"] = "application/x-www-form-urlencoded; charset=UTF-8";
   }
   if (options.contentType) headers["content-type"] = options.contentType;
-  const response = await fetch(server.url + path, { method, headers, ...(body === undefined ? {} : { body }) });
+  const response = options.from
+    ? await sendFrom(options.from, server.url + path, method, headers, body)
+    : await fetch(server.url + path, { method, headers, ...(body === undefined ? {} : { body }) });
   const contentType = response.headers.get("content-type") ?? "";
   const text = await response.text();
   const result: CallResult = {
     status: response.status,
     contentType,
+    headers: Object.fromEntries(response.headers),
     body: contentType.includes("json") ? JSON.parse(text) : text,
   };
   return result;
+}
+
+/** One request from a given local address (fetch cannot choose its own). */
+function sendFrom(localAddress: string, url: string, method: string, headers: Headers, body?: string) {
+  return new Promise<Response>((resolve, reject) => {
+    const sent = request(url, { method, headers, localAddress }, (incoming) => {
+      const chunks: Buffer[] = [];
+      incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+      incoming.on("error", reject);
+      incoming.on("end", () => {
+        const replyHeaders = new globalThis.Headers();
+        for (const [name, value] of Object.entries(incoming.headers)) {
+          if (typeof value === "string") replyHeaders.set(name, value);
+        }
+        resolve(new Response(Buffer.concat(chunks), { status: incoming.statusCode ?? 0, headers: replyHeaders }));
+      });
+    });
+    sent.on("error", reject);
+    sent.end(body);
+  });
 }
 
 /** The JSON envelope of a call, which must come with HTTP 200. */

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { createPublicKey, type KeyObject, verify } from "node:crypto";
-import { mkdtempSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, statSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { protocolDefaults } from "../protocol/settings.ts";
+import { limitRefusals } from "./attempt-limits.ts";
 import { type RunningServer, startServer } from "./main.ts";
 import { appWordHeaders, call, callApi } from "./testing.ts";
-import { signingKeyFile, updatePublicKey } from "./update-keys.ts";
+import { loadUpdateSigner, signingKeyFile, type UpdateSigner, updatePublicKey } from "./update-keys.ts";
 
 function publicKeyFrom(base64: string): KeyObject {
   const raw = Buffer.from(base64, "base64");
@@ -115,6 +116,119 @@ describe("signed update packages", () => {
       expect(reply.Code).not.toBe(1);
     },
   );
+});
+
+describe("the signature of a package", () => {
+  let server: RunningServer;
+  let keysDir: string;
+  let signed = 0;
+  const bytes = (length: number, seed: number) =>
+    new Uint8Array(Array.from({ length }, (_, index) => (index * seed + 7) % 256));
+
+  beforeAll(async () => {
+    keysDir = mkdtempSync(join(tmpdir(), "pb-keys-"));
+    const signer = loadUpdateSigner(keysDir);
+    const counting: UpdateSigner = {
+      publicKey: signer.publicKey,
+      sign(data) {
+        signed++;
+        return signer.sign(data);
+      },
+    };
+    server = await startServer({ testMode: true, updateSigner: counting });
+  });
+  afterAll(async () => {
+    await server.close();
+    rmSync(keysDir, { recursive: true, force: true });
+  });
+
+  const file = () => join(server.dataDir, "updates", "app-3.0.0.wgt");
+  const signatureOf = async () => (await call(server, "GET", "/updates/app-3.0.0.wgt.sig")).body as string;
+  const verifies = (signature: string, content: Uint8Array) =>
+    verify(null, content, publicKeyFrom(server.updatePublicKey), Buffer.from(signature, "base64"));
+
+  it("is made once, for every request at once and later, and again only when the file changes", async () => {
+    let content = bytes(8192, 31);
+    await putPackage(server, "app-3.0.0.wgt", content);
+    const first = await Promise.all(Array.from({ length: 8 }, signatureOf));
+    for (let index = 0; index < 3; index++) await bytesOf(server, "/updates/app-3.0.0.wgt");
+    expect(await signatureOf()).toBe(first[0]);
+    expect(new Set(first).size).toBe(1);
+    expect(verifies(first[0] as string, content)).toBe(true);
+    expect(signed).toBe(1);
+
+    const later = new Date(Date.now() + 60_000);
+    const changes: [string, () => unknown, Uint8Array<ArrayBuffer>, number][] = [
+      ["nothing", () => {}, content, 0],
+      ["written anew with another size", () => writeFileSync(file(), bytes(9000, 17)), bytes(9000, 17), 1],
+      [
+        "written anew with the same size, later",
+        () => {
+          writeFileSync(file(), bytes(9000, 13));
+          utimesSync(file(), later, later);
+        },
+        bytes(9000, 13),
+        1,
+      ],
+      [
+        "put again through the test route",
+        () => putPackage(server, "app-3.0.0.wgt", bytes(9000, 11)),
+        bytes(9000, 11),
+        1,
+      ],
+    ];
+    for (const [change, make, expected, signings] of changes) {
+      await make();
+      content = expected;
+      const before = signed;
+      const [signature] = await Promise.all([signatureOf(), signatureOf()]);
+      expect(await signatureOf(), change).toBe(signature);
+      expect(verifies(signature as string, content), change).toBe(true);
+      expect(signed - before, change).toBe(signings);
+    }
+  });
+
+  it("answers 404 once the package is gone", async () => {
+    await putPackage(server, "gone.wgt", bytes(100, 3));
+    expect((await call(server, "GET", "/updates/gone.wgt.sig")).status).toBe(200);
+    rmSync(join(server.dataDir, "updates", "gone.wgt"));
+    expect((await call(server, "GET", "/updates/gone.wgt.sig")).status).toBe(404);
+  });
+});
+
+describe("downloads of one address", () => {
+  let server: RunningServer;
+  const max = 3;
+  const windowMs = 60 * 60_000;
+  let clock = new Date(2024, 4, 20, 9, 0);
+
+  beforeAll(async () => {
+    server = await startServer({ testMode: true, now: () => clock, downloadsPerAddress: { max, windowMs } });
+    await putPackage(server, "app-4.0.0.apk", new Uint8Array(2048));
+  });
+  afterAll(() => server.close());
+
+  it("are counted an hour; the signature, a look with HEAD and other addresses are not held", async () => {
+    for (let index = 0; index < max; index++) {
+      expect((await call(server, "GET", "/updates/app-4.0.0.apk")).status).toBe(200);
+    }
+    const refused = await call(server, "GET", "/updates/app-4.0.0.apk");
+    expect(refused).toMatchObject({ status: 429, body: limitRefusals.downloads(windowMs) });
+    expect(refused.headers["retry-after"]).toBe(String(windowMs / 1000));
+    expect((await call(server, "GET", "/updates/app-4.0.0.apk.sig")).status).toBe(200);
+    expect((await call(server, "HEAD", "/updates/app-4.0.0.apk")).status).toBe(200);
+    expect((await call(server, "GET", "/updates/app-4.0.0.apk", { from: "127.0.0.2" })).status).toBe(200);
+    clock = new Date(clock.getTime() + windowMs);
+    expect((await call(server, "GET", "/updates/app-4.0.0.apk")).status).toBe(200);
+  });
+
+  it("answer a range, as a download that goes on after a break asks", async () => {
+    const part = await fetch(`${server.url}/updates/app-4.0.0.apk`, {
+      headers: { range: "bytes=1024-" },
+    });
+    expect(part.status).toBe(206);
+    expect((await part.arrayBuffer()).byteLength).toBe(1024);
+  });
 });
 
 describe("the signing key", () => {

@@ -4,7 +4,7 @@
 // token of the typed password) and skip the header check.
 import { Hono } from "hono";
 import { buildToken, md5Hex } from "../../protocol/token.ts";
-import { firstClosed, limitRefusals, type Verdict } from "../attempt-limits.ts";
+import { limitRefusals } from "../attempt-limits.ts";
 import { callerHeaders, checkCaller, requireAppWordToken, requireUser, sameToken } from "../auth.ts";
 import { clientAddress, limitKey } from "../client-address.ts";
 import type { AppContext, AppEnv } from "../context.ts";
@@ -37,8 +37,6 @@ export const passwordChars = { min: 6, max: 20 } as const;
 /** New students who register themselves start in this city when they name none. */
 const defaultCity = "中国";
 
-const openVerdict: Verdict = { open: true };
-
 function senderKey(c: AppContext): string {
   return limitKey(clientAddress(c));
 }
@@ -48,19 +46,22 @@ function signIn(c: AppContext): Response {
   const { uid, mac, tkn } = callerHeaders(c);
   const tel = normalizeMobile(uid);
   const address = senderKey(c);
-  const verdict = () =>
-    firstClosed(limits.signInPerAddress.check(address), tel ? limits.signInPerAccount.check(tel) : openVerdict);
-  // A closed limit answers before the password is looked at, so a pause gives nothing away.
-  const before = verdict();
-  if (!before.open) return refuse(c, limitRefusals.signIn(before.waitMs));
+  // Login ids that are no phone number count together: none of them can sign in.
+  const account = tel || "unknown";
   const user = tel ? findUserByTel(db, tel) : undefined;
+  const knownPhone = limits.knownPhones.knownPhone(user?.UserId, mac);
+  // A closed limit answers before the password is looked at, so a pause gives nothing away.
+  const before = limits.signIn.check(account, address, knownPhone);
+  if (!before.open) return refuse(c, limitRefusals.signIn(before.waitMs));
   if (!user || !mac || !tkn || !sameToken(tkn, buildToken(user.PasswordHash, mac))) {
-    limits.signInPerAddress.fail(address);
-    if (tel) limits.signInPerAccount.fail(tel);
-    const after = verdict();
+    limits.signIn.fail(account, address, knownPhone);
+    const after = limits.signIn.check(account, address, knownPhone);
     return refuse(c, after.open ? accountRefusals.signInFailed : limitRefusals.signIn(after.waitMs));
   }
-  limits.signInPerAccount.succeed(user.Tel);
+  limits.signIn.succeed(account, address, knownPhone);
+  // The phone's calls with its new token start clean, whatever its old token did before.
+  limits.token.succeed(String(user.UserId), address, knownPhone);
+  limits.knownPhones.remember(user.UserId, mac);
   return ok(c, ownRecord(user));
 }
 

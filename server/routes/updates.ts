@@ -1,12 +1,16 @@
 // Update packages under DATA_DIR/updates/, each with its Ed25519 signature beside it at
 // "/updates/{name}.sig" (base64 of the raw 64-byte signature of the file's bytes) and the public
-// key at "/updates/public-key" (base64 of the raw 32 bytes).
-import { existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+// key at "/updates/public-key" (base64 of the raw 32 bytes). Packages are sent from disk as they
+// are read, and each address may fetch a number of them an hour.
+import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { Hono } from "hono";
-import type { AppContext, AppEnv, ServerContext } from "../context.ts";
+import { limitRefusals } from "../attempt-limits.ts";
+import { clientAddress, limitKey } from "../client-address.ts";
+import type { AppContext, AppEnv } from "../context.ts";
 import { readBodyBytes, readQuery, textField } from "../form.ts";
 import { ok, refuse } from "../reply.ts";
+import { sendFile } from "../static-files.ts";
 
 export const updatesRoot = "/updates";
 export const publicKeyName = "public-key";
@@ -27,20 +31,6 @@ export function packageFile(dataDir: string, name: string): string | undefined {
   return join(updatesDir(dataDir), name);
 }
 
-function readPackage(server: ServerContext, name: string): Uint8Array<ArrayBuffer> | undefined {
-  const file = packageFile(server.dataDir, name);
-  if (!file || !existsSync(file) || !statSync(file).isFile()) return undefined;
-  return new Uint8Array(readFileSync(file));
-}
-
-/** The signature as served: made now from the bytes, or made wrong on purpose for a test package. */
-function signatureOf(server: ServerContext, name: string, bytes: Uint8Array): string {
-  if (!server.badSignatures.has(name)) return server.updateSigner.sign(bytes);
-  const other = new Uint8Array(bytes.length + 1);
-  other.set(bytes);
-  return server.updateSigner.sign(other);
-}
-
 function notFound(c: AppContext): Response {
   return c.text("Not Found", 404);
 }
@@ -52,18 +42,25 @@ export function updateRoutes(): Hono<AppEnv> {
     c.header("Cache-Control", "no-cache");
   });
   routes.get(`/${publicKeyName}`, (c) => c.text(c.get("server").updateSigner.publicKey));
-  routes.get("/:name", (c) => {
+  routes.get("/:name", async (c) => {
     const server = c.get("server");
     const name = c.req.param("name");
     if (name.endsWith(signatureSuffix)) {
       const packageName = name.slice(0, -signatureSuffix.length);
-      const bytes = readPackage(server, packageName);
-      return bytes ? c.text(signatureOf(server, packageName, bytes)) : notFound(c);
+      const file = packageFile(server.dataDir, packageName);
+      const signature = file && (await server.updateSignatures.of(packageName, file));
+      return signature ? c.text(signature) : notFound(c);
     }
-    const bytes = readPackage(server, name);
-    if (!bytes) return notFound(c);
-    c.header("Content-Type", "application/octet-stream");
-    return c.body(bytes);
+    const file = packageFile(server.dataDir, name);
+    if (!file) return notFound(c);
+    if (c.req.method === "GET") {
+      const verdict = server.limits.downloadsPerAddress.take(limitKey(clientAddress(c)));
+      if (!verdict.open) {
+        c.header("Retry-After", String(Math.ceil(verdict.waitMs / 1000)));
+        return c.text(limitRefusals.downloads(verdict.waitMs), 429);
+      }
+    }
+    return sendFile(c, file, "application/octet-stream");
   });
   return routes;
 }
@@ -84,6 +81,7 @@ export function updateTestRoutes(): Hono<AppEnv> {
     writeFileSync(file, bytes);
     if (textField(readQuery(c).signature) === "bad") server.badSignatures.add(name);
     else server.badSignatures.delete(name);
+    server.updateSignatures.forget(name);
     return ok(c, { Name: `${updatesRoot}/${name}` });
   });
   routes.delete("/updates/:name", (c) => {
@@ -93,6 +91,7 @@ export function updateTestRoutes(): Hono<AppEnv> {
     if (!file) return refuse(c, "安装包名称不正确");
     rmSync(file, { force: true });
     server.badSignatures.delete(name);
+    server.updateSignatures.forget(name);
     return ok(c);
   });
   return routes;
