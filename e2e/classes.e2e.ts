@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { md5Hex } from "../protocol/token.ts";
 import { callApi, signInHeaders, userHeaders } from "../server/testing.ts";
 import { insertUser } from "../server/users.ts";
-import { expectToast, openWindows, shownWindow, signInFromMy, windowFrame } from "./app-view.ts";
+import { expectToast, openWindows, shownWindow, signInFromMy, toasts, windowFrame } from "./app-view.ts";
 import { type StandInServer, screenshot, useApp } from "./harness.ts";
 
 /** Two students in no class yet, so that the road can fill a class and empty it again. */
@@ -122,7 +122,7 @@ describe("keeping the school's classes", () => {
     );
   });
 
-  it("a teacher's class list has no create tile and no delete mode", async () => {
+  it("a teacher's class list has no create tile and no delete mode; 未分班 opens without an error", async () => {
     const { page } = app;
     const my = await signInFromMy(page, "13900000005", "000005");
     await my.click('.my-entry[data-key="class"]');
@@ -133,5 +133,14 @@ describe("keeping the school's classes", () => {
     expect(await list.$$(".class-delete")).toHaveLength(0);
     await list.waitForSelector(".wt-waiting", { state: "detached" });
     await screenshot(page, "classes-list-teacher");
+
+    const activities = page.waitForResponse((reply) => /\/data\/api\/hws\/?\?(.*&)?ClassId=1(&|$)/.test(reply.url()));
+    await list.click(`.class-tile[data-class-id="1"]`);
+    const detail = await shownWindow(page, "class-detail");
+    expect(await (await activities).json()).toMatchObject({ Code: 1, Items: { Items: [] } });
+    await detail.waitForSelector(".detail-empty-card");
+    await detail.waitForSelector(".wt-waiting", { state: "detached" });
+    expect((await toasts(page)).filter((text) => text.startsWith("加载活动失败"))).toEqual([]);
+    await screenshot(page, "class-detail-unassigned-teacher");
   });
 });

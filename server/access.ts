@@ -1,9 +1,15 @@
-// Who may act on which user: a user on their own record, staff on the users of their school whose
-// role is below their own, and the principal alone for the rights that only the principal grants.
-import { isStaff, parseUserId, sameSchool } from "./auth.ts";
+// Who may act on which user and which class. One rule for every route: everybody acts on his own
+// record; a teacher (role 5) on the students of his own classes and on those classes; the school's
+// management (6, 7) on anyone of their school below their own rank and on every class of the
+// school; nobody on a rank equal to or above his own but himself. A trial student (role 2) has
+// signed up with a school but is none of its pupils yet: he reads and reaches nobody but himself.
+import { roles } from "../protocol/roles.ts";
+import { isManagement, isStaff, parseUserId, sameSchool } from "./auth.ts";
+import { isClassMember, shareAClass } from "./class-members.ts";
 import type { AppContext } from "./context.ts";
+import type { Db } from "./db.ts";
 import { Refusal } from "./reply.ts";
-import type { UserRow } from "./schema.ts";
+import type { ClassRow, UserRow } from "./schema.ts";
 import { findUserById } from "./users.ts";
 
 export const userRefusals = {
@@ -13,6 +19,38 @@ export const userRefusals = {
 /** True when the actor is staff of the target's school with a higher role (a teacher over students). */
 export function outranks(actor: UserRow, target: Pick<UserRow, "SchoolId" | "UserRole">): boolean {
   return isStaff(actor) && sameSchool(actor, target.SchoolId) && actor.UserRole > target.UserRole;
+}
+
+/** Whether the actor may change the target's account (its fields, its password, its picture). */
+export function mayManageUser(db: Db, actor: UserRow, target: UserRow): boolean {
+  if (actor.UserId === target.UserId) return true;
+  if (!outranks(actor, target)) return false;
+  if (isManagement(actor)) return true;
+  return !isStaff(target) && shareAClass(db, actor.UserId, target.UserId);
+}
+
+/** Whether the staff member runs the class: the management any class of the school, a teacher his own. */
+export function mayRunClass(db: Db, user: UserRow, row: Pick<ClassRow, "ClassId" | "SchoolId">): boolean {
+  if (!isStaff(user) || !sameSchool(user, row.SchoolId)) return false;
+  return isManagement(user) || isClassMember(db, row.ClassId, user.UserId);
+}
+
+/** A member of the school's community: of the school, and not a trial student who has only signed up. */
+export function belongsToSchool(user: Pick<UserRow, "SchoolId" | "UserRole">, schoolId: number | null): boolean {
+  return sameSchool(user, schoolId) && user.UserRole !== roles.trialStudent;
+}
+
+/**
+ * How much of the target's record the viewer reads: all of it (his own, and for the staff anyone of
+ * their school), a classmate's profile, the name and picture of anyone else of the school, or nothing.
+ */
+export type UserView = "full" | "profile" | "short" | "none";
+
+export function userViewOf(db: Db, viewer: UserRow, target: UserRow): UserView {
+  if (viewer.UserId === target.UserId) return "full";
+  if (!belongsToSchool(viewer, target.SchoolId)) return "none";
+  if (isStaff(viewer)) return "full";
+  return shareAClass(db, viewer.UserId, target.UserId) ? "profile" : "short";
 }
 
 /** A user id written in the address (or a field), or the refusal that there is no such user. */

@@ -288,7 +288,7 @@ describe("registration", () => {
   const register = (form: Record<string, string>, headers: Headers = registerHeaders()) =>
     callApi(server, "PUT", "/data/api/account/", { headers, form });
 
-  it("registers a student without a class who signs in with the last six digits", async () => {
+  it("registers a trial student of the first school, without a class, who signs in with the last six digits", async () => {
     const reply = await register(student);
     expect(reply).toMatchObject({ Code: 1, Id: expect.any(Number) });
     const signedIn = await signIn(student.Tel, "000001");
@@ -296,7 +296,7 @@ describe("registration", () => {
       Code: 1,
       UserId: reply.Id,
       UName: "林小树",
-      UserRole: 1,
+      UserRole: 2,
       ClassId: 1,
       Sex: 2,
       City: "中国",

@@ -160,8 +160,8 @@ describe("class members", () => {
   it("lets staff add a student once, and the principal alone take a student out", async () => {
     const classId = classIdOf("三年级1班");
     const path = `classemembers/${classId}?userId=${idOf(otherStudent)}`;
-    expect(await put(teacher, path)).toMatchObject({ Code: 1 });
-    expect(await put(teacher, path)).toMatchObject({ Code: 1 });
+    expect(await put(vice, path)).toMatchObject({ Code: 1 });
+    expect(await put(vice, path)).toMatchObject({ Code: 1 });
     expect(await memberNames(teacher, classId)).toEqual(["孙浩然"]);
     expect(await del(teacher, path)).toMatchObject({ Code: 0, Error: refusals.noRight });
     expect(await del(vice, path)).toMatchObject({ Code: 0, Error: refusals.noRight });
@@ -212,7 +212,8 @@ describe("class activities", () => {
     const reply = await get(teacher, `hws/?Page=1&PageSize=1&ClassId=${classIdOf("一年级1班")}&Term=0`);
     const page = reply.Items as Page;
     expect(page.TotalItems).toBe(2);
-    expect(page.Items).toEqual([expect.objectContaining({ HwName: "春天的故事", HwDays: 7, HwStatus: 50 })]);
+    // Both students submitted two of their four seeded contents; the demo student's fifth is open: 4 of 9.
+    expect(page.Items).toEqual([expect.objectContaining({ HwName: "春天的故事", HwDays: 7, HwStatus: 44 })]);
     expect((page.Items[0] as { HwId: number }).HwId).toBeGreaterThan(0);
     expect(await get(far.teacher, `hws/?Page=1&ClassId=${classIdOf("一年级1班")}`)).toMatchObject({ Code: 0 });
   });

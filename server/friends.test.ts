@@ -133,7 +133,7 @@ describe("trial students", () => {
 
   it("makes a trial student a student of a class", async () => {
     const classId = (
-      fixture.server.db.prepare("SELECT ClassId FROM classes WHERE ClassName = '二年级1班'").get() as {
+      fixture.server.db.prepare("SELECT ClassId FROM classes WHERE ClassName = '一年级1班'").get() as {
         ClassId: number;
       }
     ).ClassId;

@@ -180,7 +180,7 @@ CREATE TABLE IF NOT EXISTS homeworks (
   HwFrom TEXT NOT NULL DEFAULT '',
   HwEnd TEXT NOT NULL DEFAULT '',
   HwDays INTEGER NOT NULL DEFAULT 0,
-  -- The class's completion as a whole percentage.
+  -- Unused: the class's completion is worked out from the students' contents whenever it is read.
   HwStatus INTEGER NOT NULL DEFAULT 0
 );
 

@@ -54,10 +54,10 @@ const demoClasses: DemoClass[] = [
 ];
 
 /** The reading activities published to the demo classes, newest first per class. */
-const demoActivities: { classKey: string; name: string; daysAgo: number; days: number; status: number }[] = [
-  { classKey: "g1", name: "春天的故事", daysAgo: 2, days: 7, status: 50 },
-  { classKey: "g1", name: "小熊过河", daysAgo: 10, days: 5, status: 100 },
-  { classKey: "g2", name: "海底世界", daysAgo: 1, days: 7, status: 0 },
+const demoActivities: { classKey: string; name: string; daysAgo: number; days: number }[] = [
+  { classKey: "g1", name: "春天的故事", daysAgo: 2, days: 7 },
+  { classKey: "g1", name: "小熊过河", daysAgo: 10, days: 5 },
+  { classKey: "g2", name: "海底世界", daysAgo: 1, days: 7 },
 ];
 
 const demoUsers: DemoUser[] = [
@@ -179,7 +179,7 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
       classIds.set(demoClass.key, Number(result.lastInsertRowid));
     }
     const insertActivity = db.prepare(
-      "INSERT INTO homeworks (ClassId, HwName, HwFrom, HwEnd, HwDays, HwStatus) VALUES (?, ?, ?, ?, ?, ?)",
+      "INSERT INTO homeworks (ClassId, HwName, HwFrom, HwEnd, HwDays) VALUES (?, ?, ?, ?, ?)",
     );
     // Oldest first, so that the newest of a class has the highest id.
     for (const activity of [...demoActivities].reverse()) {
@@ -191,7 +191,6 @@ export function seedIfEmpty(db: Database.Database, now: Date = new Date()): bool
         timestampText(from),
         timestampText(end),
         activity.days,
-        activity.status,
       );
     }
     const insertUser = db.prepare(

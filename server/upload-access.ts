@@ -1,6 +1,6 @@
 // Who may upload a file for which record, and which record column the upload itself then changes.
 // Id 0 names no record (one not made yet): it is open to whoever may make such a record.
-import { outranks, userRefusals } from "./access.ts";
+import { mayManageUser, userRefusals } from "./access.ts";
 import { findOrderRow, settleOrder } from "./agents/agent-queries.ts";
 import { isManagement, isStaff, sameSchool } from "./auth.ts";
 import { isClassMember } from "./class-members.ts";
@@ -37,8 +37,7 @@ function checkUserPicture(db: Db, actor: UserRow, id: number, column: "IconUrl" 
   if (id !== actor.UserId) {
     const target = findUserById(db, id);
     if (!target) throw new Refusal(userRefusals.noUser);
-    // Staff for the students of their school, the management for the staff below them.
-    if (!outranks(actor, target)) throw noRight();
+    if (!mayManageUser(db, actor, target)) throw noRight();
   }
   return { table: "users", column, id };
 }

@@ -2,7 +2,7 @@
 // prepared statement; it never becomes part of SQL.
 import type { FormValue } from "../protocol/form-encoding.ts";
 import { isPrincipalRole } from "../protocol/roles.ts";
-import { outranks } from "./access.ts";
+import { mayManageUser } from "./access.ts";
 import { isPrincipal, isStaff, sameSchool } from "./auth.ts";
 import type { Db } from "./db.ts";
 import { intField, textField } from "./form.ts";
@@ -21,7 +21,7 @@ export const fieldRefusals = {
   badClientId: "推送标识不正确",
 } as const;
 
-/** Who may change a field: the user, staff above the user (in the user's school), the principal. */
+/** Who may change a field: the user, the staff who manage the user (see `mayManageUser`), the principal. */
 type Changer = "self" | "manager" | "principal";
 
 interface FieldRule {
@@ -126,10 +126,10 @@ const fieldRules = new Map<string, FieldRule>([
   ["RESET", { changers: ["self", "manager"], apply: (db, t) => resetPassword(db, t) }],
 ]);
 
-function changersOf(actor: UserRow, target: UserRow): Set<Changer> {
+function changersOf(db: Db, actor: UserRow, target: UserRow): Set<Changer> {
   const changers = new Set<Changer>();
   if (actor.UserId === target.UserId) changers.add("self");
-  if (outranks(actor, target)) changers.add("manager");
+  else if (mayManageUser(db, actor, target)) changers.add("manager");
   if (isPrincipal(actor) && sameSchool(actor, target.SchoolId)) changers.add("principal");
   return changers;
 }
@@ -145,7 +145,7 @@ export function applyFieldUpdate(
 ) {
   const rule = fieldRules.get(code.trim().toUpperCase());
   if (!rule) throw new Refusal(fieldRefusals.unknownField);
-  const changers = changersOf(actor, target);
+  const changers = changersOf(db, actor, target);
   if (!rule.changers.some((changer) => changers.has(changer))) throw new Refusal(refusals.noRight);
   if (rule.targets === "students" && isStaff(target)) throw new Refusal(refusals.noRight);
   if (rule.targets === "staff" && !isStaff(target)) throw new Refusal(refusals.noRight);

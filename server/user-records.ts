@@ -95,6 +95,11 @@ export function publicRecord(user: UserRow) {
   };
 }
 
+/** Anybody of the school as a child sees him outside his own classes: the name and the picture. */
+export function nameRecord(user: UserRow) {
+  return { UserId: user.UserId, UserName: user.UserName, UName: user.UName, IconUrl: user.IconUrl };
+}
+
 /** Records of the school's user lists: roles and user types as display texts, with the classes. */
 export function listRecords(db: Db, users: UserRow[]) {
   const classes = classRefsOf(

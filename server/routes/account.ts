@@ -3,6 +3,7 @@
 // from a signed-in user; the other calls carry the token of a code word (or, for the sign-in, the
 // token of the typed password) and skip the header check.
 import { Hono } from "hono";
+import { roles } from "../../protocol/roles.ts";
 import { buildToken, md5Hex } from "../../protocol/token.ts";
 import { limitRefusals } from "../attempt-limits.ts";
 import { callerHeaders, checkCaller, requireAppWordToken, requireUser, sameToken } from "../auth.ts";
@@ -34,7 +35,7 @@ export const accountRefusals = {
 
 export const passwordChars = { min: 6, max: 20 } as const;
 
-/** New students who register themselves start in this city when they name none. */
+/** Families who register themselves start in this city when they name none. */
 const defaultCity = "中国";
 
 function senderKey(c: AppContext): string {
@@ -128,7 +129,8 @@ async function register(c: AppContext): Promise<Response> {
     Birthday: checkBirthday(fields.Birthday, now, true),
     City: checkCity(fields.City, defaultCity),
   };
-  // Self-registered students join the first school, unassigned to any class.
+  // A family that signs up by itself is a trial student of the first school, in no class: it is on
+  // the school's list of trial students, and only the school makes it a pupil of one of its classes.
   const school = server.db.prepare("SELECT SchoolId FROM schools ORDER BY SchoolId LIMIT 1").get() as
     | Pick<SchoolRow, "SchoolId">
     | undefined;
@@ -138,7 +140,7 @@ async function register(c: AppContext): Promise<Response> {
   if (!verdict.open) return refuse(c, limitRefusals.register(verdict.waitMs));
   const id = insertUser(
     server.db,
-    { ...student, SchoolId: school.SchoolId, UserRole: 1, ClassId: unassignedClassId },
+    { ...student, SchoolId: school.SchoolId, UserRole: roles.trialStudent, ClassId: unassignedClassId },
     now,
   );
   return ok(c, { Id: id });

@@ -1,5 +1,6 @@
 // The activities published to classes (resource `hws`), as far as the class pages read them: a
-// class's activities, newest first, for the staff of its school and for its members.
+// class's activities, newest first, for the staff of its school and for its members, each with the
+// class's completion worked out from its students' contents.
 import { Hono } from "hono";
 import { coverUrl } from "../activity-covers.ts";
 import { checkCaller, isStaff, requireUser, sameSchool } from "../auth.ts";
@@ -8,7 +9,7 @@ import type { AppContext, AppEnv } from "../context.ts";
 import { intField, readPaging, readQuery, textField } from "../form.ts";
 import { originOf } from "../library-fields.ts";
 import { ok, pagedList, Refusal, refusals } from "../reply.ts";
-import type { ClassRow, HomeworkRow } from "../schema.ts";
+import { type ClassRow, type HomeworkRow, unassignedClassId } from "../schema.ts";
 import { containsPattern } from "../user-queries.ts";
 
 export const activityRefusals = { noClass: "班级不存在" } as const;
@@ -21,6 +22,12 @@ function listClassActivities(c: AppContext): Response {
   const classId = intField(query.ClassId) ?? 0;
   const conditions: string[] = [];
   const params: unknown[] = [];
+  if (classId === unassignedClassId) {
+    // Nothing is published to the students of no class: their pseudo-class has no activities.
+    const reader = isStaff(user) ? user.SchoolId !== null : user.ClassId === unassignedClassId;
+    if (!reader) throw new Refusal(refusals.noRight);
+    return ok(c, { Items: pagedList([], paging.page, paging.pageSize, 0) });
+  }
   if (classId > 0) {
     const row = db.prepare("SELECT SchoolId FROM classes WHERE ClassId = ?").get(classId) as
       | Pick<ClassRow, "SchoolId">
@@ -42,9 +49,12 @@ function listClassActivities(c: AppContext): Response {
   }
   const from = `FROM homeworks h JOIN classes c ON c.ClassId = h.ClassId WHERE ${conditions.join(" AND ")}`;
   const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...params) as { total: number };
+  // The whole percentage of the students' contents that were submitted (4 of 9 is 44).
+  const completion = `(SELECT CASE WHEN COUNT(*) = 0 THEN 0 ELSE 100 * SUM(hc.HwProgress > 0) / COUNT(*) END
+    FROM hw_contents hc WHERE hc.HwId = h.HwId)`;
   const rows = db
-    .prepare(`SELECT h.* ${from} ORDER BY h.HwId DESC LIMIT ? OFFSET ?`)
-    .all(...params, paging.pageSize, paging.offset) as HomeworkRow[];
+    .prepare(`SELECT h.*, ${completion} AS Completion ${from} ORDER BY h.HwId DESC LIMIT ? OFFSET ?`)
+    .all(...params, paging.pageSize, paging.offset) as (HomeworkRow & { Completion: number })[];
   const items = rows.map((row) => ({
     HwId: row.HwId,
     ClassId: row.ClassId,
@@ -53,7 +63,7 @@ function listClassActivities(c: AppContext): Response {
     HwFrom: row.HwFrom,
     HwEnd: row.HwEnd,
     HwDays: row.HwDays,
-    HwStatus: row.HwStatus,
+    HwStatus: row.Completion,
   }));
   return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
 }

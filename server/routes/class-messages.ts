@@ -3,7 +3,8 @@
 // management those of any class of the school. Publishing queues a push for the class's students.
 import { Hono } from "hono";
 import { roles } from "../../protocol/roles.ts";
-import { checkCaller, isManagement, isStaff, requireUser, sameSchool } from "../auth.ts";
+import { mayRunClass } from "../access.ts";
+import { checkCaller, isStaff, requireUser, sameSchool } from "../auth.ts";
 import { isClassMember } from "../class-members.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import type { Db } from "../db.ts";
@@ -27,7 +28,7 @@ function requirePublisherClass(db: Db, user: UserRow, classId: number | undefine
   if (!isStaff(user)) throw new Refusal(refusals.noRight);
   const row = classId === unassignedClassId ? undefined : findClass(db, classId);
   if (!row || !sameSchool(user, row.SchoolId)) throw new Refusal(classMessageRefusals.noClass);
-  if (!isManagement(user) && !isClassMember(db, row.ClassId, user.UserId)) throw new Refusal(refusals.noRight);
+  if (!mayRunClass(db, user, row)) throw new Refusal(refusals.noRight);
   return row as ClassRow & { SchoolId: number };
 }
 

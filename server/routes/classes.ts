@@ -3,6 +3,7 @@
 // listed and read like a class but never renamed, deleted or joined.
 import { Hono } from "hono";
 import { roles } from "../../protocol/roles.ts";
+import { mayManageUser, mayRunClass } from "../access.ts";
 import { checkCaller, isManagement, isPrincipal, isStaff, requireStaff, requireUser, sameSchool } from "../auth.ts";
 import { isClassMember } from "../class-members.ts";
 import type { AppContext, AppEnv } from "../context.ts";
@@ -259,6 +260,17 @@ function requireMemberTarget(c: AppContext, staff: UserRow): UserRow {
   return target;
 }
 
+/**
+ * Who changes a class's members: staff members only through the management, and only below their own
+ * rank or themselves; students join through the class's own teacher or the management, and only the
+ * principal takes them out.
+ */
+function mayChangeMembers(db: Db, staff: UserRow, classId: number, target: UserRow, change: "add" | "remove") {
+  if (isStaff(target)) return isManagement(staff) && mayManageUser(db, staff, target);
+  if (change === "remove") return isPrincipal(staff);
+  return mayRunClass(db, staff, findClass(db, classId) as ClassRow);
+}
+
 function addMember(c: AppContext): Response {
   const staff = requireStaff(c);
   const classId = requireClassId(c, staff);
@@ -266,6 +278,7 @@ function addMember(c: AppContext): Response {
   const target = requireMemberTarget(c, staff);
   if (target.UserRole !== roles.student && target.UserRole < roles.teacher) throw new Refusal(classRefusals.badMember);
   const { db } = c.get("server");
+  if (!mayChangeMembers(db, staff, classId, target, "add")) throw new Refusal(refusals.noRight);
   db.transaction(() => {
     db.prepare("INSERT OR IGNORE INTO class_members (ClassId, UserId) VALUES (?, ?)").run(classId, target.UserId);
     db.prepare("UPDATE users SET ClassId = ? WHERE UserId = ? AND ClassId = ?").run(
@@ -277,15 +290,13 @@ function addMember(c: AppContext): Response {
   return ok(c, { Id: target.UserId });
 }
 
-/** The principal takes students out of a class; the school management also takes out teachers. */
 function removeMember(c: AppContext): Response {
   const staff = requireStaff(c);
   const classId = requireClassId(c, staff);
   if (classId === unassignedClassId) throw new Refusal(classRefusals.unassignedJoin);
   const target = requireMemberTarget(c, staff);
-  const allowed = target.UserRole >= roles.teacher ? isManagement(staff) : isPrincipal(staff);
-  if (!allowed) throw new Refusal(refusals.noRight);
   const { db } = c.get("server");
+  if (!mayChangeMembers(db, staff, classId, target, "remove")) throw new Refusal(refusals.noRight);
   if (!isClassMember(db, classId, target.UserId)) throw new Refusal(classRefusals.notMember);
   db.transaction(() => {
     db.prepare("DELETE FROM class_members WHERE ClassId = ? AND UserId = ?").run(classId, target.UserId);

@@ -1,11 +1,13 @@
-// Friend relations between users: an application from one user to another, accepted by the
-// other into a friendship; either side may end it.
+// Friend relations between users of one school: an application from one user to another, accepted
+// by the other into a friendship; either side may end it.
 import { Hono } from "hono";
-import { requireTargetUser, requireUserId, userRefusals } from "../access.ts";
+import { belongsToSchool, requireTargetUser, requireUserId, userRefusals } from "../access.ts";
 import { checkCaller, requireUser } from "../auth.ts";
+import { clientAddress, limitKey } from "../client-address.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import type { Db } from "../db.ts";
 import { intField, readPaging, readQuery, textField } from "../form.ts";
+import { friendLookupRefusal, takeFriendLookup } from "../friend-lookups.ts";
 import { normalizeMobile } from "../phone.ts";
 import { ok, pagedList, Refusal, refuse } from "../reply.ts";
 import type { UserRow } from "../schema.ts";
@@ -70,18 +72,30 @@ function getStatus(c: AppContext): Response {
   return ok(c, { Id: found?.Status ?? friendStatus.none });
 }
 
-/** The user applied to: by id, or by phone number when the id is 0. */
-function applicationTarget(c: AppContext): UserRow {
-  if (c.req.param("id") !== "0") return requireTargetUser(c);
-  const tel = normalizeMobile(textField(readQuery(c).tel));
-  const target = tel ? findUserByTel(c.get("server").db, tel) : undefined;
-  if (!target) throw new Refusal(userRefusals.noUser);
+/**
+ * The user applied to: by id, or by phone number when the id is 0, and always of the applicant's
+ * school. Somebody outside it is answered as nobody, so that no lookup tells whether he exists.
+ */
+function applicationTarget(c: AppContext, user: UserRow): UserRow {
+  const server = c.get("server");
+  let target: UserRow | undefined;
+  if (c.req.param("id") !== "0") {
+    target = requireTargetUser(c);
+  } else {
+    const verdict = takeFriendLookup(server, user.UserId, limitKey(clientAddress(c)));
+    if (!verdict.open) throw new Refusal(friendLookupRefusal(verdict.waitMs));
+    const tel = normalizeMobile(textField(readQuery(c).tel));
+    target = tel ? findUserByTel(server.db, tel) : undefined;
+  }
+  if (!target || !belongsToSchool(user, target.SchoolId) || !belongsToSchool(target, user.SchoolId)) {
+    throw new Refusal(userRefusals.noUser);
+  }
   return target;
 }
 
 function apply(c: AppContext): Response {
   const user = requireUser(c);
-  const target = applicationTarget(c);
+  const target = applicationTarget(c, user);
   if (target.UserId === user.UserId) return refuse(c, friendRefusals.self);
   const server = c.get("server");
   const found = relation(server.db, user.UserId, target.UserId);

@@ -1,9 +1,10 @@
-// The teachers' reviews of the students' activity contents (resource `hwchecks`). Only staff of the
-// student's school review, only a submitted content, and only the review fields are taken from the
-// sent record: the reviewer, the time and the voice comment's address are the server's own, and a
-// re-review keeps the stars it had.
+// The teachers' reviews of the students' activity contents (resource `hwchecks`). Only a teacher of
+// the activity's class or the school's management reviews, only a submitted content, and only the
+// review fields are taken from the sent record: the reviewer, the time and the voice comment's
+// address are the server's own, and a re-review keeps the stars it had.
 import { Hono } from "hono";
-import { checkCaller, isStaff, requireUser, sameSchool } from "../auth.ts";
+import { mayRunClass } from "../access.ts";
+import { checkCaller, isStaff, requireUser } from "../auth.ts";
 import type { AppEnv } from "../context.ts";
 import { wasIssuedTo } from "../issued-uploads.ts";
 import { intFilterField } from "../library-fields.ts";
@@ -36,7 +37,7 @@ async function review(c: FieldsContext<typeof reviewFields>): Promise<Response> 
   const { db } = c.get("server");
   const row = findContent(db, fields.HwContentId);
   if (!row) throw new Refusal(hwContentRefusals.noContent);
-  if (!sameSchool(user, row.SchoolId)) throw new Refusal(refusals.noRight);
+  if (!mayRunClass(db, user, row)) throw new Refusal(refusals.noRight);
   if (row.HwProgress <= 0) throw new Refusal(hwCheckRefusals.notSubmitted);
   const stars = row.CheckStar > 0 ? row.CheckStar : fields.CheckStar;
   if (!(stars >= 1 && stars <= maxStars)) throw new Refusal(hwCheckRefusals.noStars);

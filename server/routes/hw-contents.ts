@@ -1,5 +1,6 @@
 // The students' activity contents (resource `hwcontents`) and their pages (`hwpages`): a student
-// lists, reads and submits only his or her own; the staff of the school read every student's.
+// lists, reads and submits only his or her own; a teacher reads those of his or her own classes,
+// the school's management every student's of the school.
 import { Hono } from "hono";
 import {
   recordStars,
@@ -8,6 +9,7 @@ import {
   teacherStatus,
   teacherStatusText,
 } from "../../protocol/homework-status.ts";
+import { mayRunClass } from "../access.ts";
 import { coverUrl } from "../activity-covers.ts";
 import { checkCaller, isManagement, isStaff, requireUser, sameSchool } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
@@ -30,6 +32,7 @@ export const hwContentRefusals = {
 } as const;
 
 export interface ContentJoin extends HwContentRow {
+  ClassId: number;
   HwName: string;
   HwImageUrl: string;
   HwFrom: string;
@@ -42,7 +45,7 @@ export interface ContentJoin extends HwContentRow {
   TeacherIconUrl: string | null;
 }
 
-const contentSelect = `SELECT hc.*, h.HwName, h.ImageUrl AS HwImageUrl, h.HwFrom, h.HwEnd, c.ClassName, c.SchoolId,
+const contentSelect = `SELECT hc.*, h.ClassId, h.HwName, h.ImageUrl AS HwImageUrl, h.HwFrom, h.HwEnd, c.ClassName, c.SchoolId,
     u.UName, u.IconUrl AS UserIconUrl, t.UName AS TeacherName, t.IconUrl AS TeacherIconUrl
   FROM hw_contents hc
   JOIN homeworks h ON h.HwId = hc.HwId
@@ -117,11 +120,11 @@ export function findContent(db: Db, id: number): ContentJoin | undefined {
   return db.prepare(`${contentSelect} WHERE hc.HwContentId = ?`).get(id) as ContentJoin | undefined;
 }
 
-/** The content, when the user may read it: a student his or her own, staff those of their school. */
+/** The content, when the user may read it: a student his or her own, staff through its class, as the list. */
 function readableContent(db: Db, user: UserRow, id: number): ContentJoin {
   const row = findContent(db, id);
   if (!row) throw new Refusal(hwContentRefusals.noContent);
-  const allowed = isStaff(user) ? sameSchool(user, row.SchoolId) : row.UserId === user.UserId;
+  const allowed = isStaff(user) ? mayRunClass(db, user, row) : row.UserId === user.UserId;
   if (!allowed) throw new Refusal(refusals.noRight);
   return row;
 }
@@ -221,6 +224,11 @@ function contentPages(c: AppContext): Response {
   return ok(c, { Items: listPages(db, row.LessonId).map((page) => pageRecord(origin, page)) });
 }
 
+/** The pages a content has: a work's own, or its picture-book lesson's. */
+function contentPageCount(db: Db, row: Pick<HwContentRow, "ProductId" | "LessonId">): number {
+  return row.ProductId > 0 ? productPages(db, row.ProductId).length : listPages(db, row.LessonId).length;
+}
+
 /** The whole percentage of pages recorded, in integers (29 of 50 is 58). */
 export function progressOf(recorded: number, pageCount: number): number {
   if (pageCount <= 0) return 0;
@@ -239,7 +247,7 @@ async function submit(c: AppContext): Promise<Response> {
   const sent = fields.HwVoice ?? [];
   if (!Array.isArray(sent) && typeof sent !== "string") throw new Refusal(hwContentRefusals.badVoice);
   const list = Array.isArray(sent) ? sent : [sent];
-  const pageCount = listPages(db, row.LessonId).length;
+  const pageCount = contentPageCount(db, row);
   const names = list
     .slice(0, pageCount)
     .map((value) => textField(value))

@@ -3,7 +3,7 @@
 import { subDays } from "date-fns";
 import { Hono } from "hono";
 import { roles } from "../../protocol/roles.ts";
-import { requireTargetUser } from "../access.ts";
+import { mayRunClass, requireTargetUser } from "../access.ts";
 import { checkCaller, isPrincipal, requireStaff, requireUser, sameSchool } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import { intField, readPaging, readQuery, textField } from "../form.ts";
@@ -66,10 +66,12 @@ function markOrEnrol(c: AppContext): Response {
   }
   const classId = intField(query.classId) ?? 0;
   if (classId !== unassignedClassId) {
-    const row = server.db.prepare("SELECT SchoolId FROM classes WHERE ClassId = ?").get(classId) as
-      | Pick<ClassRow, "SchoolId">
+    const row = server.db.prepare("SELECT ClassId, SchoolId FROM classes WHERE ClassId = ?").get(classId) as
+      | Pick<ClassRow, "ClassId" | "SchoolId">
       | undefined;
     if (!row || !sameSchool(staff, row.SchoolId)) throw new Refusal(trialRefusals.noClass);
+    // As any new member of a class: a teacher enrols into his or her own classes only.
+    if (!mayRunClass(server.db, staff, row)) throw new Refusal(refusals.noRight);
   }
   server.db.transaction(() => {
     server.db

@@ -2,8 +2,8 @@
 // new users, field updates and deletes.
 import { Hono } from "hono";
 import { isStaffRole, roles, staffRoles, studentRoles } from "../../protocol/roles.ts";
-import { outranks, requireTargetUser, requireUserId } from "../access.ts";
-import { checkCaller, isManagement, isPrincipal, isStaff, requireStaff, requireUser, sameSchool } from "../auth.ts";
+import { mayManageUser, requireTargetUser, requireUserId, userViewOf } from "../access.ts";
+import { checkCaller, isManagement, isPrincipal, isStaff, requireStaff, requireUser } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import { intField, readForm, readPaging, readQuery, textField } from "../form.ts";
 import { checkBirthday, checkCity, checkName, checkNewTel, checkSex } from "../profile-fields.ts";
@@ -11,7 +11,7 @@ import { ok, pagedList, Refusal, refusals, refuse } from "../reply.ts";
 import { type ClassRow, type UserRow, unassignedClassId } from "../schema.ts";
 import { applyFieldUpdate } from "../user-field-updates.ts";
 import { addCondition, addKeyCondition, newFilter, pagedUsers } from "../user-queries.ts";
-import { fullRecord, listRecords, ownRecord, publicRecord } from "../user-records.ts";
+import { fullRecord, listRecords, nameRecord, ownRecord, publicRecord } from "../user-records.ts";
 import { insertUser } from "../users.ts";
 
 export const usersRefusals = {
@@ -66,12 +66,16 @@ function getUser(c: AppContext): Response {
   const target = requireTargetUser(c);
   const { db } = c.get("server");
   const short = textField(readQuery(c).sp) === "1";
-  if (target.UserId === viewer.UserId) return ok(c, { Item: short ? ownRecord(target) : fullRecord(db, target) });
-  // Nobody outside the user's school reads the record at all.
-  if (!sameSchool(viewer, target.SchoolId)) return refuse(c, refusals.noRight);
-  // Staff see the records of everybody in their school; others see what a profile shows publicly.
-  if (isStaff(viewer)) return ok(c, { Item: short ? ownRecord(target) : fullRecord(db, target) });
-  return ok(c, { Item: publicRecord(target) });
+  switch (userViewOf(db, viewer, target)) {
+    case "full":
+      return ok(c, { Item: short ? ownRecord(target) : fullRecord(db, target) });
+    case "profile":
+      return ok(c, { Item: publicRecord(target) });
+    case "short":
+      return ok(c, { Item: nameRecord(target) });
+    case "none":
+      return refuse(c, refusals.noRight);
+  }
 }
 
 /** The class of a new user, named by `ClassName` within the school; none when empty. */
@@ -131,9 +135,8 @@ function deleteUser(c: AppContext): Response {
   const target = requireTargetUser(c);
   if (target.UserId === actor.UserId) return refuse(c, usersRefusals.deleteSelf);
   // Students only by the principal; staff by the management above them.
-  const allowed = isStaff(target)
-    ? isManagement(actor) && outranks(actor, target)
-    : isPrincipal(actor) && sameSchool(actor, target.SchoolId);
+  const allowed =
+    mayManageUser(c.get("server").db, actor, target) && (isStaff(target) ? isManagement(actor) : isPrincipal(actor));
   if (!allowed) return refuse(c, refusals.noRight);
   c.get("server").db.prepare("DELETE FROM users WHERE UserId = ?").run(target.UserId);
   return ok(c, { Id: target.UserId });
