@@ -455,7 +455,6 @@ export function start(context: PageContext): void {
     platform.windows.onBack(tap(leave));
     win.show("slide-in-right");
     platform.dialogs.closeSpinner();
-    wt.getUser();
     later(lineSay, timing.firstTurnMs);
   });
 }

@@ -30,7 +30,6 @@ export function tapPeopleRow(
   user: User | null,
   later: (callback: () => void, ms: number) => void,
 ): void {
-  wt.getUser();
   const windows = wt.platform.windows;
   switch (row.key) {
     case "information":

@@ -311,7 +311,6 @@ export function start(context: PageContext): void {
     });
 
   const tapEntry = (entry: MyEntry) => {
-    wt.getUser();
     if (entry.loginFirst && wt.showLogin()) return;
     switch (entry.key) {
       case "information":

@@ -239,7 +239,6 @@ export function start(context: PageContext): void {
     platform.device.keepAwake(true);
     host.renderNow();
     wt.setStatusBarHeight();
-    wt.getUser();
     platform.windows.onBack(back);
     host.setTimeout(() => {
       loadPages();

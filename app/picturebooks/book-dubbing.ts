@@ -239,7 +239,6 @@ export function createDubbing(page: ReadingPage) {
     }
     const reading: BookReading = host.state.reading;
     save(names, () => {
-      wt.getUser();
       if (!(Number(reading.FollowStar) > 0)) {
         wt.player.playWin();
         page.showAward(true);

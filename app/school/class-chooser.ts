@@ -97,7 +97,6 @@ export function start(context: PageContext): void {
 
   const search = () => {
     device.hideKeyboard();
-    wt.getUser();
     if (host.state.page === 1) {
       host.set({ items: [], ticks: [], loaded: 0, total: 0 });
       wt.loader.finish();
