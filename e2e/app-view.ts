@@ -70,6 +70,13 @@ export async function openTestPage(page: Page, name: string): Promise<Frame> {
   return shownWindow(page, name);
 }
 
+/** Ends the guide that follows a sign-in with a tap and waits until its window has closed. */
+export async function passGuide(page: Page): Promise<void> {
+  const guide = await shownWindow(page, "guid");
+  await guide.click(".guid-page");
+  await expect.poll(async () => (await openWindows(page)).includes("guid")).toBe(false);
+}
+
 /** Signs in from the personal centre and lands on it, past the guide. */
 export async function signInFromMy(page: Page, login: string, password: string): Promise<Frame> {
   await openApp(page);
@@ -78,9 +85,7 @@ export async function signInFromMy(page: Page, login: string, password: string):
   const my = await shownWindow(page, "my");
   await my.click(".my-login");
   await signIn(page, login, password);
-  const guide = await shownWindow(page, "guid");
-  await guide.click(".guid-page");
-  await expect.poll(async () => (await openWindows(page)).includes("guid")).toBe(false);
+  await passGuide(page);
   await tapTab(page, "wdIcon");
   const shown = await shownWindow(page, "my");
   await shown.waitForSelector(".my-logout");
