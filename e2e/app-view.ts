@@ -2,6 +2,7 @@
 
 import type { Frame, Page } from "playwright-core";
 import { expect } from "vitest";
+import type { PageWithoutParams } from "../platform/contract.ts";
 import { expectWindowAccessible } from "./accessibility.ts";
 
 export async function openApp(page: Page): Promise<Frame> {
@@ -64,7 +65,7 @@ export async function signIn(page: Page, login: string, password: string): Promi
 }
 
 /** Opens one of the test-only pages (e2e/pages/) from the launch window and gives its frame. */
-export async function openTestPage(page: Page, name: string): Promise<Frame> {
+export async function openTestPage(page: Page, name: PageWithoutParams): Promise<Frame> {
   const launch = await windowFrame(page, "index");
   await launch.evaluate((pageName) => window.wt?.platform.windows.open(pageName, { show: true }), name);
   return shownWindow(page, name);
