@@ -44,13 +44,15 @@ export interface OpenOptions<P extends PageName = PageName> {
   insets?: Insets;
 }
 
+/** Whether none of a page's parameters is required: an empty record passes for them. */
+type ParamsOptional<P extends PageName> = Record<never, never> extends WindowParams[P] ? true : false;
+
 /** The options argument of `open`: required, with its `params`, where the page cannot do without them. */
-export type OpenArgs<P extends PageName> = {} extends WindowParams[P]
-  ? [options?: OpenOptions<P>]
-  : [options: OpenOptions<P> & { params: WindowParams[P] }];
+export type OpenArgs<P extends PageName> =
+  ParamsOptional<P> extends true ? [options?: OpenOptions<P>] : [options: OpenOptions<P> & { params: WindowParams[P] }];
 
 /** The pages that may be opened without parameters. */
-export type PageWithoutParams = { [P in PageName]: {} extends WindowParams[P] ? P : never }[PageName];
+export type PageWithoutParams = { [P in PageName]: ParamsOptional<P> extends true ? P : never }[PageName];
 
 /** Open options whose page is only known at run time (the shells' side of `open`). */
 export type AnyOpenOptions = Omit<OpenOptions, "params"> & { params?: Params };
