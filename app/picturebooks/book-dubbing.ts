@@ -5,6 +5,7 @@
 import { createLocalPaths } from "../core/local-paths.ts";
 import "./audio-player.ts";
 import "./book-player.ts";
+import "./books.ts";
 import type { ButtonKey, ReadingPage } from "./book-detail.ts";
 import { applyDrafts, createDubbingDrafts } from "./dubbing-drafts.ts";
 import { annotatePages, completeness, recordedSeconds, submitStep } from "./dubbing-rules.ts";
