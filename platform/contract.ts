@@ -25,8 +25,7 @@ export interface Insets {
  * pages by merging into this interface, so that `open` refuses an unknown page or a wrong parameter
  * and each page reads its own parameters typed.
  */
-// biome-ignore lint/suspicious/noEmptyInterface: filled by declaration merging
-export interface WindowParams {}
+export interface WindowParams extends Record<never, never> {}
 
 export type PageName = keyof WindowParams & string;
 
