@@ -20,7 +20,7 @@ import {
   timing,
 } from "./dialog-rules.ts";
 import "./dialogs.ts";
-import { type DialogLine, exitStatuses, isPeerDialog, partnerLeftCode, type TopicDialog } from "./dialogs.ts";
+import { type DialogLine, exitStatuses, isPeerDialog, partnerLeftCode } from "./dialogs.ts";
 import "./dialogs.css";
 
 /** Everything the page's timers and taps run through while the completion holds the page. */
@@ -30,10 +30,10 @@ interface Gate {
   due: Set<() => void>;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"dialog-detail">): void {
   const { win, wt, root } = context;
   const { platform } = wt;
-  const topic = structuredClone(win.params.topic as TopicDialog);
+  const topic = structuredClone(win.params.topic);
   const lines = topic.Lines;
   const lineAt = (number: number): DialogLine | undefined => lines[number - 1];
 
@@ -455,7 +455,6 @@ export function start(context: PageContext): void {
     platform.windows.onBack(tap(leave));
     win.show("slide-in-right");
     platform.dialogs.closeSpinner();
-    wt.getUser();
     later(lineSay, timing.firstTurnMs);
   });
 }

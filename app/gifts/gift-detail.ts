@@ -44,7 +44,7 @@ interface DetailState {
   role: number;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"gift-detail">): void {
   const { win, wt } = context;
   const { dialogs, device, windows } = wt.platform;
   const guard = submitGuard();
@@ -113,7 +113,7 @@ export function start(context: PageContext): void {
 
   const host = createPageHost<DetailState>(
     context,
-    { gift: (win.params.gift ?? {}) as Partial<Gift>, score: null, role: Number(user?.UserRole) || 0 },
+    { gift: win.params.gift ?? {}, score: null, role: Number(user?.UserRole) || 0 },
     view,
   );
   showWhenReady(host, loadUserScore);

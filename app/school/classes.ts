@@ -80,7 +80,6 @@ export function start(context: PageContext): void {
   let searchId = 0;
 
   const search = () => {
-    wt.getUser();
     if (host.state.page === 1) {
       host.set({ items: [], loaded: 0, total: 0 });
       wt.loader.finish();

@@ -65,7 +65,7 @@ function listClassActivities(c: AppContext): Response {
     HwDays: row.HwDays,
     HwStatus: row.Completion,
   }));
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 export function classActivityRoutes(): Hono<AppEnv> {
