@@ -3,14 +3,14 @@
 import type { Platform } from "../platform/contract.ts";
 import type { Settings } from "./core/settings.ts";
 import { Wt } from "./core/wt.ts";
-import type { PageRegistry } from "./page.ts";
+import type { AnyPageRegistry } from "./page.ts";
 import { pages as appPages } from "./pages.ts";
 
 export async function bootPage(
   platform: Platform,
   settings: Settings,
   root: HTMLElement,
-  registry: PageRegistry = appPages,
+  registry: AnyPageRegistry = appPages,
 ): Promise<Wt> {
   const wt = new Wt(platform, settings, root);
   const load = registry[platform.window.page];

@@ -2,6 +2,7 @@
 // slowed 4x, the probe in every document and the page's requests tallied.
 import type { BrowserContext, CDPSession, Frame, Page } from "playwright-core";
 import { phoneContext } from "../e2e/harness.ts";
+import type { PageWithoutParams } from "../platform/contract.ts";
 import type { BenchContext } from "./framework.ts";
 import { NetworkTally } from "./network.ts";
 import { installProbe, type ProbeState } from "./probe.ts";
@@ -64,7 +65,7 @@ export async function windowFrame(page: Page, id: string): Promise<Frame> {
 }
 
 /** A tap in a window: a click on its element, or the open of a window as a tap's handler does it. */
-export type Tap = { click: string } | { open: string };
+export type Tap = { click: string } | { open: PageWithoutParams };
 
 /**
  * Taps in a window's frame and measures from that moment to the first frame that shows the

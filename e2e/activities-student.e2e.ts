@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { openApp, openWindows, shownWindow, shownWindows, signIn, tapTab, toasts } from "./app-view.ts";
-import { screenshot, useApp } from "./harness.ts";
+import { shownWindow, shownWindows, tapTab, toasts } from "./app-view.ts";
+import { screenshot, signInAtStart, useApp } from "./harness.ts";
 import { writeToneWav } from "./tone.ts";
 
 // The fake microphone reads this tone.
@@ -14,13 +14,7 @@ const tone = writeToneWav(
 
 /** Signs in through tab 1, which a guest's tap turns into the sign-in page, and shows the tab. */
 async function signInToTab(page: Page): Promise<Frame> {
-  await openApp(page);
-  await shownWindow(page, "home");
-  await tapTab(page, "lxcIcon");
-  await signIn(page, "13900000001", "000001");
-  const guide = await shownWindow(page, "guid");
-  await guide.click(".guid-page");
-  await expect.poll(async () => (await openWindows(page)).includes("guid")).toBe(false);
+  await signInAtStart(page, "13900000001", "000001");
   await tapTab(page, "lxcIcon");
   const tab = await shownWindow(page, "homework-student");
   await expect.poll(() => tab.evaluate(() => document.querySelector(".wt-waiting") === null)).toBe(true);

@@ -1,8 +1,8 @@
 import { fileURLToPath } from "node:url";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectToast, openApp, openWindows, shownWindow, signIn, signInFromMy, tapTab, toasts } from "./app-view.ts";
-import { openPhone, screenshot, useApp } from "./harness.ts";
+import { expectToast, openWindows, shownWindow, signInFromMy, tapTab, toasts } from "./app-view.ts";
+import { openPhone, screenshot, signInAtStart, useApp } from "./harness.ts";
 import { writeToneWav } from "./tone.ts";
 
 // The fake microphone reads this tone.
@@ -112,13 +112,7 @@ describe("a teacher's review of a reading activity", () => {
     const phone = await openPhone(app.browser, app.server);
     try {
       const child = phone.page;
-      await openApp(child);
-      await shownWindow(child, "home");
-      await tapTab(child, "lxcIcon");
-      await signIn(child, "13900000001", "000001");
-      const guide = await shownWindow(child, "guid");
-      await guide.click(".guid-page");
-      await expect.poll(async () => (await openWindows(child)).includes("guid")).toBe(false);
+      await signInAtStart(child, "13900000001", "000001");
       await tapTab(child, "lxcIcon");
       const own = await shownWindow(child, "homework-student");
       await settled(own);

@@ -2,6 +2,7 @@
 
 import type { Frame, Page } from "playwright-core";
 import { expect } from "vitest";
+import type { PageWithoutParams } from "../platform/contract.ts";
 import { expectWindowAccessible } from "./accessibility.ts";
 
 export async function openApp(page: Page): Promise<Frame> {
@@ -64,10 +65,17 @@ export async function signIn(page: Page, login: string, password: string): Promi
 }
 
 /** Opens one of the test-only pages (e2e/pages/) from the launch window and gives its frame. */
-export async function openTestPage(page: Page, name: string): Promise<Frame> {
+export async function openTestPage(page: Page, name: PageWithoutParams): Promise<Frame> {
   const launch = await windowFrame(page, "index");
   await launch.evaluate((pageName) => window.wt?.platform.windows.open(pageName, { show: true }), name);
   return shownWindow(page, name);
+}
+
+/** Ends the guide that follows a sign-in with a tap and waits until its window has closed. */
+export async function passGuide(page: Page): Promise<void> {
+  const guide = await shownWindow(page, "guid");
+  await guide.click(".guid-page");
+  await expect.poll(async () => (await openWindows(page)).includes("guid")).toBe(false);
 }
 
 /** Signs in from the personal centre and lands on it, past the guide. */
@@ -78,9 +86,7 @@ export async function signInFromMy(page: Page, login: string, password: string):
   const my = await shownWindow(page, "my");
   await my.click(".my-login");
   await signIn(page, login, password);
-  const guide = await shownWindow(page, "guid");
-  await guide.click(".guid-page");
-  await expect.poll(async () => (await openWindows(page)).includes("guid")).toBe(false);
+  await passGuide(page);
   await tapTab(page, "wdIcon");
   const shown = await shownWindow(page, "my");
   await shown.waitForSelector(".my-logout");

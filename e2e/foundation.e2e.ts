@@ -14,6 +14,7 @@ describe("the app in the web shell", () => {
     await launch.evaluate(() =>
       window.wt?.platform.windows.open("account-login", {
         id: "second",
+        // @ts-expect-error: the sign-in page reads no parameters; any page gets its own copy of what it is given
         params: { lesson: { LessonId: 7 }, pages: [1, 2, 3] },
         show: true,
         animation: "slide-in-bottom",

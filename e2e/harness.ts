@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from "vitest";
 import { findChromium } from "../scripts/find-chromium.mjs";
 import { type RunningServer, startServer } from "../server/main.ts";
 import { expectShownAccessible } from "./accessibility.ts";
+import { openApp, passGuide, shownWindow, signIn, tapTab } from "./app-view.ts";
 import { e2eKeysDir } from "./keys.ts";
 
 export type StandInServer = RunningServer;
@@ -175,4 +176,16 @@ export function useApp(options: BrowserContextOptions = {}, browserArgs: string[
       return ready(phone, "errors").errors;
     },
   };
+}
+
+/**
+ * The roads' sign-in: opens the app as a guest, taps the activities tab (which asks a guest to sign
+ * in), signs in and waits past the guide. The home tab is in front again.
+ */
+export async function signInAtStart(page: Page, login: string, password: string): Promise<void> {
+  await openApp(page);
+  await shownWindow(page, "home");
+  await tapTab(page, "lxcIcon");
+  await signIn(page, login, password);
+  await passGuide(page);
 }

@@ -2,7 +2,16 @@ import { fileURLToPath } from "node:url";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectShownAccessible } from "./accessibility.ts";
-import { openApp, openWindows, shownWindow, shownWindows, signIn, signInFromMy, tapTab } from "./app-view.ts";
+import {
+  openApp,
+  openWindows,
+  passGuide,
+  shownWindow,
+  shownWindows,
+  signIn,
+  signInFromMy,
+  tapTab,
+} from "./app-view.ts";
 import { openPhone, type StandInServer, screenshot, useApp } from "./harness.ts";
 
 const galleryPicture = fileURLToPath(new URL("../app/images/guid1.png", import.meta.url));
@@ -122,8 +131,7 @@ describe("the home tab", () => {
       await tapTab(phone.page, "wdIcon");
       await (await shownWindow(phone.page, "my")).click(".my-login");
       await signIn(phone.page, student.tel, student.password);
-      await (await shownWindow(phone.page, "guid")).click(".guid-page");
-      await expect.poll(async () => (await openWindows(phone.page)).includes("guid")).toBe(false);
+      await passGuide(phone.page);
 
       await my.evaluate((id) => window.wt?.platform.windows.open("messages", { params: { classId: id } }), classId);
       const list = await shownWindow(page, "messages");

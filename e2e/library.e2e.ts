@@ -7,21 +7,14 @@ import {
   openWindows,
   shownWindow,
   shownWindows,
-  signIn,
   signInFromMy,
   tapTab,
 } from "./app-view.ts";
-import { screenshot, useApp } from "./harness.ts";
+import { screenshot, signInAtStart, useApp } from "./harness.ts";
 
 /** Signs the demo student in from the guest's home tab and comes back to the home tab. */
 async function signInAsStudent(page: Page): Promise<Frame> {
-  await openApp(page);
-  await shownWindow(page, "home");
-  await tapTab(page, "lxcIcon");
-  await signIn(page, "13900000001", "000001");
-  const guide = await shownWindow(page, "guid");
-  await guide.click(".guid-page");
-  await expect.poll(async () => (await openWindows(page)).includes("guid")).toBe(false);
+  await signInAtStart(page, "13900000001", "000001");
   await tapTab(page, "indexIcon");
   return shownWindow(page, "home");
 }

@@ -153,8 +153,8 @@ describe("the school's people", () => {
 
     // His own profile with its tabs (no page of a student's own opens it: the personal centre's frame does).
     await my.evaluate(() => {
-      const wt = window.wt;
-      if (wt) wt.platform.windows.open("user-detail", { params: { user: wt.getUser() ?? {} } });
+      const user = window.wt?.getUser();
+      if (user) window.wt?.platform.windows.open("user-detail", { params: { user } });
     });
     const profile = await shownWindow(page, "user-detail");
     await profile.waitForSelector(".profile-edit");

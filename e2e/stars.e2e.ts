@@ -2,7 +2,7 @@ import jsQR from "jsqr";
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./accessibility.ts";
-import { expectToast, openApp, openWindows, shownWindow, signIn, tapTab } from "./app-view.ts";
+import { expectToast, openApp, openWindows, passGuide, shownWindow, signIn, tapTab } from "./app-view.ts";
 import { screenshot, useApp } from "./harness.ts";
 
 /** Signs in the demo student from the personal centre and lands on it, past the guide. */
@@ -11,9 +11,7 @@ async function studentCentre(page: Page): Promise<Frame> {
   const my = await shownWindow(page, "my");
   await my.click(".my-login");
   await signIn(page, "13900000001", "000001");
-  const guide = await shownWindow(page, "guid");
-  await guide.click(".guid-page");
-  await expect.poll(async () => (await openWindows(page)).includes("guid")).toBe(false);
+  await passGuide(page);
   await tapTab(page, "wdIcon");
   const shown = await shownWindow(page, "my");
   await shown.waitForSelector(".my-logout");

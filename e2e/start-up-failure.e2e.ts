@@ -1,19 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { openApp, openWindows, shownWindow, signIn, storedUser, tapTab } from "./app-view.ts";
-import { screenshot, useApp } from "./harness.ts";
+import { openApp, openWindows, shownWindow, storedUser } from "./app-view.ts";
+import { screenshot, signInAtStart, useApp } from "./harness.ts";
 
 describe("a start-up whose user cannot be loaded", () => {
   const app = useApp();
 
   it("shows the failure over the shown tab; a tap loads the user again", async () => {
     const { page } = app;
-    await openApp(page);
-    await shownWindow(page, "home");
-    await tapTab(page, "lxcIcon");
-    await signIn(page, "13900000001", "000001");
-    const guide = await shownWindow(page, "guid");
-    await guide.click(".guid-page");
-    await expect.poll(async () => (await openWindows(page)).includes("guid")).toBe(false);
+    await signInAtStart(page, "13900000001", "000001");
 
     // The next start finds the server unreachable for the user's record.
     const userRecord = /\/data\/api\/users\/\d+\?sp=1/;

@@ -20,10 +20,20 @@ export interface Insets {
   bottom: number;
 }
 
-export interface OpenOptions {
+/**
+ * Window parameters: page name -> the type of what an opener passes to it. The app declares its
+ * pages by merging into this interface, so that `open` refuses an unknown page or a wrong parameter
+ * and each page reads its own parameters typed.
+ */
+export interface WindowParams extends Record<never, never> {}
+
+export type PageName = keyof WindowParams & string;
+
+/** How a window is opened; `params` are the page's own (any page's when the page is not known). */
+export interface OpenOptions<P extends PageName = PageName> {
   /** The window id; defaults to the page name. An open of an id that exists returns that window. */
   id?: string;
-  params?: Params;
+  params?: WindowParams[P];
   /** Show at once (default false: the page shows itself once it has set itself up). */
   show?: boolean;
   animation?: Animation;
@@ -32,6 +42,19 @@ export interface OpenOptions {
   parent?: string;
   insets?: Insets;
 }
+
+/** Whether none of a page's parameters is required: an empty record passes for them. */
+type ParamsOptional<P extends PageName> = Record<never, never> extends WindowParams[P] ? true : false;
+
+/** The options argument of `open`: required, with its `params`, where the page cannot do without them. */
+export type OpenArgs<P extends PageName> =
+  ParamsOptional<P> extends true ? [options?: OpenOptions<P>] : [options: OpenOptions<P> & { params: WindowParams[P] }];
+
+/** The pages that may be opened without parameters. */
+export type PageWithoutParams = { [P in PageName]: ParamsOptional<P> extends true ? P : never }[PageName];
+
+/** Open options whose page is only known at run time (the shells' side of `open`). */
+export type AnyOpenOptions = Omit<OpenOptions, "params"> & { params?: Params };
 
 /** What one window can tell of another. */
 export interface WindowInfo {
@@ -58,12 +81,12 @@ export type EventDetailArgs<E extends WindowEventName> = undefined extends Windo
 
 export type EventHandler<E extends WindowEventName = WindowEventName> = (detail: WindowEvents[E]) => void;
 
-/** The window a page runs in. */
-export interface WindowHandle {
+/** The window a page runs in; `Own` is the type of its parameters. */
+export interface WindowHandle<Own extends object = Params> {
   readonly id: string;
   readonly page: string;
   /** This window's own copy of what the opener passed. */
-  readonly params: Params;
+  readonly params: Own;
   show(animation?: Animation, duration?: number): void;
   hide(): void;
   close(): void;
@@ -78,7 +101,7 @@ export interface WindowHandle {
 }
 
 export interface Windows {
-  open(page: string, options?: OpenOptions): WindowInfo;
+  open<P extends PageName>(page: P, ...options: OpenArgs<P>): WindowInfo;
   get(id: string): WindowInfo | null;
   all(): WindowInfo[];
   launch(): WindowInfo;

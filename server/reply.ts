@@ -38,11 +38,7 @@ export interface PagedList<T> {
   TotalItems: number;
 }
 
-/**
- * One page of a list. The page number is taken so that a call reads like its query
- * (`pagedList(rows, page, pageSize, total)`); the envelope itself carries no page number.
- */
-export function pagedList<T>(items: T[], page: number, pageSize: number, total: number): PagedList<T> {
-  void page;
+/** One page of a list; the envelope carries no page number. */
+export function pagedList<T>(items: T[], pageSize: number, total: number): PagedList<T> {
   return { Items: items, PageSize: pageSize, TotalItems: total };
 }

@@ -33,7 +33,7 @@ export interface HwContent {
   CheckVoice?: string;
   CheckVoiceUrl?: string;
   CheckTime?: string;
-  CheckTeacher?: { UName?: string; IconUrl?: string };
+  CheckTeacher?: { UName?: string; IconUrl?: string } | null;
   User?: { UserId?: number; UName?: string; IconUrl?: string };
   Class?: { ClassName?: string };
   UserId?: number;

@@ -18,10 +18,10 @@ export function litStars(content: HwContent): boolean[] {
   return Array.from({ length: starPlaces }, (_, index) => index < stars);
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"homework-student-comment">): void {
   const { win, wt, root } = context;
   const platform = wt.platform;
-  const content = (win.params.hwContent ?? {}) as HwContent;
+  const content: HwContent = win.params.hwContent ?? {};
   const host = createPageHost(context, { playing: false }, (state) => view(state.playing));
 
   const voice = (button?: Element) => {

@@ -58,7 +58,7 @@ export function tourSteps(root: HTMLElement): TourStep[] {
   ];
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"homework-student-detail">): void {
   const { win, wt, root } = context;
   const platform = wt.platform;
   // The players load beside the pages: nothing plays before the pages have come.
@@ -232,7 +232,7 @@ export function start(context: PageContext): void {
     </div>`;
   };
 
-  const hwContent = (win.params.hwContent ?? {}) as HwContent;
+  const hwContent: HwContent = win.params.hwContent ?? {};
   host = createPageHost<DetailState>(
     context,
     {

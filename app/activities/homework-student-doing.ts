@@ -61,7 +61,7 @@ export type DoingHost = PageHost<DoingState>;
 const buttonText = (key: DoingButton, content: HwContent) =>
   ({ play: "播放", record: recordLabel(content), preview: "试听", submit: "提交" })[key];
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"homework-student-doing">): void {
   const { win, wt, root } = context;
   const platform = wt.platform;
   // The players (and the users client for the recording times) load beside the pages: nothing
@@ -82,7 +82,7 @@ export function start(context: PageContext): void {
     if (mediaLoaded) wt.player.stop();
   };
   const localPaths = createLocalPaths(platform);
-  const hwContent = (win.params.hwContent ?? {}) as HwContent;
+  const hwContent: HwContent = win.params.hwContent ?? {};
   let host: DoingHost;
   let recording: { page: DoingPage; startedAt: number; cancelCap: () => void } | null = null;
 

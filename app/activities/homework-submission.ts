@@ -3,11 +3,15 @@
 // tells the opener, reloads the content and, on the first complete save, shows the award.
 // Every recording stays in its file and in the drafts until the server has confirmed the save.
 
+import "../core/files.ts";
+import "../picturebooks/audio-player.ts";
+import "../picturebooks/book-player.ts";
 import type { DubbingPage } from "../picturebooks/reading-rules.ts";
 import { buildSubmission, completeness, type DoingPage, homeworkShareInfo, submitStep } from "./doing-rules.ts";
 import { homeworkDrafts } from "./homework-drafts.ts";
 import type { HwContent } from "./homework-records.ts";
 import type { DoingHost } from "./homework-student-doing.ts";
+import "./homeworks.ts";
 
 export const submissionTexts = {
   submitting: "提交任务配音...",

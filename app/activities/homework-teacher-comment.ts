@@ -63,12 +63,12 @@ export function tourSteps(root: HTMLElement): TourStep[] {
   ];
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"homework-teacher-comment">): void {
   const { win, wt, root } = context;
   const platform = wt.platform;
   const localPaths = createLocalPaths(platform);
   const toast = (text: string) => platform.dialogs.toast(text);
-  const given = (win.params.hwContent ?? {}) as HwContent;
+  const given: HwContent = win.params.hwContent ?? {};
   const reviewed = isReviewed(given);
   let host: PageHost<ReviewState>;
   let guardUntil = 0;

@@ -58,7 +58,7 @@ export function tourSteps(root: HTMLElement, content: HwContent): TourStep[] {
   return steps;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"homework-teacher-detail">): void {
   const { win, wt, root } = context;
   const platform = wt.platform;
   // The page player loads beside the pages: nothing plays before the pages have come.
@@ -179,7 +179,7 @@ export function start(context: PageContext): void {
     </div>`;
   };
 
-  const hwContent = (win.params.hwContent ?? {}) as HwContent;
+  const hwContent: HwContent = win.params.hwContent ?? {};
   host = createPageHost<DetailState>(
     context,
     { hwContent: { User: {}, Class: {}, ...hwContent }, pages: [], active: null },

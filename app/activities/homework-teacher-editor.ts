@@ -52,11 +52,11 @@ interface EditorState {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === "object" && value !== null && !Array.isArray(value);
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"homework-teacher-editor">): void {
   const { win, wt } = context;
   const { dialogs, device, windows } = wt.platform;
-  const given = isRecord(win.params.homework) ? (win.params.homework as HwTemplate) : null;
-  const cls = isRecord(win.params.cls) ? (win.params.cls as EditorClass) : null;
+  const given = isRecord(win.params.homework) ? win.params.homework : null;
+  const cls = isRecord(win.params.cls) ? win.params.cls : null;
   const saving = submitGuard();
   let host: PageHost<EditorState>;
 

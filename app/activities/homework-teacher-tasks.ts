@@ -36,7 +36,7 @@ interface TasksState {
   topShown: boolean;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"homework-teacher-tasks">): void {
   const { win, wt } = context;
   const { dialogs, device, windows } = wt.platform;
   const given = win.params.cls;

@@ -4,6 +4,7 @@
 // shows it. Other pages steer it through `reload`, the student chooser through `userSelected`.
 
 import { html, nothing } from "lit";
+import type { PageName, WindowParams } from "../../platform/contract.ts";
 import { backToTop, backToTopShown, scrollToTop } from "../core/page/back-to-top.ts";
 import { emptyState } from "../core/page/empty-state.ts";
 import { listCounter } from "../core/page/list-counter.ts";
@@ -21,6 +22,7 @@ import {
   dropActivity,
   filtersFromReload,
   filtersFromUserSelected,
+  type ParentPage,
   type ReviewOption,
   reviewOptions,
   rowBadge,
@@ -44,7 +46,7 @@ interface TabState {
   columnOpen: boolean;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"homework-teacher">): void {
   const { win, wt, root } = context;
   const platform = wt.platform;
   let host: PageHost<TabState>;
@@ -94,12 +96,14 @@ export function start(context: PageContext): void {
     setFilters(dropActivity(host.state.filters));
     fromFirstPage();
   };
+  const reopen = <P extends ParentPage>(source: { parent: P; parentPara: WindowParams[P] }) =>
+    platform.windows.open(source.parent, { params: source.parentPara, show: false });
   const back = () => {
-    const { parent, parentPara } = host.state.filters;
-    if (parent) platform.windows.open(parent, { params: parentPara, show: false });
+    const { filters } = host.state;
+    if (filters.parent) reopen(filters);
   };
 
-  const openFromColumn = (page: string, params: Record<string, unknown> = {}) => {
+  const openFromColumn = <P extends PageName>(page: P, params: WindowParams[P]) => {
     host.set({ columnOpen: false });
     platform.windows.open(page, { params, show: false });
   };
@@ -137,7 +141,7 @@ export function start(context: PageContext): void {
         class="teacher-fab-item"
         data-fab="templates"
         tabindex=${state.columnOpen ? 0 : -1}
-        @click=${() => openFromColumn("homework-teacher-template")}
+        @click=${() => openFromColumn("homework-teacher-template", {})}
       >
         模板
       </button>
@@ -146,7 +150,7 @@ export function start(context: PageContext): void {
         class="teacher-fab-item"
         data-fab="new"
         tabindex=${state.columnOpen ? 0 : -1}
-        @click=${() => openFromColumn("homework-teacher-editor")}
+        @click=${() => openFromColumn("homework-teacher-editor", {})}
       >
         新活动
       </button>

@@ -42,7 +42,6 @@ export function createHomeworks(wt: Wt) {
     callback?: Callback<T>,
     fcallback?: FailCallback,
   ): void {
-    wt.getUser();
     wt.call<T>({ ...options, module: homeworksModule, operation }, callback, fcallback);
   }
   /** Writes `Term` (and the operation's own fields) into the caller's query, which keeps them. */

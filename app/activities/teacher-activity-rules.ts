@@ -2,7 +2,7 @@
 // an option tap or the student chooser set, the query they make, the title, what a row shows and
 // what a tap on it does.
 
-import type { Params } from "../../platform/contract.ts";
+import type { Params, WindowParams } from "../../platform/contract.ts";
 import { studentStatus, studentStatusText, teacherStatus, teacherStatusText } from "../../protocol/homework-status.ts";
 import type { UserSelectedDetail } from "../core/window-events.ts";
 import type { ClassHomework, HwContent } from "./homework-records.ts";
@@ -28,20 +28,22 @@ export const unreviewedOption = reviewOptions[1] as ReviewOption;
 export const parentPages = ["class-detail", "homework-teacher-tasks"] as const;
 export type ParentPage = (typeof parentPages)[number];
 
+/** The source page of the shown activity and what it was opened with, to open it again; or none. */
+export type ParentOpen =
+  { [P in ParentPage]: { parent: P; parentPara: WindowParams[P] } }[ParentPage] | { parent: null; parentPara: Params };
+
 export const notSubmittedToast = "该学生未提交，待上交后重试";
 export const allActivitiesTitle = "全部活动";
 
-export interface TeacherFilters {
+export type TeacherFilters = ParentOpen & {
   option: ReviewOption;
   /** The activity filter; `null` for none. */
   homework: ClassHomework | null;
-  parent: ParentPage | null;
-  parentPara: Params;
   gradeId: number;
   classId: number;
   userId: number;
   key: string;
-}
+};
 
 export const startFilters = (homework: ClassHomework | null = null): TeacherFilters => ({
   option: unreviewedOption,
@@ -76,12 +78,15 @@ export function chooseOption(filters: TeacherFilters, option: ReviewOption): Tea
 export function filtersFromReload(filters: TeacherFilters, detail: Params | undefined): TeacherFilters {
   const given = detail ?? {};
   const parent = parentPages.find((name) => name === given.parent) ?? null;
+  // The detail carries what the source page handed over with the activity, as that page typed it.
+  const source = parent
+    ? ({ parent, parentPara: record(given.parentPara) ?? {} } as ParentOpen)
+    : { parent: null, parentPara: {} };
   return chooseOption(
     {
       ...filters,
       homework: activityFilter(given.homework),
-      parent,
-      parentPara: parent ? ((record(given.parentPara) ?? {}) as Params) : {},
+      ...source,
     },
     unreviewedOption,
   );

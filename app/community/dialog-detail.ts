@@ -26,7 +26,6 @@ import {
   isPeerDialog,
   type LineVoiceReply,
   partnerLeftCode,
-  type TopicDialog,
 } from "./dialogs.ts";
 import "./dialogs.css";
 
@@ -37,10 +36,10 @@ interface Gate {
   due: Set<() => void>;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"dialog-detail">): void {
   const { win, wt, root } = context;
   const { platform } = wt;
-  const topic = structuredClone(win.params.topic as TopicDialog);
+  const topic = structuredClone(win.params.topic);
   const lines = topic.Lines;
   const lineAt = (number: number): DialogLine | undefined => lines[number - 1];
 
@@ -458,7 +457,6 @@ export function start(context: PageContext): void {
     platform.windows.onBack(tap(leave));
     win.show("slide-in-right");
     platform.dialogs.closeSpinner();
-    wt.getUser();
     later(lineSay, timing.firstTurnMs);
   });
 }

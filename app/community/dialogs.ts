@@ -83,19 +83,16 @@ export function createDialogs(wt: Wt) {
   const localPaths = createLocalPaths(wt.platform);
 
   const get = <T>(path: string, callback?: Callback<T>, fcallback?: FailCallback) => {
-    wt.getUser();
     wt.call({ method: "GET", path, payload: "Item" }, callback, fcallback);
   };
 
   return {
     /** Joins the queue for a partner type; the success callback gets the queue entry's id. */
     inQueue(type: DialogType | number, callback?: Callback<string>, fcallback?: FailCallback): void {
-      wt.getUser();
       wt.call({ method: "PUT", path: resource("topicqueue", whole(type)), payload: "Name" }, callback, fcallback);
     },
 
     outQueue(queueId: number | string, callback?: Callback<number>, fcallback?: FailCallback): void {
-      wt.getUser();
       wt.call({ method: "DELETE", path: resource("topicqueue", whole(queueId)), payload: "Id" }, callback, fcallback);
     },
 
@@ -109,7 +106,6 @@ export function createDialogs(wt: Wt) {
      * has timed out, and after the callback has run: the caller holds its page until then.
      */
     completeDialog(dialogId: number, callback?: Callback<unknown>, fcallback?: FailCallback): Promise<void> {
-      wt.getUser();
       return new Promise<void>((resolve) => {
         wt.call(
           { method: "POST", path: resource("topicdialogs", whole(dialogId)), payload: "Item" },
@@ -126,7 +122,6 @@ export function createDialogs(wt: Wt) {
     },
 
     exitDialog(dialogId: number, status: ExitStatus, callback?: Callback, fcallback?: FailCallback): void {
-      wt.getUser();
       wt.call(
         {
           method: "DELETE",
@@ -145,7 +140,6 @@ export function createDialogs(wt: Wt) {
       callback?: Callback<LineVoiceReply>,
       fcallback?: FailCallback,
     ): void {
-      wt.getUser();
       wt.call<ApiReply>(
         {
           method: "GET",

@@ -27,9 +27,9 @@ interface InfoState {
   agent: Partial<Agent>;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"tx-agent-info">): void {
   const { win, wt, root } = context;
-  const opened = (win.params.agent ?? {}) as Partial<Agent>;
+  const opened: Partial<Agent> = win.params.agent ?? {};
   const agentId = opened.User?.UserId;
   const earnings = new Earnings(wt, {
     lines: subordinateLines,

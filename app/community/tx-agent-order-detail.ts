@@ -22,9 +22,9 @@ export const detailTexts = {
 export const stagePicture = (status: unknown): string =>
   Number(status) === orderStatus.pending ? "../images/pic_clz.png" : "../images/pic_dzcg.png";
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"tx-agent-order-detail">): void {
   const { win } = context;
-  const order = (win.params.order ?? {}) as Partial<AgentOrder>;
+  const order: Partial<AgentOrder> = win.params.order ?? {};
   const pending = Number(order.OrderStatus) === orderStatus.pending;
   const view = () => html`<div class="wt-list-page agent-page">
     <header class="wt-header">

@@ -48,10 +48,10 @@ interface Order4AdminState {
   agent: Partial<Agent>;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"tx-agent-order4admin">): void {
   const { win, wt, root } = context;
   const { dialogs } = wt.platform;
-  const opened = (win.params.order ?? {}) as Partial<AgentOrder>;
+  const opened: Partial<AgentOrder> = win.params.order ?? {};
   const guard = submitGuard();
   const agentId = () => host.state.order.User?.UserId;
   let agentLoaded = false;

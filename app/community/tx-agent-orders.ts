@@ -59,7 +59,7 @@ export function orderCard(order: AgentOrder, onTap: () => void) {
   </li>`;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"tx-agent-orders">): void {
   const { win, wt, root } = context;
   const param = win.params.uid;
   const uid = param !== undefined && param !== null && param !== "" ? String(param) : String(wt.getUser()?.uid ?? "");

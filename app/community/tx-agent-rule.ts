@@ -60,7 +60,7 @@ interface RuleState {
   ref: ContactRef;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"tx-agent-rule">): void {
   const { win, wt, root } = context;
 
   const scrollToPicture = () => {

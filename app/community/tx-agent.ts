@@ -2,6 +2,7 @@
 // animated bar, the button to the withdrawal form, and the earnings by friend line and period.
 
 import { html } from "lit";
+import type { PageWithoutParams } from "../../platform/contract.ts";
 import { createPageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import type { PageContext } from "../page.ts";
@@ -69,7 +70,7 @@ export function start(context: PageContext): void {
 
   const loadAgent = () => agentLoad.run();
 
-  const open = (page: string) => wt.platform.windows.open(page, { show: false });
+  const open = (page: PageWithoutParams) => wt.platform.windows.open(page, { show: false });
   const box = () => root.querySelector<HTMLElement>(".agent-scroll");
 
   const view = (state: AgentPageState) => {

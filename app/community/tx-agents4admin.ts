@@ -3,6 +3,7 @@
 // level and period menus. A tab resets the filters; the late answer of another tab is dropped.
 
 import { html, nothing, type TemplateResult } from "lit";
+import type { PageName, WindowParams } from "../../platform/contract.ts";
 import { backToTop, backToTopShown, scrollToTop } from "../core/page/back-to-top.ts";
 import { emptyState } from "../core/page/empty-state.ts";
 import { listCounter } from "../core/page/list-counter.ts";
@@ -90,7 +91,7 @@ export function tabState(index: number, now = new Date()): Partial<ConsoleState>
 
 export function start(context: PageContext): void {
   const { win, wt, root } = context;
-  const open = (page: string, params: Record<string, unknown>) =>
+  const open = <P extends PageName>(page: P, params: WindowParams[P]) =>
     wt.platform.windows.open(page, { params, show: false });
 
   const agents = new AgentList<Agent>(wt, {

@@ -38,7 +38,6 @@ export function createUserRefs(wt: Wt) {
 
     /** The referrer of the signed-in user; a fresh number stands in the address so no two requests share it. */
     getUserRef(callback?: Callback<UserRef>, fcallback?: FailCallback): void {
-      wt.getUser();
       const fresh = Math.floor(Math.random() * 1e9);
       wt.call({ method: "GET", path: resource("userref", fresh), payload: "Item" }, callback, fcallback);
     },

@@ -32,10 +32,10 @@ interface ShareState {
   qrCode: string;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"user-share">): void {
   const { win, wt, root } = context;
   const { platform } = wt;
-  const params = win.params as { shareId?: string; shareEx?: string; userData?: StudyReport };
+  const params = win.params;
   const shareId = String(params.shareId ?? "");
   const shareEx = String(params.shareEx ?? "");
   const doc = root.ownerDocument;

@@ -5,6 +5,9 @@
 // A module file declares its member on `Wt` and registers its factory:
 //   declare module "../core/wt.ts" { interface Wt { readonly books: Books } }
 //   defineModule("books", createBooks);
+//
+// The `declare module` puts the member on every `wt`, so the type check cannot see a file that
+// forgot the import; module-imports.test.ts holds each file that uses `wt.<module>` to loading it.
 
 import { Wt } from "./wt.ts";
 

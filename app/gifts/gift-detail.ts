@@ -44,7 +44,7 @@ interface DetailState {
   role: number;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"gift-detail">): void {
   const { win, wt } = context;
   const { device, windows } = wt.platform;
   const guard = submitGuard();
@@ -103,7 +103,7 @@ export function start(context: PageContext): void {
 
   const host = createPageHost<DetailState>(
     context,
-    { gift: (win.params.gift ?? {}) as Partial<Gift>, score: null, role: Number(user?.UserRole) || 0 },
+    { gift: win.params.gift ?? {}, score: null, role: Number(user?.UserRole) || 0 },
     view,
   );
   const userScore = host.request<void, UserScore | null>({

@@ -19,11 +19,11 @@ export const orderTexts = {
   revoking: "撤销兑换...",
 } as const;
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"gift-order">): void {
   const { win, wt } = context;
   const { device, windows } = wt.platform;
   const guard = submitGuard();
-  const order = (win.params.order ?? {}) as Partial<GiftOrder>;
+  const order: Partial<GiftOrder> = win.params.order ?? {};
   const gift = order.Gift ?? {};
 
   const revoke = () =>

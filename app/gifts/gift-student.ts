@@ -2,6 +2,7 @@
 // orders, and the gifts on offer page by page. Guests see the gifts and a balance of 0.
 
 import { html } from "lit";
+import type { PageWithoutParams } from "../../platform/contract.ts";
 import { createPageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import { picture } from "../core/page/picture.ts";
@@ -60,7 +61,7 @@ export function start(context: PageContext): void {
     orderStrip.run(withOverlay);
   };
 
-  const openSignedIn = (page: string) => {
+  const openSignedIn = (page: PageWithoutParams) => {
     if (wt.showLogin()) return;
     windows.open(page, { show: false });
   };

@@ -3,6 +3,7 @@
 // submissions that wait for a review.
 
 import { html } from "lit";
+import type { PageName, WindowParams } from "../../platform/contract.ts";
 import type { HwContent } from "../activities/homework-records.ts";
 import { emptyState } from "../core/page/empty-state.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
@@ -89,7 +90,7 @@ export function start(context: PageContext): void {
     } else activities.load();
   };
 
-  const open = (page: string, params: Record<string, unknown>) => windows.open(page, { params, show: false });
+  const open = <P extends PageName>(page: P, params: WindowParams[P]) => windows.open(page, { params, show: false });
 
   const noticeCard = (message: Message) => html`<li>
     <button type="button" class="discover-card" @click=${() => open("message-detail", { msg: message })}>

@@ -4,6 +4,7 @@
 // the launch window shows it as its first tab, and it lives for the whole run.
 
 import { html } from "lit";
+import type { PageName, WindowParams } from "../../platform/contract.ts";
 import type { HwContent } from "../activities/homework-records.ts";
 import { emptyState } from "../core/page/empty-state.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
@@ -141,7 +142,7 @@ export function start(context: PageContext): void {
     const launch = win.parent() ?? windows.launch();
     windows.fire(launch.id, "menuClick", { index });
   };
-  const open = (page: string, params: Record<string, unknown> = {}) => windows.open(page, { params, show: false });
+  const open = <P extends PageName>(page: P, params: WindowParams[P]) => windows.open(page, { params, show: false });
 
   const viewRecommand = (item: RecommandItem) => {
     if (item.type === lessonSlideType) open("book-detail", { lesson: item.object });
@@ -154,7 +155,7 @@ export function start(context: PageContext): void {
   const viewDialog = (control: Element) => {
     wt.relayClick(control);
     if (wt.showLogin()) return;
-    open("dialogs");
+    open("dialogs", {});
   };
   const openCategory = (entry: MenuEntry) => open("books", { catId: entry.catId, catName: entry.catName });
 
@@ -166,7 +167,7 @@ export function start(context: PageContext): void {
         <img src="../images/home-logo.png" alt="" /><span>${appName}</span>
       </button>
       <div class="home-marks">
-        <button type="button" class="home-discover" aria-label="发现" @click=${() => open("discover")}>
+        <button type="button" class="home-discover" aria-label="发现" @click=${() => open("discover", {})}>
           <img src="../images/home-discover.png" alt="" />
         </button>
         <button
@@ -195,9 +196,9 @@ export function start(context: PageContext): void {
       })}
       ${categoryMenuView(menu, openCategory)} ${dialogBlock(viewDialog)}
       ${taskBlock(state.tasks, state.role, viewHomework)}
-      ${favoritesBlock(state.favorites, () => open("book-favorite"), viewLesson)}
-      ${worksBlock(state.products, () => open("creation-my"), viewProduct)}
-      ${giftsBlock(state.gifts, () => open(giftHallPage(host.state.role)), viewGift)}
+      ${favoritesBlock(state.favorites, () => open("book-favorite", {}), viewLesson)}
+      ${worksBlock(state.products, () => open("creation-my", {}), viewProduct)}
+      ${giftsBlock(state.gifts, () => open(giftHallPage(host.state.role), {}), viewGift)}
       ${emptyState({
         shown:
           state.failed ||

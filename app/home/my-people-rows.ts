@@ -30,11 +30,13 @@ export function tapPeopleRow(
   user: User | null,
   later: (callback: () => void, ms: number) => void,
 ): void {
-  wt.getUser();
   const windows = wt.platform.windows;
   switch (row.key) {
     case "information":
-      if (!wt.showLogin()) windows.open("user-editor", { params: { user: user ?? wt.getUser() ?? {} } });
+      if (!wt.showLogin()) {
+        const signedIn = user ?? wt.getUser();
+        if (signedIn) windows.open("user-editor", { params: { user: signedIn } });
+      }
       return;
     case "changepassword":
       if (!wt.showLogin()) openPasswordPopup(wt, later);

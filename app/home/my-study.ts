@@ -2,6 +2,7 @@
 // lessons, read lessons and the 30-day study record with the totals, page by page with a search.
 
 import { html, nothing } from "lit";
+import type { PageName, WindowParams } from "../../platform/contract.ts";
 import type { HwContent } from "../activities/homework-records.ts";
 import "../activities/homeworks.ts";
 import "../core/files.ts";
@@ -193,7 +194,7 @@ export function start(context: PageContext): void {
     fromFirstPage();
   };
 
-  const open = (page: string, params: Record<string, unknown>) => windows.open(page, { params, show: false });
+  const open = <P extends PageName>(page: P, params: WindowParams[P]) => windows.open(page, { params, show: false });
 
   const header = (state: StudyState) =>
     searchHeader({

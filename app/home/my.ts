@@ -3,6 +3,7 @@
 // account itself: the password, the cache, the version row, sharing the app, the web console.
 
 import { html, nothing } from "lit";
+import type { PageWithoutParams } from "../../platform/contract.ts";
 import { isManagementRole, isStaffRole } from "../../protocol/roles.ts";
 import "../core/account.ts";
 import type { VersionInfo } from "../core/account.ts";
@@ -61,7 +62,7 @@ export interface MyEntry {
   label: string;
   group: EntryGroup;
   /** The page that the tap opens; none where the centre acts itself. */
-  page: string;
+  page: PageWithoutParams | "";
   icon?: string;
   /** A guest gets the sign-in prompt only. */
   loginFirst?: boolean;
@@ -118,7 +119,7 @@ const entryTable: readonly (MyEntry & { shown: RoleRule })[] = [
     icon: "../images/my_xxtz.png",
     shown: all,
   },
-  { key: "information", label: myTexts.information, group: "own", page: "user-editor", loginFirst: true, shown: all },
+  { key: "information", label: myTexts.information, group: "own", page: "", loginFirst: true, shown: all },
   { key: "changepassword", label: myTexts.password, group: "own", page: "", loginFirst: true, shown: all },
   { key: "contactus", label: myTexts.contact, group: "own", page: "", shown: students },
   { key: "tjhy", label: myTexts.friends, group: "areas", page: "friend", loginFirst: true, shown: students },
@@ -314,7 +315,6 @@ export function start(context: PageContext): void {
     });
 
   const tapEntry = (entry: MyEntry) => {
-    wt.getUser();
     if (entry.loginFirst && wt.showLogin()) return;
     switch (entry.key) {
       case "information":
@@ -343,7 +343,7 @@ export function start(context: PageContext): void {
         return;
       }
       default:
-        windows.open(entry.page, { show: false });
+        if (entry.page) windows.open(entry.page, { show: false });
     }
   };
 

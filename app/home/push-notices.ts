@@ -2,7 +2,7 @@
 // for the signed-in user and shows each as a local notification; a tap on one leads to what it is
 // about. The poll and the tap handler live as long as the home tab, that is for the whole run.
 
-import type { LocalMessage, Params } from "../../platform/contract.ts";
+import type { LocalMessage, WindowParams } from "../../platform/contract.ts";
 import type { User } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
 import "../picturebooks/products.ts";
@@ -14,7 +14,8 @@ export const pushPollMs = 300_000;
 export const pushMenu = "menu-message";
 
 export type PushRoute =
-  | { kind: "open"; page: "messages" | "class-detail"; params: Params }
+  | { kind: "open"; page: "messages"; params: WindowParams["messages"] }
+  | { kind: "open"; page: "class-detail"; params: WindowParams["class-detail"] }
   | { kind: "activities" }
   | { kind: "work"; id: number };
 
@@ -79,7 +80,7 @@ export function startPushNotices({ wt, setInterval, onClose }: PushNoticeParts):
   };
 
   /** A fresh window each time, even when one of that page is open, shown at once. */
-  const openFresh = (page: string, params: Params) => {
+  const openFresh = <P extends "messages" | "class-detail" | "creation-detail">(page: P, params: WindowParams[P]) => {
     opened += 1;
     windows.open(page, { id: `${page}-push-${opened}`, params, show: true });
   };

@@ -19,14 +19,13 @@ export const turnStartDelayMs = 100;
 export const turnIntervalMs = 5000;
 export const turnMs = 300;
 
-export interface RecommandItem {
-  type: string;
+/** A slide: a lesson or a work, told apart by its type. */
+export type RecommandItem = {
   name: string;
   image: string;
   id: number;
   operation: string;
-  object: BookLesson | Product;
-}
+} & ({ type: typeof lessonSlideType; object: BookLesson } | { type: typeof workSlideType; object: Product });
 
 export function lessonItem(lesson: BookLesson): RecommandItem {
   return {
@@ -98,7 +97,7 @@ export function restingPosition(position: number, length: number, wrapped: boole
  */
 export function withLesson(slides: readonly RecommandItem[], lesson: BookLesson): RecommandItem[] {
   const match = slides.find((slide) => slide.type === lessonSlideType && slide.id === lesson.LessonId);
-  if (!match) return [...slides];
+  if (match?.type !== lessonSlideType) return [...slides];
   const updated = { ...match, object: lesson };
   return slides.map((slide) => (slide === match ? updated : slide));
 }

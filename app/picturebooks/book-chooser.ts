@@ -77,7 +77,6 @@ export function start(context: PageContext): void {
 
   const search = () => {
     wt.platform.device.hideKeyboard();
-    wt.getUser();
     rows.load();
   };
   const reload = () => {

@@ -197,9 +197,9 @@ export function view(page: ReadingPage, on: Handlers) {
   </div>`;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"book-detail">): void {
   const { win, wt } = context;
-  const lesson = { ...(win.params.lesson as BookLesson) };
+  const lesson: BookLesson = { ...win.params.lesson };
   const platform = wt.platform;
   // The page player comes with the pages (it loads beside them): no activity runs before they have.
   let player: BookPlayer | null = null;

@@ -106,11 +106,11 @@ export function view(state: VideoLessonState, on: Handlers) {
   </div>`;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"book-detailv">): void {
   const { win, wt, root } = context;
   const platform = wt.platform;
   const player = wt.bookVPlayer;
-  const lesson = { ...((win.params.lesson ?? {}) as BookLesson) };
+  const lesson: BookLesson = { ...win.params.lesson };
   let bookmark = bookmarkOf(lesson);
   let stopProgress: (() => void) | null = null;
 
@@ -240,7 +240,6 @@ export function start(context: PageContext): void {
     platform.device.keepAwake(true);
     host.renderNow();
     wt.setStatusBarHeight();
-    wt.getUser();
     platform.windows.onBack(back);
     host.setTimeout(() => {
       loadPages();

@@ -5,6 +5,7 @@
 import { createLocalPaths } from "../core/local-paths.ts";
 import "./audio-player.ts";
 import "./book-player.ts";
+import "./books.ts";
 import type { ButtonKey, ReadingPage } from "./book-detail.ts";
 import { applyDrafts, createDubbingDrafts } from "./dubbing-drafts.ts";
 import { annotatePages, completeness, recordedSeconds, submitStep } from "./dubbing-rules.ts";
@@ -269,7 +270,6 @@ export function createDubbing(page: ReadingPage) {
     }
     const reading: BookReading = host.state.reading;
     save(names, () => {
-      wt.getUser();
       if (!(Number(reading.FollowStar) > 0)) {
         wt.player.playWin();
         page.showAward(true);

@@ -43,9 +43,9 @@ export function lessonToOpen(lesson: BookLesson, book: Pick<Book, "CategoryId">)
   return { ...lesson, CategoryId: book.CategoryId as number };
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"book-unit">): void {
   const { win, wt, root } = context;
-  const book = (win.params.book ?? {}) as Book;
+  const book: Book = { ...win.params.book };
   let host: PageHost<UnitState>;
   const lessons = new PagedListLoader<BookLesson>(wt, {
     loadPage: (page, pageSize, ok, fail) =>

@@ -55,7 +55,7 @@ export function titleOf(state: Pick<BooksState, "catName" | "bsName">): string {
   return state.bsName ? `${state.catName} · ${state.bsName}` : state.catName;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"books">): void {
   const { win, wt, root } = context;
   const initial: BooksState = {
     ...categoryOf(win.params),

@@ -44,7 +44,6 @@ export function createBooks(wt: Wt) {
     callback?: Callback,
     fcallback?: FailCallback,
   ) => {
-    wt.getUser();
     send(
       { method: "POST", path: "bookreadings/", form: { ...update }, ...(operation ? logged(operation) : {}) },
       callback,
@@ -92,7 +91,6 @@ export function createBooks(wt: Wt) {
     },
 
     loadBooks(para: ListQuery, callback?: Callback<PagedList<Book>>, fcallback?: FailCallback): void {
-      wt.getUser();
       send(
         {
           method: "GET",

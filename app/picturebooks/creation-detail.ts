@@ -58,11 +58,11 @@ interface ViewerState {
   award: boolean;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"creation-detail">): void {
   const { win, wt, root } = context;
   const platform = wt.platform;
   let player: BookPlayer | null = null;
-  const params = win.params.product as Product | undefined;
+  const params: Product | undefined = win.params.product;
   const user = params?.User;
   const operator: User | null = wt.getUser();
   let valid2Flower = false;

@@ -76,10 +76,10 @@ interface EditorState {
   pages: ProductPage[];
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"creation-editor">): void {
   const { win, wt, root } = context;
   const platform = wt.platform;
-  const given = win.params.product as Product | undefined;
+  const given: Product | undefined = win.params.product;
   const isNew = !given;
   const product: Product = given ? { ...given } : { ProductId: 0 };
 

@@ -79,10 +79,10 @@ interface Pending {
   length: number;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"creation-page">): void {
   const { win, wt } = context;
   const platform = wt.platform;
-  const page: ProductPage = { ...(win.params.page as ProductPage) };
+  const page: ProductPage = { ...win.params.page };
   let recordStartTime = 0;
   let cancelCap: () => void = () => {};
   let pending: Pending | null = null;

@@ -27,7 +27,6 @@ export function productForm(product: Product): Record<string, unknown> {
 
 export function createProducts(wt: Wt) {
   const send = <T>(options: CallOptions, callback?: Callback<T>, fcallback?: FailCallback) => {
-    wt.getUser();
     wt.call<T>({ ...options, module: productsModule }, callback, fcallback);
   };
   const currentUserId = () => wt.getUser()?.UserId ?? guestUserId;

@@ -72,10 +72,10 @@ interface ChooserState extends PagedSearch<ClassInfo> {
   topShown: boolean;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"class-chooser">): void {
   const { win, wt, root } = context;
   const { dialogs, device, windows } = wt.platform;
-  const selected = Array.isArray(win.params.selected) ? (win.params.selected as ClassRef[]) : [];
+  const selected = Array.isArray(win.params.selected) ? win.params.selected : [];
   const single = win.params.single === true;
   const showSelected = win.params.showSelected === true;
   const initial: ChooserState = {
@@ -100,7 +100,6 @@ export function start(context: PageContext): void {
 
   const search = () => {
     device.hideKeyboard();
-    wt.getUser();
     if (host.state.page === 1) {
       host.set({ items: [], ticks: [], loaded: 0, total: 0 });
       wt.loader.finish();

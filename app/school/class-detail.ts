@@ -3,6 +3,7 @@
 // through the student chooser and open the members page.
 
 import { html, nothing } from "lit";
+import type { PageName, WindowParams } from "../../platform/contract.ts";
 import { isStaffRole } from "../../protocol/roles.ts";
 import type { ClassHomework } from "../activities/homeworks.ts";
 import "../activities/homeworks.ts";
@@ -93,10 +94,10 @@ interface DetailState {
   topShown: boolean;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"class-detail">): void {
   const { win, wt, root } = context;
   const { dialogs, device, windows } = wt.platform;
-  const cid = win.params.cid as number | string | undefined;
+  const cid = win.params.cid;
   const initial: DetailState = {
     role: idNumber(wt.getUser()?.UserRole),
     cls: {},
@@ -220,7 +221,7 @@ export function start(context: PageContext): void {
       });
   };
 
-  const open = (page: string, params: Record<string, unknown>) => windows.open(page, { params });
+  const open = <P extends PageName>(page: P, params: WindowParams[P]) => windows.open(page, { params });
 
   const actions = {
     back: () => win.close(),

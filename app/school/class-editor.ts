@@ -68,7 +68,7 @@ interface EditorState extends EditorFields {
   gradePopup: boolean;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"class-editor">): void {
   const { win, wt, root } = context;
   const { dialogs, device, windows } = wt.platform;
   const received = win.params.cls;

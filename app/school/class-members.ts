@@ -95,11 +95,11 @@ interface MembersState {
 
 const tickedCount = (state: MembersState) => state.ticked.filter(Boolean).length;
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"class-members">): void {
   const { win, wt } = context;
   const { dialogs, device, windows } = wt.platform;
-  const cls = (win.params.cls && typeof win.params.cls === "object" ? win.params.cls : {}) as ClassInfo;
-  const given = Array.isArray(win.params.members) ? (win.params.members as ClassMember[]) : [];
+  const cls: ClassInfo = win.params.cls && typeof win.params.cls === "object" ? win.params.cls : {};
+  const given = Array.isArray(win.params.members) ? win.params.members : [];
   const operatorRole = idNumber(wt.getUser()?.UserRole);
   const guard = submitGuard();
   const host = createPageHost<MembersState>(context, { members: given, ticked: given.map(() => false) }, (state) =>

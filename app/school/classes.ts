@@ -94,7 +94,6 @@ export function start(context: PageContext): void {
   });
 
   const search = () => {
-    wt.getUser();
     if (host.state.page === 1) {
       host.set({ items: [], loaded: 0, total: 0 });
       wt.loader.finish();

@@ -50,7 +50,7 @@ export function detailView(state: DetailState, actions: { back(): void; share():
   </div>`;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"message-detail">): void {
   const { win, wt } = context;
   const { windows, device, dialogs } = wt.platform;
   const msg = messageParam(win.params.msg);

@@ -101,7 +101,7 @@ export function editorView(state: EditorState, actions: EditorActions) {
   </div>`;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"message-editor">): void {
   const { win, wt } = context;
   const { windows, device, dialogs } = wt.platform;
   const classId = classIdParam(win.params.classId);

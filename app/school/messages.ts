@@ -92,7 +92,7 @@ export function listView(state: ListState, actions: ListActions) {
   </div>`;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"messages">): void {
   const { win, wt } = context;
   const { windows, device, dialogs } = wt.platform;
   const classId = classIdParam(win.params.classId);

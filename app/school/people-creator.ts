@@ -53,7 +53,7 @@ export function newUserOf(form: CreatorForm, kind: CreatorKind, className: strin
   };
 }
 
-export function startCreator(context: PageContext, kind: CreatorKind): void {
+export function startCreator(context: PageContext<"teacher-creater" | "user-creater">, kind: CreatorKind): void {
   const { win, wt } = context;
   const { dialogs, device, windows } = wt.platform;
   const className = String(win.params.className ?? "");

@@ -5,7 +5,7 @@ import type { Callback, FailCallback, ListQuery, PagedList } from "../core/types
 import type { Wt } from "../core/wt.ts";
 
 export interface Product {
-  ProductId?: number;
+  ProductId: number;
   ProductName?: string;
   ImageUrl?: string;
   IsStar?: boolean;

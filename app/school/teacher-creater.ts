@@ -3,7 +3,7 @@ import type { PageContext } from "../page.ts";
 import { startCreator } from "./people-creator.ts";
 import { staffRoleChoices } from "./profile-rules.ts";
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"teacher-creater">): void {
   startCreator(context, {
     title: "添加教师",
     userType: 2,

@@ -28,10 +28,10 @@ interface DetailState extends EditState {
   roleShown: string;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"teacher-detail">): void {
   const { win, wt } = context;
   const { dialogs, device, windows } = wt.platform;
-  const passed = (win.params.user ?? {}) as User;
+  const passed: User = { ...win.params.user };
   // The list record carries the role as its display text ("老师", "副校", "校长").
   const roleShown = String(passed.UserRole ?? "");
   const host: PageHost<DetailState> = createPageHost<DetailState>(

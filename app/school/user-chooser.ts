@@ -73,7 +73,7 @@ interface UserChooserState {
   topShown: boolean;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"user-chooser">): void {
   const { win, wt, root } = context;
   const { dialogs, device, windows } = wt.platform;
   const single = win.params.single === true;

@@ -52,14 +52,14 @@ interface DetailState {
   emptyText: string;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"user-detail">): void {
   const { win, wt } = context;
   const { dialogs, device, windows } = wt.platform;
-  const passed = win.params.user as User | undefined;
+  const passed = win.params.user;
   const host: PageHost<DetailState> = createPageHost<DetailState>(
     context,
     {
-      user: { ...(passed ?? { UserId: 0 }) },
+      user: { ...passed, UserId: Number(passed?.UserId ?? 0) },
       hwContents: [],
       products: [],
       dailyUseTimes: [],

@@ -37,10 +37,10 @@ interface EditorState extends EditState {
   operatorRole: number;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"user-editor">): void {
   const { win, wt } = context;
   const { dialogs, device, windows } = wt.platform;
-  const passed = (win.params.user ?? {}) as User;
+  const passed: User = { ...win.params.user };
   const host: PageHost<EditorState> = createPageHost<EditorState>(
     context,
     { user: { ...passed }, operatorRole: Number(wt.getUser()?.UserRole) || 0 },

@@ -1,6 +1,7 @@
 // The tab helper `util` of the launch window: the tab pages by tab index, their creation, showing
 // one and hiding the one before, and the bar's drawing.
 
+import type { PageWithoutParams } from "../../platform/contract.ts";
 import type { Wt } from "../core/wt.ts";
 import { playerTab, startTags, tabPageInsets, tagLook } from "./tab-tags.ts";
 
@@ -12,7 +13,7 @@ export const firstShowMs = 300;
 
 export class TabUtil {
   /** Window ids of the tab pages by tab index; the player tab has none. */
-  readonly subpages: string[] = ["home", studentTab, "creation", "", "my"];
+  readonly subpages: (PageWithoutParams | "")[] = ["home", studentTab, "creation", "", "my"];
   /** The tab pages that have been shown once. */
   readonly aniShow = new Set<string>();
 

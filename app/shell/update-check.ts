@@ -54,7 +54,7 @@ function cardView(card: CardContent, take: () => void, close: () => void): Templ
   </div>`;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"update-check">): void {
   const { win, wt } = context;
   const windows = wt.platform.windows;
 

@@ -51,7 +51,7 @@ function downloadView(state: DownloadPageState, skip: () => void): TemplateResul
   </div>`;
 }
 
-export function start(context: PageContext): void {
+export function start(context: PageContext<"update-download">): void {
   const { win, wt } = context;
   const { dialogs, device, downloader, files, installer, windows } = wt.platform;
   /** Once the page is left (or its window closed), nothing that completes later is installed. */

@@ -6,7 +6,7 @@ import { html, render } from "lit";
 import type { PageContext } from "../page.ts";
 import "./user-reload.css";
 
-export function start({ win, wt, root }: PageContext): void {
+export function start({ win, wt, root }: PageContext<"user-reload">): void {
   const windows = wt.platform.windows;
   const text = typeof win.params.text === "string" ? win.params.text : "";
   let asked = false;

@@ -4,14 +4,14 @@
 import { bootPage } from "../../app/boot.ts";
 import { loadSettings, type Settings } from "../../app/core/settings.ts";
 import { Wt } from "../../app/core/wt.ts";
-import type { PageRegistry } from "../../app/page.ts";
+import type { AnyPageRegistry } from "../../app/page.ts";
 import type {
   Animation,
+  AnyOpenOptions,
   AppProperties,
   Device,
   Images,
   NetworkType,
-  OpenOptions,
   Params,
   Platform,
 } from "../contract.ts";
@@ -82,7 +82,7 @@ class MapStorage implements TextStorage {
 }
 
 export interface MemoryShellOptions {
-  pages?: PageRegistry;
+  pages?: AnyPageRegistry;
   device?: Partial<DeviceState>;
   settings?: Partial<Settings>;
 }
@@ -126,7 +126,7 @@ export class MemoryShell {
   tree!: WindowTree;
   private windows = new Map<string, MemoryWindow>();
   private launchPage = "index";
-  private readonly pages: PageRegistry | undefined;
+  private readonly pages: AnyPageRegistry | undefined;
 
   constructor(options: MemoryShellOptions = {}) {
     this.pages = options.pages;
@@ -163,7 +163,7 @@ export class MemoryShell {
   }
 
   /** Opens a page as the launch window would and waits until it has started. */
-  async open(page: string, options: OpenOptions = {}): Promise<MemoryWindow> {
+  async open(page: string, options: AnyOpenOptions = {}): Promise<MemoryWindow> {
     if (!this.tree.launchRecord()) await this.launch(blankPage);
     const info = this.tree.open(page, options, this.tree.launchRecord()?.id ?? null);
     const window = this.window(info.id);

@@ -3,7 +3,7 @@
 // as a person would (typing, tapping) followed by the redraw they cause.
 
 import { vi } from "vitest";
-import type { OpenOptions } from "../contract.ts";
+import type { AnyOpenOptions } from "../contract.ts";
 import { MemoryShell, type MemoryShellOptions, type MemoryWindow } from "./memory-shell.ts";
 
 export interface PageStart extends MemoryShellOptions {
@@ -11,7 +11,8 @@ export interface PageStart extends MemoryShellOptions {
   launch?: string;
   /** Runs before the page opens: scripted replies, stored records, spies on the launch window. */
   before?: (shell: MemoryShell, launch: MemoryWindow) => void | Promise<void>;
-  open?: OpenOptions;
+  /** How the page under test is opened; a test may hand it anything, as a stray opener could. */
+  open?: AnyOpenOptions;
 }
 
 export interface PageUnderTest {

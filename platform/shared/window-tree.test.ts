@@ -3,6 +3,11 @@ import type { PageContext } from "../../app/page.ts";
 import { MemoryShell } from "../memory/memory-shell.ts";
 
 declare module "../contract.ts" {
+  /** The stand-in pages these tests open. */
+  interface WindowParams {
+    page: Params;
+    slow: Params;
+  }
   interface WindowEvents {
     ping: Record<string, unknown> | undefined;
     pong: Record<string, unknown> | undefined;

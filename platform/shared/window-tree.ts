@@ -4,10 +4,10 @@
 
 import {
   type Animation,
+  type AnyOpenOptions,
   animationDurations,
   type EventHandler,
   type Insets,
-  type OpenOptions,
   type Params,
   type WindowHandle,
   type WindowInfo,
@@ -112,7 +112,7 @@ export class WindowTree {
     return undefined;
   }
 
-  open(page: string, options: OpenOptions, openerId: string | null): WindowInfo {
+  open(page: string, options: AnyOpenOptions, openerId: string | null): WindowInfo {
     const id = options.id ?? page;
     const existing = this.find(id);
     if (existing) {
@@ -124,7 +124,7 @@ export class WindowTree {
     return this.info(record);
   }
 
-  private create(page: string, options: OpenOptions, openerId: string | null): WindowRecord {
+  private create(page: string, options: AnyOpenOptions, openerId: string | null): WindowRecord {
     const parent = options.parent ? this.find(options.parent) : undefined;
     let pageStarted = () => {};
     const started = new Promise<void>((resolve) => {

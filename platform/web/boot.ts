@@ -4,7 +4,7 @@
 import "../../app/core/core.css";
 import { bootPage } from "../../app/boot.ts";
 import { loadSettings } from "../../app/core/settings.ts";
-import type { PageRegistry } from "../../app/page.ts";
+import type { AnyPageRegistry } from "../../app/page.ts";
 import { pages } from "../../app/pages.ts";
 import { testPages } from "../../e2e/pages/registry.ts";
 import { windowPlatform } from "./window-platform.ts";
@@ -23,7 +23,7 @@ function showFailure(root: HTMLElement, error: unknown): void {
  * The app's pages, and in a test build the pages that only the tests open, looked up the same way
  * (a build without test pages leaves their registry out altogether).
  */
-const registry: PageRegistry = import.meta.env.VITE_TEST_PAGES === "1" ? { ...pages, ...testPages } : pages;
+const registry: AnyPageRegistry = import.meta.env.VITE_TEST_PAGES === "1" ? { ...pages, ...testPages } : pages;
 
 async function boot(): Promise<void> {
   const root = document.getElementById("app") ?? document.body;

@@ -2,6 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WindowTree } from "../shared/window-tree.ts";
 import { hiddenLoadLimitMs, IframeView, type IframeViewHooks } from "./iframe-view.ts";
 
+declare module "../contract.ts" {
+  /** The stand-in pages these tests open. */
+  interface WindowParams {
+    page: Params;
+    a: Params;
+    b: Params;
+    "a-child": Params;
+    tabs: Params;
+    later: Params;
+  }
+}
+
 let layer: HTMLElement;
 let quit: ReturnType<typeof vi.fn<() => void>>;
 let view: IframeView;
@@ -31,9 +43,9 @@ const visible = () =>
 
 describe("iframe windows", () => {
   it("makes one frame per window, named for tests, loading the boot page with the window id", () => {
-    launch().open("book-detail", { id: "book 1", show: true });
+    launch().open("page", { id: "book 1", show: true });
     const element = frame("book 1");
-    expect(element?.dataset.page).toBe("book-detail");
+    expect(element?.dataset.page).toBe("page");
     expect(element?.getAttribute("src")).toBe("about:blank?id=book%201");
     expect(element?.dataset.shown).toBe("true");
   });

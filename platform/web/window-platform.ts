@@ -66,7 +66,7 @@ function localHandle(shell: WindowHandle): WindowHandle {
 
 function localWindows(shell: Windows): Windows {
   return {
-    open: (page, options) => local(shell.open(page, options)),
+    open: (page, ...options) => local(shell.open(page, ...options)),
     get: (id) => local(shell.get(id)),
     all: () => local(shell.all()),
     launch: () => local(shell.launch()),

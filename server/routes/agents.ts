@@ -91,7 +91,7 @@ function listAllAgents(c: AppContext): Response {
   addPeriod(filter, "a.CreatedOn", dayOf(query.DateFrom), dayOf(query.DateTo));
   const server = c.get("server");
   const { items, total } = listAgents(server.db, filter, paging, server.now());
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 function listAgentEarnings(c: AppContext): Response {
@@ -106,7 +106,7 @@ function listAgentEarnings(c: AppContext): Response {
   if (line !== undefined) addCondition(filter, "f.Line = ?", line);
   addPeriod(filter, "e.OrderTime", dayOf(query.DateFrom), dayOf(query.DateTo));
   const { items, total } = listEarnings(c.get("server").db, filter, paging);
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 function listAgentOrders(c: AppContext): Response {
@@ -130,7 +130,7 @@ function listAgentOrders(c: AppContext): Response {
   if (status !== undefined) addCondition(filter, "o.OrderStatus = ?", status);
   addPeriod(filter, "o.OrderTime", dayOf(query.DateFrom), dayOf(query.DateTo));
   const { items, total } = listOrders(c.get("server").db, filter, paging);
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 function requireOrderId(text: string | undefined): number {

@@ -26,7 +26,7 @@ function listClassActivities(c: AppContext): Response {
     // Nothing is published to the students of no class: their pseudo-class has no activities.
     const reader = isStaff(user) ? user.SchoolId !== null : user.ClassId === unassignedClassId;
     if (!reader) throw new Refusal(refusals.noRight);
-    return ok(c, { Items: pagedList([], paging.page, paging.pageSize, 0) });
+    return ok(c, { Items: pagedList([], paging.pageSize, 0) });
   }
   if (classId > 0) {
     const row = db.prepare("SELECT SchoolId FROM classes WHERE ClassId = ?").get(classId) as
@@ -65,7 +65,7 @@ function listClassActivities(c: AppContext): Response {
     HwDays: row.HwDays,
     HwStatus: row.Completion,
   }));
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 export function classActivityRoutes(): Hono<AppEnv> {

@@ -120,7 +120,7 @@ function listClasses(c: AppContext): Response {
     .prepare(`SELECT * FROM classes WHERE ${where} ORDER BY GradeId, ClassId LIMIT ? OFFSET ?`)
     .all(...params, pageSize - (lead && start === 0 ? 1 : 0), Math.max(0, start - lead)) as ClassRow[];
   const items = [...(lead && start === 0 ? [unassignedRecord] : []), ...rows.map(classRecord)];
-  return ok(c, { Items: pagedList(items, page, pageSize, total + lead) });
+  return ok(c, { Items: pagedList(items, pageSize, total + lead) });
 }
 
 function getClass(c: AppContext): Response {

@@ -19,7 +19,7 @@ function favorites(c: AppContext): Response {
   const { rows, total } = listLessons(c.get("server").db, "favorites", query, paging);
   const origin = originOf(c);
   const items = rows.map((row) => lessonRecord(origin, row));
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 function addFavorite(c: AppContext): Response {

@@ -62,7 +62,7 @@ function listFriends(c: AppContext): Response {
   const { rows, total } = pagedUsers(db, filter, paging);
   const status = intField(query.FriendStatus) === friendStatus.applied ? friendStatus.applied : friendStatus.friends;
   const items = rows.map((row) => ({ ...publicRecord(row), FriendStatus: status }));
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 function getStatus(c: AppContext): Response {

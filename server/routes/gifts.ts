@@ -34,7 +34,7 @@ function gifts(c: AppContext): Response {
   // A user sees the hall of his or her school; a guest (and a user of no school) every school's.
   const schoolId = caller.kind === "user" ? caller.user.SchoolId : null;
   const { items, total } = listGifts(c.get("server").db, originOf(c), schoolId, searchKey(query), paging);
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 /**
@@ -51,7 +51,7 @@ function orders(c: AppContext): Response {
   const since = sinceDays(intField(query.Days), server.now());
   if (since) filter.since = since;
   if (status > 0) {
-    if (!queriedStates.has(status)) return ok(c, { Items: pagedList([], paging.page, paging.pageSize, 0) });
+    if (!queriedStates.has(status)) return ok(c, { Items: pagedList([], paging.pageSize, 0) });
     filter.state = status;
     if (isStaff(user) && user.SchoolId !== null) filter.schoolId = user.SchoolId;
     else filter.userId = user.UserId;
@@ -59,7 +59,7 @@ function orders(c: AppContext): Response {
     filter.userId = user.UserId;
   }
   const { items, total } = listOrders(server.db, originOf(c), filter, paging);
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 function requireId(c: AppContext, refusal: string): number {

@@ -192,7 +192,7 @@ function listContents(c: AppContext): Response {
   const origin = originOf(c);
   const now = c.get("server").now();
   const items = rows.map((row) => contentRecord(db, origin, row, now));
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 function oneContent(c: AppContext): Response {

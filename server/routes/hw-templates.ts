@@ -107,7 +107,7 @@ function listTemplates(c: AppContext): Response {
     .all(...params, paging.pageSize, paging.offset) as HwTemplateRow[];
   const origin = originOf(c);
   const items = rows.map((row) => templateRecord(db, origin, row));
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 /** True when `name` is a cover the user uploaded (kind "Homework"). */

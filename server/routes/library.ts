@@ -65,7 +65,7 @@ function books(c: AppContext): Response {
   const { rows, total } = listBooks(c.get("server").db, filter, paging);
   const origin = originOf(c);
   const items = rows.map((row) => bookRecord(origin, row));
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 /**
@@ -78,7 +78,7 @@ function recommendations(c: AppContext): Response {
   const { rows, total } = listLessons(c.get("server").db, "recommended", { userId: markUserId(c), key: "" }, paging);
   const origin = originOf(c);
   const items = rows.map((row) => lessonRecord(origin, row));
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 /** `v=2`: each unit also carries the user's marks (lessons read and favourites among its lessons). */
@@ -113,7 +113,7 @@ function lessons(c: AppContext): Response {
   const { rows, total } = listLessons(c.get("server").db, "catalogue", query, paging);
   const origin = originOf(c);
   const items = rows.map((row) => lessonRecord(origin, row));
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 function pages(c: AppContext): Response {

@@ -179,7 +179,7 @@ function listProducts(c: AppContext): Response {
   const rows = db
     .prepare(`SELECT ${workColumns} ${workJoins} ${where} ORDER BY p.ProductId DESC LIMIT ? OFFSET ?`)
     .all(...values, paging.pageSize, paging.offset) as ProductListRow[];
-  return ok(c, { Items: pagedList(recordsOf(c, rows), paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(recordsOf(c, rows), paging.pageSize, total) });
 }
 
 function readWork(c: AppContext): Response {

@@ -43,7 +43,7 @@ function readLessons(c: AppContext): Response {
     ...lessonRecord(origin, row),
     Pages: listPages(db, row.LessonId).map((page) => pageRecord(origin, page)),
   }));
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 /** The reading record of a lesson; one never opened has `ReadType` 0 and no stars or recordings. */

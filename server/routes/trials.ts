@@ -39,7 +39,7 @@ function listTrials(c: AppContext): Response {
     const contact = contacts.get(record.UserId) as { ContactedAt: string } | undefined;
     return { ...record, Contacted: contact ? 1 : 0, ContactedAt: contact?.ContactedAt ?? "" };
   });
-  return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(items, paging.pageSize, total) });
 }
 
 /** The trial student of the address, who must be of the staff member's school. */

@@ -38,7 +38,7 @@ function listRefs(c: AppContext): Response {
        WHERE ${where} ORDER BY r.CreatedAt DESC, r.UserId DESC LIMIT @limit OFFSET @offset`,
     )
     .all(params) as RefRow[];
-  return ok(c, { Items: pagedList(rows, paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(rows, paging.pageSize, total) });
 }
 
 function ownReferrer(c: AppContext): Response {

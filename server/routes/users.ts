@@ -58,7 +58,7 @@ function listUsers(c: AppContext): Response {
   const { db } = c.get("server");
   // Students newest first, so that a new account is on the first page; staff by rank of creation.
   const { rows, total } = pagedUsers(db, filter, paging, asStaff ? "u.UserId" : "u.UserId DESC");
-  return ok(c, { Items: pagedList(listRecords(db, rows), paging.page, paging.pageSize, total) });
+  return ok(c, { Items: pagedList(listRecords(db, rows), paging.pageSize, total) });
 }
 
 function getUser(c: AppContext): Response {

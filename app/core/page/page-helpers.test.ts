@@ -2,6 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryShell } from "../../../platform/memory/memory-shell.ts";
 import type { Wt } from "../wt.ts";
 
+declare module "../../../platform/contract.ts" {
+  /** The stand-in page these tests open. */
+  interface WindowParams {
+    other: Params;
+  }
+}
+
 let shell: MemoryShell;
 let wt: Wt;
 let root: HTMLElement;
