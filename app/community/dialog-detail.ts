@@ -20,13 +20,7 @@ import {
   timing,
 } from "./dialog-rules.ts";
 import "./dialogs.ts";
-import {
-  type DialogLine,
-  exitStatuses,
-  isPeerDialog,
-  type LineVoiceReply,
-  partnerLeftCode,
-} from "./dialogs.ts";
+import { type DialogLine, exitStatuses, isPeerDialog, type LineVoiceReply, partnerLeftCode } from "./dialogs.ts";
 import "./dialogs.css";
 
 /** Everything the page's timers and taps run through while the completion holds the page. */
