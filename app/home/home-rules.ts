@@ -4,10 +4,19 @@
 import { isStaffRole } from "../../protocol/roles.ts";
 import type { HwContent } from "../activities/homework-records.ts";
 
+export const homeTitle = "首页";
+export const appName = "檀溪英语";
+export const loadingRecommands = "推荐绘本...";
+/** Below this scroll the header casts no shadow. */
+export const shadowPx = 100;
+
 export const studentTaskTitle = "我的任务";
 export const staffTaskTitle = "待点评任务";
 export const worksAlwaysShown = 5;
 export const homePageSize = 25;
+
+/** The first page of a strip's list. */
+export const homeFirstPage = () => ({ Page: 1, PageSize: homePageSize });
 
 /** The query of the one task the card shows: the user's own newest activity, or for staff the next submission to review. */
 export function taskQuery(role: number, userId: number): Record<string, number> {

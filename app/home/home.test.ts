@@ -3,7 +3,15 @@ import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-she
 import type { User } from "../core/types.ts";
 import { pages } from "../pages.ts";
 import { lessonRow } from "../picturebooks/testing/library-fixtures.ts";
-import { dotCount, lessonItem, realIndex, restingPosition, withLessons, withWrapCopies } from "./recommend-slider.ts";
+import {
+  dotCount,
+  lessonItem,
+  realIndex,
+  restAt,
+  restingPosition,
+  withLessons,
+  withWrapCopies,
+} from "./recommend-slider.ts";
 
 const student: User = { UserId: 12, uid: "12", token: "T", UserName: "刘子涵", UserRole: 1 };
 const stub = async () => ({ start: () => undefined });
@@ -62,6 +70,22 @@ describe("the slider rules", () => {
   ])("at %i of %i slides the real slide is %i, resting at %i", (position, length, real, resting) => {
     expect(realIndex(position, length, true)).toBe(real);
     expect(restingPosition(position, length, true)).toBe(resting);
+  });
+
+  it("comes to rest on the real slide, jumping from a copy, with that slide's picture behind it", () => {
+    const wrapped = withWrapCopies(
+      withLessons(
+        [],
+        [1, 2, 3].map((n) => lessonRow(n)),
+      ),
+    );
+    const pictureOf = (position: number) => wrapped[position]?.image;
+    expect(restAt(wrapped, true, 2)).toEqual({ position: 2, instant: false, background: pictureOf(2) });
+    // The copy of the first slide at the end gives way to the first slide itself.
+    expect(restAt(wrapped, true, 4)).toEqual({ position: 1, instant: true, background: pictureOf(1) });
+    expect(restAt(wrapped, true, 0)).toEqual({ position: 3, instant: true, background: pictureOf(3) });
+    // Before the copies are added the background stays as it is.
+    expect(restAt(wrapped.slice(1, 4), false, 1)).toEqual({ position: 1, instant: false });
   });
 
   it("one slide gets no copies and no dot", () => {

@@ -1,8 +1,18 @@
-// The my-study page's decisions: its tabs, the status chips with the numbers they query with,
-// the lines and the badge of a task row, where a task opens, and the study record's first day.
+// The my-study page's decisions: its texts and tabs, the status chips with the numbers they query
+// with, the lines and the badge of a task row, where a task opens, the study record's first day,
+// and which addresses of a work or a read lesson go into the media cache.
 
 import { studentStatus, teacherStatus } from "../../protocol/homework-status.ts";
 import type { HwContent } from "../activities/homework-records.ts";
+
+export const myStudyTitle = "我的学习";
+export const myStudyTexts = {
+  tasks: "加载活动任务...",
+  works: "加载作品...",
+  favourites: "加载收藏图书...",
+  readings: "正在加载阅读作品...",
+  record: "加载学习记录...",
+} as const;
 
 export type StudyTab = "menu-task" | "menu-works" | "menu-enshrine" | "menu-readed" | "menu-studyRecord";
 
@@ -71,4 +81,17 @@ export const recordCounterAbove = 15;
 /** The first day of the study record: today − 30 days, at the phone's local midnight. */
 export function recordFrom(today: Date): Date {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() - recordDays);
+}
+
+export interface MediaRecord {
+  Pages?: { ImageUrl?: unknown; AudioUrl?: unknown }[];
+}
+
+/** The pictures and sounds of the records' pages, in order, leaving out what is no address. */
+export function mediaAddresses(records: readonly MediaRecord[]): string[] {
+  return records
+    .flatMap((record) =>
+      (Array.isArray(record.Pages) ? record.Pages : []).flatMap((page) => [page?.ImageUrl, page?.AudioUrl]),
+    )
+    .filter((address): address is string => typeof address === "string" && address !== "");
 }

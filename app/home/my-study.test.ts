@@ -5,6 +5,7 @@ import type { User } from "../core/types.ts";
 import type { PageModule } from "../page.ts";
 import { pages } from "../pages.ts";
 // The page loads these at a tab's first use; loaded here, they come at once.
+import "../core/files.ts";
 import "../core/users.ts";
 import "../picturebooks/books.ts";
 import "../picturebooks/lesson-open.ts";

@@ -102,6 +102,26 @@ export function withLesson(slides: readonly RecommandItem[], lesson: BookLesson)
   return slides.map((slide) => (slide === match ? updated : slide));
 }
 
+/**
+ * Where the slider comes to rest after a turn to `position`: on a real slide (a copy jumps to its
+ * slide without the animation), and on a wrapped slider the picture of the slide shown becomes
+ * the background.
+ */
+export function restAt(
+  slides: readonly RecommandItem[],
+  wrapped: boolean,
+  position: number,
+): { position: number; instant: boolean; background?: string } {
+  const at = restingPosition(position, slides.length, wrapped);
+  const number = realIndex(at, slides.length, wrapped);
+  const shown = slides[number + 1];
+  return {
+    position: at,
+    instant: at !== position,
+    ...(wrapped && number < slides.length - 1 && shown ? { background: shown.image } : {}),
+  };
+}
+
 export interface SliderView {
   slides: readonly RecommandItem[];
   wrapped: boolean;

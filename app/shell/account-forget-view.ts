@@ -38,14 +38,14 @@ export function forgetView(state: ForgetState, actions: ForgetActions): Template
         placeholder="请输入账号(预留的手机号)"
         aria-label="请输入账号(预留的手机号)"
         .value=${live(tel)}
-        @input=${actions.typePhone}
+        @input=${(event: Event) => actions.typePhone(event)}
       />
     </div>
     <button
       type="button"
       class="forget-button forget-send ${sendActive ? "active" : ""}"
       aria-disabled=${sendActive ? "false" : "true"}
-      @click=${actions.sendCode}
+      @click=${() => actions.sendCode()}
     >
       发送短信验证码
     </button>
@@ -71,7 +71,7 @@ export function forgetView(state: ForgetState, actions: ForgetActions): Template
       type="button"
       class="forget-button forget-reset ${resetActive ? "active" : ""}"
       aria-disabled=${resetActive ? "false" : "true"}
-      @click=${actions.resetPassword}
+      @click=${() => actions.resetPassword()}
     >
       重置密码
     </button>
@@ -80,7 +80,7 @@ export function forgetView(state: ForgetState, actions: ForgetActions): Template
   return html`<div class="forget-page ${night ? "night" : ""}">
     <header class="wt-header forget-header">
       <div class="head-status"></div>
-      <button type="button" class="wt-back" aria-label="返回" @click=${actions.back}></button>
+      <button type="button" class="wt-back" aria-label="返回" @click=${() => actions.back()}></button>
       <h1 class="wt-title">${texts.title}</h1>
     </header>
     <main class="forget-main">${phoneSection} ${codeSection}</main>

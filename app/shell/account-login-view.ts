@@ -98,7 +98,7 @@ export function loginView(state: LoginState, actions: LoginActions): TemplateRes
         class="wt-icon-button login-eye ${passwordShown ? "shown" : ""}"
         aria-label=${passwordShown ? "隐藏密码" : "显示密码"}
         aria-pressed=${passwordShown ? "true" : "false"}
-        @click=${actions.togglePassword}
+        @click=${() => actions.togglePassword()}
       >
         ${passwordShown ? eyeOpen : eyeClosed}
       </button>
@@ -107,12 +107,12 @@ export function loginView(state: LoginState, actions: LoginActions): TemplateRes
       type="button"
       class="wt-button login-submit login-signin-button"
       ?disabled=${!canSignIn(form)}
-      @click=${actions.signIn}
+      @click=${() => actions.signIn()}
     >
       登陆
     </button>
     <div class="login-links">
-      <button type="button" class="login-forget" @click=${actions.openRecovery}>忘记密码</button>
+      <button type="button" class="login-forget" @click=${() => actions.openRecovery()}>忘记密码</button>
     </div>
   </section>`;
 
@@ -121,10 +121,10 @@ export function loginView(state: LoginState, actions: LoginActions): TemplateRes
       type: "tel",
       inputmode: "numeric",
       maxlength: maxPhoneLength,
-      onInput: actions.typePhone,
+      onInput: (event) => actions.typePhone(event),
     })}
     ${textBox("name", "请输入宝宝姓名,不超过15个字(必填)")}
-    <button type="button" class="wt-button login-submit login-next" ?disabled=${!canGoOn(form)} @click=${actions.next}>
+    <button type="button" class="wt-button login-submit login-next" ?disabled=${!canGoOn(form)} @click=${() => actions.next()}>
       下一步
     </button>
   </section>`;
@@ -142,7 +142,7 @@ export function loginView(state: LoginState, actions: LoginActions): TemplateRes
 
   const stepTwo = () => html`<section class="login-section login-step2 ${section === "step2" ? "" : "hidden"}">
     <div class="register-sexes">${sexChoice("1", "男宝宝", boyPicture)} ${sexChoice("2", "女宝宝", girlPicture)}</div>
-    <div class="wt-input-box login-field login-birthday" @click=${actions.pickBirthday}>
+    <div class="wt-input-box login-field login-birthday" @click=${() => actions.pickBirthday()}>
       <input
         class="wt-input login-input"
         name="birthday"
@@ -159,7 +159,7 @@ export function loginView(state: LoginState, actions: LoginActions): TemplateRes
       type="button"
       class="wt-button login-submit login-finish"
       ?disabled=${!canFinish(form)}
-      @click=${actions.register}
+      @click=${() => actions.register()}
     >
       完成注册
     </button>
