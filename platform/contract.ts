@@ -124,6 +124,8 @@ export interface HttpRequest {
   /** An URL-encoded form body (the caller encodes it). */
   body?: string;
   timeoutMs: number;
+  /** Cancels the request: it then answers the failure kind "abort" and nothing of its reply arrives. */
+  signal?: AbortSignal;
 }
 
 export type HttpFailureKind = "timeout" | "error" | "status" | "parse" | "abort";

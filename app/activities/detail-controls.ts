@@ -143,8 +143,7 @@ export function detailFrame(context: PageContext, host: PageHost<unknown>, stopP
       host.setTimeout(() => platform.device.unlockOrientation(), unlockAfterPortraitMs);
     },
     open(swipe, load, loadDelayMs) {
-      platform.windows.whenReady(() => {
-        if (host.closed) return;
+      host.whenReady(() => {
         platform.device.unlockOrientation();
         platform.device.keepAwake(true);
         host.renderNow();

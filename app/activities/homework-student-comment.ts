@@ -66,8 +66,7 @@ export function start(context: PageContext): void {
   </div>`;
 
   host.onClose(() => wt.player.stop());
-  platform.windows.whenReady(() => {
-    if (host.closed) return;
+  host.whenReady(() => {
     platform.device.lockPortrait();
     host.renderNow();
     wt.setStatusBarHeight();

@@ -174,31 +174,7 @@ export function start(context: PageContext): void {
 
   function load(): void {
     const id = Number(host.state.hwContent.HwContentId);
-    if (!(id > 0)) return;
-    wt.waiting(detailTexts.loading);
-    wt.homeworks.loadHomeworkPages(
-      id,
-      (list) =>
-        media.then(() => {
-          wt.closeWaiting();
-          const pages = Array.isArray(list) ? list : [];
-          if (pages.length === 0) {
-            toast(detailTexts.noPages);
-            host.setTimeout(() => win.close(), emptyCloseMs);
-            return;
-          }
-          wt.files.getHomeworkCache(pages, 0, () => {
-            if (host.closed) return;
-            host.set({ pages });
-            bp().init("img-shower", pages);
-            bp().setImage();
-          });
-        }),
-      (text) => {
-        wt.closeWaiting();
-        toast(detailTexts.loadFailed + text);
-      },
-    );
+    if (id > 0) pageLoad.run(id);
   }
 
   const view = (state: DetailState) => {
@@ -267,6 +243,29 @@ export function start(context: PageContext): void {
     },
     view,
   );
+  // The box goes once the pages and the players' code are there; the pictures are fetched after.
+  const pageLoad = host.request<number, HwPage[]>({
+    send: (ok, fail, id) =>
+      wt.homeworks.loadHomeworkPages(id, (list) => void media.then(() => ok(Array.isArray(list) ? list : [])), fail),
+    waiting: detailTexts.loading,
+    complete: (pages) => {
+      if (pages.length === 0) {
+        toast(detailTexts.noPages);
+        host.setTimeout(() => win.close(), emptyCloseMs);
+        return;
+      }
+      wt.files.getHomeworkCache(
+        pages,
+        0,
+        host.live(() => {
+          host.set({ pages });
+          bp().init("img-shower", pages);
+          bp().setImage();
+        }),
+      );
+    },
+    failed: (text) => toast(detailTexts.loadFailed + text),
+  });
   const stopPlayers = () => {
     stopBook();
     stopAudio();

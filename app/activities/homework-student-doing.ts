@@ -180,11 +180,12 @@ export function start(context: PageContext): void {
   let submission: ReturnType<typeof createSubmission> | null = null;
   /** The submission loads at its first use. */
   const withSubmission = (use: (flow: ReturnType<typeof createSubmission>) => void) =>
-    import("./homework-submission.ts").then(({ createSubmission }) => {
-      if (host.closed) return;
-      submission ??= createSubmission(host, release);
-      use(submission);
-    });
+    import("./homework-submission.ts").then(
+      host.live(({ createSubmission }: typeof import("./homework-submission.ts")) => {
+        submission ??= createSubmission(host, release);
+        use(submission);
+      }),
+    );
 
   const handlers: Record<DoingButton, (button: Element) => void> = {
     play,
@@ -230,38 +231,7 @@ export function start(context: PageContext): void {
 
   function loadPages(): void {
     const id = Number(hwContent.HwContentId);
-    if (!(id > 0)) return;
-    wt.waiting(doingTexts.loading);
-    wt.homeworks.loadHomeworkPages(
-      id,
-      (list) =>
-        media.then(() => {
-          const pages = (Array.isArray(list) ? list : []) as DoingPage[];
-          if (pages.length === 0) {
-            wt.closeWaiting();
-            platform.dialogs.toast(doingTexts.emptyPages);
-            host.setTimeout(() => win.close(), emptyCloseMs);
-            return;
-          }
-          wt.files.getHomeworkCache(pages, 0, () => {
-            if (host.closed) return;
-            wt.closeWaiting();
-            annotateFromContent(pages, host.state.hwContent);
-            restoreKept(pages);
-            host.set({ pages, loaded: true });
-            bp().init("img-shower", pages);
-            bp().playOnePage = true;
-            bp().setImage();
-            setCurrent(0);
-            wt.checkBookDirection(pages);
-            release();
-          });
-        }),
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(text);
-      },
-    );
+    if (id > 0) pageLoad.run(id);
   }
 
   /** The recordings kept from an earlier visit come back; one whose file is gone is none. */
@@ -374,9 +344,40 @@ export function start(context: PageContext): void {
     { hwContent, pages: [], loaded: false, current: null, active: null, award: false },
     view,
   );
+  // The box goes once the pages' pictures are fetched (at once for a lesson without pages).
+  const pageLoad = host.request<number, DoingPage[]>({
+    send: (ok, fail, id) =>
+      wt.homeworks.loadHomeworkPages(
+        id,
+        (list) =>
+          void media.then(() => {
+            const pages = (Array.isArray(list) ? list : []) as DoingPage[];
+            if (pages.length === 0) ok(pages);
+            else wt.files.getHomeworkCache(pages, 0, () => ok(pages));
+          }),
+        fail,
+      ),
+    waiting: doingTexts.loading,
+    toastFailure: true,
+    complete: (pages) => {
+      if (pages.length === 0) {
+        platform.dialogs.toast(doingTexts.emptyPages);
+        host.setTimeout(() => win.close(), emptyCloseMs);
+        return;
+      }
+      annotateFromContent(pages, host.state.hwContent);
+      restoreKept(pages);
+      host.set({ pages, loaded: true });
+      bp().init("img-shower", pages);
+      bp().playOnePage = true;
+      bp().setImage();
+      setCurrent(0);
+      wt.checkBookDirection(pages);
+      release();
+    },
+  });
   host.onClose(stopAll);
-  platform.windows.whenReady(() => {
-    if (host.closed) return;
+  host.whenReady(() => {
     platform.device.unlockOrientation();
     platform.device.keepAwake(true);
     host.renderNow();

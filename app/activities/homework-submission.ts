@@ -36,45 +36,65 @@ export function createSubmission(host: DoingHost, release: () => void) {
   /** Local files whose recordings the server confirmed: removed once the pages point at the server. */
   let confirmedFiles: string[] = [];
 
+  /** Uploads the pages' new recordings one after another, the box telling the progress: their names. */
+  const uploads = host.request<DoingPage[], string[]>({
+    send: (ok, fail, pages, signal) => {
+      const names: string[] = [];
+      const step = (index: number) => {
+        if (signal.aborted) return;
+        if (index >= pages.length) return ok(names);
+        wt.waitingText(uploadLine(index + 1, pages.length));
+        const page = pages[index] as DoingPage;
+        const action = submitStep(page as DubbingPage);
+        if ("name" in action) {
+          names.push(action.name);
+          step(index + 1);
+          return;
+        }
+        wt.files.uploadHomeworkPageAudio(
+          content().HwId ?? 0,
+          action.upload,
+          (name) => {
+            page.stuAudio = name;
+            page.tempAudio = name;
+            drafts().save(pages as DubbingPage[]);
+            names.push(name);
+            step(index + 1);
+          },
+          fail,
+        );
+      };
+      step(0);
+    },
+    waiting: submissionTexts.submitting,
+    closeDelayMs: overlayCloseMs,
+    complete: (names) => decide(names),
+    failed: (text) => {
+      wt.alert(submissionTexts.failed + text);
+      release();
+    },
+  });
+  const saving = host.request<ReturnType<typeof buildSubmission>, void>({
+    send: (ok, fail, submission) => wt.homeworks.submitHomework(submission, ok, fail),
+    waiting: submissionTexts.saving,
+    toastFailure: true,
+    failed: () => release(),
+  });
+  const reloading = host.request<number, HwContent>({
+    send: (ok, fail, id) => wt.homeworks.getStudentHomeworkContent(id, ok, fail),
+    toastFailure: true,
+    complete: (record) => {
+      for (const address of record.HwVoiceUrl ?? []) if (address) wt.files.getCacheFile(address);
+      repointConfirmed(record);
+      host.set({ hwContent: record });
+      release();
+    },
+  });
+
   function submit(): void {
     wt.bookPlayer.stop();
     wt.player.stop();
-    const pages = host.state.pages;
-    const names: string[] = [];
-    wt.waiting(submissionTexts.submitting);
-    const step = (index: number) => {
-      if (host.closed) return;
-      if (index >= pages.length) {
-        wt.closeWaiting(overlayCloseMs);
-        decide(names);
-        return;
-      }
-      wt.waitingText(uploadLine(index + 1, pages.length));
-      const page = pages[index] as DoingPage;
-      const action = submitStep(page as DubbingPage);
-      if ("name" in action) {
-        names.push(action.name);
-        step(index + 1);
-        return;
-      }
-      wt.files.uploadHomeworkPageAudio(
-        content().HwId ?? 0,
-        action.upload,
-        (name) => {
-          page.stuAudio = name;
-          page.tempAudio = name;
-          drafts().save(pages as DubbingPage[]);
-          names.push(name);
-          step(index + 1);
-        },
-        (text) => {
-          wt.closeWaiting(overlayCloseMs);
-          wt.alert(submissionTexts.failed + text);
-          release();
-        },
-      );
-    };
-    step(0);
+    uploads.run(host.state.pages);
   }
 
   function decide(names: string[]): void {
@@ -107,11 +127,8 @@ export function createSubmission(host: DoingHost, release: () => void) {
   }
 
   function save(submission: ReturnType<typeof buildSubmission>, followUp: () => void): void {
-    wt.waiting(submissionTexts.saving);
-    wt.homeworks.submitHomework(
-      submission,
-      () => {
-        wt.closeWaiting();
+    saving.run(submission, {
+      complete: () => {
         host.set({ hwContent: { ...content(), HwVoice: [...submission.HwVoice] } });
         // The server holds the recordings now: the drafts go, their files once the pages point at the server.
         confirmedFiles = [...confirmedFiles, ...drafts().clear()];
@@ -121,32 +138,12 @@ export function createSubmission(host: DoingHost, release: () => void) {
         reload();
         followUp();
       },
-      (text) => {
-        wt.closeWaiting();
-        toast(text);
-        release();
-      },
-    );
+    });
   }
 
   function reload(): void {
     const id = content().HwContentId;
-    if (!(Number(id) > 0)) return;
-    wt.homeworks.getStudentHomeworkContent(
-      id as number,
-      (record) => {
-        wt.closeWaiting();
-        if (host.closed) return;
-        for (const address of record.HwVoiceUrl ?? []) if (address) wt.files.getCacheFile(address);
-        repointConfirmed(record);
-        host.set({ hwContent: record });
-        release();
-      },
-      (text) => {
-        wt.closeWaiting();
-        toast(text);
-      },
-    );
+    if (Number(id) > 0) reloading.run(id as number);
   }
 
   /** A page whose saved recording was a local file now plays it from the server; the file goes. */

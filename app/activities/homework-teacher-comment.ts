@@ -115,8 +115,7 @@ export function start(context: PageContext): void {
       reset();
     };
     wt.files.recordAudio(
-      (shown) => {
-        if (host.closed) return;
+      host.live((shown: string) => {
         finish();
         const path = localPaths.localPath(shown);
         if (!voiceLongEnough(session.startedAt, Date.now())) {
@@ -128,36 +127,17 @@ export function start(context: PageContext): void {
         voice = { path, name: null };
         patch({ CheckVoiceUrl: path });
         upload(voice);
-      },
-      (text) => {
-        if (host.closed) return;
+      }),
+      host.live((text: string) => {
         finish();
         toast(reviewTexts.recordFailed + text);
-      },
+      }),
     );
   }
 
   /** Uploads the recording; `then` runs after a successful upload. A failure keeps the file for another try. */
   function upload(target: Voice, then?: () => void): void {
-    wt.waiting(reviewTexts.uploading);
-    wt.files.uploadHomeworkPageAudio(
-      Number(content().HwId) || 0,
-      target.path,
-      (name) => {
-        wt.closeWaiting();
-        if (host.closed) return;
-        target.name = name;
-        if (voice === target) patch({ CheckVoice: name });
-        reset();
-        then?.();
-      },
-      (text) => {
-        wt.closeWaiting();
-        if (host.closed) return;
-        toast(reviewTexts.uploadFailed + text);
-        reset();
-      },
-    );
+    uploading.run(target, { complete: () => then?.() });
   }
 
   function listen(button: Element): void {
@@ -172,9 +152,7 @@ export function start(context: PageContext): void {
     choose("listen", button);
     // A recording of this visit plays from its file, an earlier comment from the server.
     const playable = /^https?:/i.test(address) ? address : localPaths.shownPath(address);
-    wt.player.playOne(playable, () => {
-      if (!host.closed) reset();
-    });
+    wt.player.playOne(playable, host.live(reset));
   }
 
   function done(): void {
@@ -194,27 +172,7 @@ export function start(context: PageContext): void {
   }
 
   function send(record: HwContent): void {
-    wt.waiting(reviewTexts.sending);
-    wt.homeworks.checkHomework(
-      record,
-      () => {
-        wt.closeWaiting();
-        if (host.closed) return;
-        host.set({ hwContent: record });
-        const opener = win.opener();
-        if (opener) platform.windows.fire(opener.id, "refresh", { ...record });
-        reset();
-        toast(reviewTexts.sent);
-        for (const path of replaced.splice(0)) platform.files.remove(path).catch(() => undefined);
-        close();
-      },
-      (text) => {
-        wt.closeWaiting();
-        if (host.closed) return;
-        toast(reviewTexts.sendFailed + text);
-        reset();
-      },
-    );
+    sending.run(record);
   }
 
   function close(): void {
@@ -291,12 +249,43 @@ export function start(context: PageContext): void {
     { hwContent: { User: {}, ...given }, text: given.CheckText ?? "", active: null },
     view,
   );
+  /** Uploads the recording; a failure keeps the file for another try. */
+  const uploading = host.request<Voice, string>({
+    send: (ok, fail, target) => wt.files.uploadHomeworkPageAudio(Number(content().HwId) || 0, target.path, ok, fail),
+    waiting: reviewTexts.uploading,
+    runs: "each",
+    complete: (name, target) => {
+      target.name = name;
+      if (voice === target) patch({ CheckVoice: name });
+      reset();
+    },
+    failed: (text) => {
+      toast(reviewTexts.uploadFailed + text);
+      reset();
+    },
+  });
+  const sending = host.request<HwContent, void>({
+    send: (ok, fail, record) => wt.homeworks.checkHomework(record, ok, fail),
+    waiting: reviewTexts.sending,
+    complete: (_, record) => {
+      host.set({ hwContent: record });
+      const opener = win.opener();
+      if (opener) platform.windows.fire(opener.id, "refresh", { ...record });
+      reset();
+      toast(reviewTexts.sent);
+      for (const path of replaced.splice(0)) platform.files.remove(path).catch(() => undefined);
+      close();
+    },
+    failed: (text) => {
+      toast(reviewTexts.sendFailed + text);
+      reset();
+    },
+  });
   host.onClose(() => {
     wt.player.stop();
     if (recording) wt.files.stopRecordAudio();
   });
-  platform.windows.whenReady(() => {
-    if (host.closed) return;
+  host.whenReady(() => {
     platform.device.lockPortrait();
     host.renderNow();
     wt.setStatusBarHeight();

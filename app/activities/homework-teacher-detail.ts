@@ -139,31 +139,7 @@ export function start(context: PageContext): void {
   const share = () => shareWork(wt, () => studentWorkShareInfo(host.state.hwContent));
 
   function load(): void {
-    wt.waiting(teacherDetailTexts.loading);
-    wt.homeworks.loadHomeworkPages(
-      Number(host.state.hwContent.HwContentId) || 0,
-      (list) =>
-        media.then(() => {
-          if (host.closed) return;
-          const pages = Array.isArray(list) ? list : [];
-          if (pages.length === 0) {
-            wt.closeWaiting();
-            host.setTimeout(() => win.close(), emptyCloseMs);
-            return;
-          }
-          wt.files.getHomeworkCache(pages, 0, () => {
-            wt.closeWaiting();
-            if (host.closed) return;
-            host.set({ pages });
-            bp().init("img-shower", pages);
-            bp().setImage();
-          });
-        }),
-      (text) => {
-        wt.closeWaiting();
-        toast(teacherDetailTexts.loadFailed + text);
-      },
-    );
+    pageLoad.run(Number(host.state.hwContent.HwContentId) || 0);
   }
 
   const view = (state: DetailState) => {
@@ -209,6 +185,31 @@ export function start(context: PageContext): void {
     { hwContent: { User: {}, Class: {}, ...hwContent }, pages: [], active: null },
     view,
   );
+  // The box goes once the pages' pictures are fetched (at once for a lesson without pages).
+  const pageLoad = host.request<number, HwPage[]>({
+    send: (ok, fail, id) =>
+      wt.homeworks.loadHomeworkPages(
+        id,
+        (list) =>
+          void media.then(() => {
+            const pages = Array.isArray(list) ? list : [];
+            if (pages.length === 0) ok(pages);
+            else wt.files.getHomeworkCache(pages, 0, () => ok(pages));
+          }),
+        fail,
+      ),
+    waiting: teacherDetailTexts.loading,
+    complete: (pages) => {
+      if (pages.length === 0) {
+        host.setTimeout(() => win.close(), emptyCloseMs);
+        return;
+      }
+      host.set({ pages });
+      bp().init("img-shower", pages);
+      bp().setImage();
+    },
+    failed: (text) => toast(teacherDetailTexts.loadFailed + text),
+  });
   const frame = detailFrame(context, host, stopBook);
   host.on("refresh", (detail) => {
     host.set({ hwContent: withReview(host.state.hwContent, detail as Partial<HwContent> | undefined) });

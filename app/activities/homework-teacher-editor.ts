@@ -77,38 +77,14 @@ export function start(context: PageContext): void {
     const hwId = Number(host.state.record.HwId ?? 0);
     if (hwId === 0) return;
     host.set({ contents: [] });
-    wt.waiting(texts.loading);
-    wt.homeworks.loadHomeworkTemplateContents(
-      hwId,
-      (list) => {
-        wt.closeWaiting();
-        host.set({ contents: [...host.state.contents, ...(Array.isArray(list) ? list : [])] });
-      },
-      (text) => {
-        wt.closeWaiting();
-        dialogs.toast(texts.loadFailed + text);
-      },
-    );
+    contentList.run(hwId);
   };
 
   const pickCover = () => {
     wt.files.galleryImg(
       (path) => {
         host.set({ record: { ...host.state.record, ImageUrl: path } });
-        wt.waiting(texts.uploading);
-        wt.files.uploadHomeworkPageImage(
-          0,
-          path,
-          (name) => {
-            wt.closeWaiting();
-            const record = takeForm();
-            host.set({ record: { ...record, HwImage: name, ImageUrl: path } });
-          },
-          (text) => {
-            wt.closeWaiting();
-            dialogs.toast(text);
-          },
-        );
+        coverUpload.run(path);
       },
       (text) => dialogs.toast(text),
     );
@@ -128,21 +104,14 @@ export function start(context: PageContext): void {
       dialogs.toast(texts.removed);
       return;
     }
-    wt.showConfirm(texts.removeQuestion, null, [texts.cancel, texts.confirm], () => {
-      wt.waiting(texts.removing);
-      wt.homeworks.delHomeworkContent(
-        content.HwContentId ?? 0,
-        () => {
-          wt.closeWaiting();
+    wt.showConfirm(texts.removeQuestion, null, [texts.cancel, texts.confirm], () =>
+      removal.run(content.HwContentId ?? 0, {
+        complete: () => {
           host.set({ contents: without() });
           dialogs.toast(texts.removed);
         },
-        (text) => {
-          wt.closeWaiting();
-          dialogs.toast(texts.removeFailed + text);
-        },
-      );
-    });
+      }),
+    );
   };
 
   /** Copies the contents picked in this visit one after another; `done` gets the number that failed. */
@@ -179,24 +148,19 @@ export function start(context: PageContext): void {
     host.setTimeout(() => win.close(), closeAfterSaveMs);
   };
 
-  const publish = (hwId: number, target: EditorClass, done: () => void) => {
-    wt.waiting(`发布活动到班级${target.ClassName ?? ""}`);
-    wt.homeworks.pubHomeworkTemplate(
-      hwId,
-      target.ClassId ?? 0,
-      () => {
-        wt.closeWaiting();
-        leave(`${target.ClassName ?? ""}活动发布成功`);
-      },
-      (text) => {
-        // The template and its contents are saved: the opener lists it, the page stays for another try.
-        wt.closeWaiting();
-        fireRefresh();
-        dialogs.toast(texts.publishFailed + text);
-        done();
+  const publish = (hwId: number, target: EditorClass, done: () => void) =>
+    publication.run(
+      { hwId, target },
+      {
+        complete: () => leave(`${target.ClassName ?? ""}活动发布成功`),
+        failed: (text) => {
+          // The template and its contents are saved: the opener lists it, the page stays for another try.
+          fireRefresh();
+          dialogs.toast(texts.publishFailed + text);
+          done();
+        },
       },
     );
-  };
 
   const save = () => {
     device.hideKeyboard();
@@ -206,16 +170,11 @@ export function start(context: PageContext): void {
       dialogs.toast(problem);
       return;
     }
-    saving.run((done) => {
-      wt.waiting(texts.saving);
-      const sent: HwTemplate = { ...record };
-      wt.homeworks.addHomeworkTemplate(
-        sent,
-        (id) => {
-          const hwId = Number(id);
-          host.set({ record: { ...host.state.record, HwId: hwId } });
-          copyPicked(hwId, (failed) => {
-            wt.closeWaiting();
+    saving.run((done) =>
+      templateSave.run(
+        { ...record },
+        {
+          complete: ({ hwId, failed }) => {
             if (failed > 0) {
               // Saved without some contents: the tiles not added stay, a second save copies only them.
               fireRefresh();
@@ -226,15 +185,14 @@ export function start(context: PageContext): void {
             } else {
               leave(texts.saved);
             }
-          });
+          },
+          failed: (text) => {
+            dialogs.toast(texts.saveFailed + text);
+            done();
+          },
         },
-        (text) => {
-          wt.closeWaiting();
-          dialogs.toast(texts.saveFailed + text);
-          done();
-        },
-      );
-    });
+      ),
+    );
   };
 
   const tile = (content: EditorContent, index: number) => html`<li>
@@ -305,6 +263,45 @@ export function start(context: PageContext): void {
     },
     view,
   );
+  const contentList = host.request<number, EditorContent[]>({
+    send: (ok, fail, hwId) => wt.homeworks.loadHomeworkTemplateContents(hwId, ok, fail),
+    waiting: texts.loading,
+    complete: (list) => host.set({ contents: [...host.state.contents, ...(Array.isArray(list) ? list : [])] }),
+    failed: (text) => dialogs.toast(texts.loadFailed + text),
+  });
+  const coverUpload = host.request<string, string>({
+    send: (ok, fail, path) => wt.files.uploadHomeworkPageImage(0, path, ok, fail),
+    waiting: texts.uploading,
+    toastFailure: true,
+    complete: (name, path) => {
+      const record = takeForm();
+      host.set({ record: { ...record, HwImage: name, ImageUrl: path } });
+    },
+  });
+  const removal = host.request<number, void>({
+    send: (ok, fail, id) => wt.homeworks.delHomeworkContent(id, ok, fail),
+    waiting: texts.removing,
+    runs: "each",
+    failed: (text) => dialogs.toast(texts.removeFailed + text),
+  });
+  /** Saves the template, then copies the contents picked in this visit: its id and how many failed. */
+  const templateSave = host.request<HwTemplate, { hwId: number; failed: number }>({
+    send: (ok, fail, sent) =>
+      wt.homeworks.addHomeworkTemplate(
+        sent,
+        (id) => {
+          const hwId = Number(id);
+          host.set({ record: { ...host.state.record, HwId: hwId } });
+          copyPicked(hwId, (failed) => ok({ hwId, failed }));
+        },
+        fail,
+      ),
+    waiting: texts.saving,
+  });
+  const publication = host.request<{ hwId: number; target: EditorClass }, unknown>({
+    send: (ok, fail, { hwId, target }) => wt.homeworks.pubHomeworkTemplate(hwId, target.ClassId ?? 0, ok, fail),
+    waiting: ({ target }) => `发布活动到班级${target.ClassName ?? ""}`,
+  });
   host.on("addContents", (picked) => host.set({ contents: addPicked(host.state.contents, picked ?? []) }));
   windows.onBack(() => win.close());
   windows.whenReady(() => {

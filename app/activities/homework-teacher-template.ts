@@ -73,82 +73,37 @@ export function start(context: PageContext): void {
     const template = host.state.chosen;
     if (!template || classes.length === 0) return;
     let current = template;
-    wt.waiting(texts.publishing);
     let index = 0;
-    wt.homeworks.pubHomeworkTemplateInTurn(
-      template.HwId ?? 0,
-      classes.map((cls) => cls.ClassId as number | string),
-      {
-        success: () => {
-          const cls = classes[index] ?? {};
-          const next = { ...current, PubClasses: withPublishedClass(current.PubClasses, cls) };
-          update(current, next);
-          current = next;
-          index++;
-        },
-        failure: () => {
-          index++;
-        },
-      },
-      (count) => {
-        wt.closeWaiting();
-        dialogs.toast(publishedToast(count));
-      },
-    );
-  };
-
-  const share = (template: HwTemplate) => {
-    wt.waiting(texts.sharing);
-    wt.homeworks.shareHomeworkTemplate(
-      template.HwId ?? 0,
-      () => {
-        wt.closeWaiting();
-        dialogs.toast(texts.sharedThanks);
-      },
-      (text) => {
-        wt.closeWaiting();
-        dialogs.toast(texts.shareFailed + text);
-      },
-    );
-  };
-
-  const remove = (template: HwTemplate) => {
-    wt.showConfirm(removeQuestion(template.HwName), null, [texts.cancel, texts.confirm], () => {
-      wt.waiting(texts.removing);
-      wt.homeworks.delHomeworkTemplate(
+    publication.run((ok) =>
+      wt.homeworks.pubHomeworkTemplateInTurn(
         template.HwId ?? 0,
-        () => {
-          wt.closeWaiting();
-          templates.remove((each) => each === template || each.HwId === template.HwId);
-          if (host.state.chosen === template) host.set({ chosen: null });
-          dialogs.toast(texts.removed);
+        classes.map((cls) => cls.ClassId as number | string),
+        {
+          success: () => {
+            const cls = classes[index] ?? {};
+            const next = { ...current, PubClasses: withPublishedClass(current.PubClasses, cls) };
+            update(current, next);
+            current = next;
+            index++;
+          },
+          failure: () => {
+            index++;
+          },
         },
-        (text) => {
-          wt.closeWaiting();
-          dialogs.toast(texts.removeFailed + text);
-        },
-      );
-    });
+        ok,
+      ),
+    );
   };
+
+  const share = (template: HwTemplate) => sharing.run(template);
+
+  const remove = (template: HwTemplate) =>
+    wt.showConfirm(removeQuestion(template.HwName), null, [texts.cancel, texts.confirm], () => removal.run(template));
 
   const select = async (template: HwTemplate) => {
     device.hideKeyboard();
     host.set({ chosen: template });
-    const button = await dialogs.actionSheet({ cancel: texts.cancel, buttons: sheetButtons(host.state.shared) });
-    if (host.closed) return;
-    const current = host.state.chosen ?? template;
-    if (button === 1) {
-      windows.open("class-chooser", {
-        params: { selected: current.PubClasses ?? [], showSelected: true },
-        show: false,
-      });
-    } else if (button === 2) {
-      windows.open("homework-teacher-editor", { params: { homework: current }, show: false });
-    } else if (button === 3) {
-      share(current);
-    } else if (button === 4) {
-      remove(current);
-    }
+    choose(template, await dialogs.actionSheet({ cancel: texts.cancel, buttons: sheetButtons(host.state.shared) }));
   };
 
   const line = (template: HwTemplate, index: number, chosen: HwTemplate | null) => html`<li>
@@ -198,6 +153,47 @@ export function start(context: PageContext): void {
   </div>`;
 
   host = createPageHost(context, { shared: false, searchOpen: false, key: "", chosen: null, topShown: false }, view);
+  /** Publishes to the chosen classes one after another (the module's turn): how many it reached. */
+  const publication = host.request<(ok: (count: number) => void) => void, number>({
+    send: (ok, _fail, publishAll) => publishAll(ok),
+    waiting: texts.publishing,
+    complete: (count) => dialogs.toast(publishedToast(count)),
+  });
+  const sharing = host.request<HwTemplate>({
+    send: (ok, fail, template) => wt.homeworks.shareHomeworkTemplate(template.HwId ?? 0, ok, fail),
+    waiting: texts.sharing,
+    runs: "each",
+    complete: () => dialogs.toast(texts.sharedThanks),
+    failed: (text) => dialogs.toast(texts.shareFailed + text),
+  });
+  const removal = host.request<HwTemplate>({
+    send: (ok, fail, template) => wt.homeworks.delHomeworkTemplate(template.HwId ?? 0, ok, fail),
+    waiting: texts.removing,
+    runs: "each",
+    complete: (_, template) => {
+      templates.remove((each) => each === template || each.HwId === template.HwId);
+      if (host.state.chosen === template) host.set({ chosen: null });
+      dialogs.toast(texts.removed);
+    },
+    failed: (text) => dialogs.toast(texts.removeFailed + text),
+  });
+
+  const choose = host.live((template: HwTemplate, button: number) => {
+    const current = host.state.chosen ?? template;
+    if (button === 1) {
+      windows.open("class-chooser", {
+        params: { selected: current.PubClasses ?? [], showSelected: true },
+        show: false,
+      });
+    } else if (button === 2) {
+      windows.open("homework-teacher-editor", { params: { homework: current }, show: false });
+    } else if (button === 3) {
+      share(current);
+    } else if (button === 4) {
+      remove(current);
+    }
+  });
+
   const list = createSearchList(context, host, templates);
   host.on("selectedClasses", (classes) => publishTo(classes ?? []));
   host.on("refresh", list.fromFirstPage);

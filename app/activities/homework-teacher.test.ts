@@ -237,7 +237,9 @@ describe("the teacher's activity tab", () => {
     const [first] = shell.http.pending();
     shell.fire("homework-teacher", "refresh");
     await settle(0);
-    const [, second] = shell.http.pending();
+    // The first query is cut off as the second goes out; its late reply still arrives below.
+    const [second] = shell.http.pending();
+    expect(first?.aborted).toBe(true);
     second?.respond(reply([content(9)], 40));
     await settle();
     first?.respond(reply([content(1), content(2)], 60));

@@ -233,8 +233,7 @@ export function start(context: PageContext): void {
   });
   // After a sign-in: the page number and the filters as they stand.
   host.on("loginrefresh", () => contents.load());
-  platform.windows.whenReady(() => {
-    if (host.closed) return;
+  host.whenReady(() => {
     platform.device.lockPortrait();
     if (platform.windows.get(win.id)?.shown) platform.dialogs.closeSpinner();
     host.renderNow();

@@ -121,9 +121,12 @@ describe("the managers' console", () => {
     expect(text(page, ".none-text")).toBe("还没有代理哦");
     tapOn(page.root, ".agent-tab:nth-child(2)");
     await memory.idle();
+    const [pending] = memory.http.pending();
     tapOn(page.root, ".agent-tab:nth-child(3)");
     await memory.idle();
-    const [pending, history] = memory.http.pending();
+    // The other tab's query is cut off as this one goes out; its late reply still arrives below.
+    const [history] = memory.http.pending();
+    expect(pending?.aborted).toBe(true);
     history?.respond(pagedOf([order(10)]));
     await settle(memory);
     pending?.respond(pagedOf([order(1), order(1)]));

@@ -20,7 +20,14 @@ import {
   timing,
 } from "./dialog-rules.ts";
 import "./dialogs.ts";
-import { type DialogLine, exitStatuses, isPeerDialog, partnerLeftCode, type TopicDialog } from "./dialogs.ts";
+import {
+  type DialogLine,
+  exitStatuses,
+  isPeerDialog,
+  type LineVoiceReply,
+  partnerLeftCode,
+  type TopicDialog,
+} from "./dialogs.ts";
 import "./dialogs.css";
 
 /** Everything the page's timers and taps run through while the completion holds the page. */
@@ -67,7 +74,7 @@ export function start(context: PageContext): void {
         playen: (line) => tap(() => playen(line))(),
         startRecord: tap(startRecord),
         startListen: tap(startListen),
-        complete: tap(() => void dialogCompete()),
+        complete: tap(() => dialogCompete()),
         giveUp: tap(() => dialogExit()),
         share: tap(share),
         closeAward: tap(() => host.set({ awardShown: false })),
@@ -75,6 +82,51 @@ export function start(context: PageContext): void {
   );
 
   const gate: Gate = { closed: false, due: new Set() };
+  /** A partner poll's answer: only that of the poll under way, for the line still current and not heard yet. */
+  const lineVoice = host.request<{ of: { stop: () => void }; line: DialogLine }, LineVoiceReply>({
+    send: (ok, _fail, { line }) => wt.dialogs.getDialogLineVoice(topic.QId, line.Line, ok),
+    runs: "each",
+    complete: (reply, { of, line }) => {
+      if (poll !== of || reply.Line !== state().curLine || line.UserVoice) return;
+      if (Number(reply.Code) === partnerLeftCode) {
+        partnerLeft();
+        return;
+      }
+      const address = typeof reply.Name === "string" ? reply.Name : "";
+      if (!address) return;
+      line.UserVoice = address;
+      hearPartner(line);
+    },
+  });
+  const lineUpload = host.request<DialogLine, { Score?: number }>({
+    send: (ok, fail, line) => wt.dialogs.uploadDialogLineVoice(line, ok, fail),
+    waiting: detailTexts.uploading,
+    toastFailure: true,
+    complete: (item, line) => {
+      line.Score = Number(item.Score);
+      const words = getScoreWords(line.Score);
+      showLineScore(line, words.word);
+      wt.player.playWords(words.word);
+      markLine(line.Line, "none");
+      host.set({ curLine: line.Line + 1 });
+      lineSay();
+    },
+  });
+  const completion = host.request<void, unknown>({
+    send: (ok, fail) => void wt.dialogs.completeDialog(topic.QId, ok, fail),
+    complete: () => {
+      if (!state().completed) {
+        host.set({ completed: true });
+        later(() => {
+          wt.player.playWin();
+          host.set({ awardShown: true });
+          later(() => host.set({ awardCloseShown: true, replayShown: true }), timing.awardCloseMs);
+        }, timing.awardMs);
+      }
+      host.set({ recorderShown: false, completeShown: false });
+    },
+    failed: () => host.set({ completeShown: true }),
+  });
   /** A tap does nothing while the completion holds the page. */
   function tap<A extends unknown[]>(action: (...args: A) => void): (...args: A) => void {
     return (...args: A) => {
@@ -119,7 +171,7 @@ export function start(context: PageContext): void {
     stopLineTimer();
     host.set({ timerShown: false });
     if (isDone(topic, state().curLine)) {
-      void dialogCompete();
+      dialogCompete();
       return;
     }
     scroll2Current();
@@ -168,18 +220,7 @@ export function start(context: PageContext): void {
       hearPartner(line);
       return;
     }
-    wt.dialogs.getDialogLineVoice(topic.QId, line.Line, (reply) => {
-      // Only an answer of the poll under way, for the line that is still current and not heard yet.
-      if (poll !== of || host.closed || reply.Line !== state().curLine || line.UserVoice) return;
-      if (Number(reply.Code) === partnerLeftCode) {
-        partnerLeft();
-        return;
-      }
-      const address = typeof reply.Name === "string" ? reply.Name : "";
-      if (!address) return;
-      line.UserVoice = address;
-      hearPartner(line);
-    });
+    lineVoice.run({ of, line });
   }
 
   function hearPartner(line: DialogLine): void {
@@ -222,39 +263,17 @@ export function start(context: PageContext): void {
     host.set({ recorderRecording: true });
     const id = ++recordings;
     wt.files.recordAudio(
-      (path) => {
-        if (host.closed || id === discarded) return;
-        upload(line, path);
-      },
-      (text) => {
-        if (!host.closed) platform.dialogs.toast(text);
-      },
+      host.live((path: string) => {
+        if (id !== discarded) upload(line, path);
+      }),
+      host.live((text: string) => platform.dialogs.toast(text)),
     );
   }
 
   function upload(line: DialogLine, path: string): void {
     if (state().curLine !== line.Line) return;
     line.UserVoice = path;
-    wt.waiting(detailTexts.uploading);
-    wt.dialogs.uploadDialogLineVoice(
-      line,
-      (item) => {
-        wt.closeWaiting();
-        if (host.closed) return;
-        line.Score = Number(item.Score);
-        const words = getScoreWords(line.Score);
-        showLineScore(line, words.word);
-        wt.player.playWords(words.word);
-        markLine(line.Line, "none");
-        host.set({ curLine: line.Line + 1 });
-        lineSay();
-      },
-      (text) => {
-        wt.closeWaiting();
-        if (host.closed) return;
-        platform.dialogs.toast(text);
-      },
-    );
+    lineUpload.run(line);
   }
 
   function showLineScore(line: DialogLine, word: string): void {
@@ -308,32 +327,17 @@ export function start(context: PageContext): void {
 
   // The end of the dialog.
 
-  async function dialogCompete(): Promise<boolean> {
+  function dialogCompete(): boolean {
     if (!isDone(topic, state().curLine)) return false;
     host.set({ recorderShown: false, tipShown: false, completeShown: false });
     gate.closed = true;
-    try {
-      await wt.dialogs.completeDialog(
-        topic.QId,
-        () => {
-          if (!state().completed) {
-            host.set({ completed: true });
-            later(() => {
-              wt.player.playWin();
-              host.set({ awardShown: true });
-              later(() => host.set({ awardCloseShown: true, replayShown: true }), timing.awardCloseMs);
-            }, timing.awardMs);
-          }
-          host.set({ recorderShown: false, completeShown: false });
-        },
-        () => host.set({ completeShown: true }),
-      );
-    } finally {
+    const open = () => {
       gate.closed = false;
       const due = [...gate.due];
       gate.due.clear();
-      for (const callback of due) if (!host.closed) callback();
-    }
+      for (const callback of due) host.live(callback)();
+    };
+    completion.run(undefined, { complete: open, failed: open });
     return true;
   }
 
@@ -446,8 +450,7 @@ export function start(context: PageContext): void {
   });
 
   platform.device.onUiStyleChange((style) => root.classList.toggle("night", style === "dark"));
-  platform.windows.whenReady(() => {
-    if (host.closed) return;
+  host.whenReady(() => {
     platform.device.lockLandscape();
     platform.device.keepAwake(true);
     host.renderNow();

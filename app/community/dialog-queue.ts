@@ -49,6 +49,30 @@ export function start(context: PageContext, random: () => number = Math.random):
   const { platform } = wt;
   const host = createPageHost<QueueState>(context, initialState(), (state) => view(state));
   let wait: Wait | null = null;
+  const joining = host.request<DialogType, number | string>({
+    send: (ok, fail, type) => wt.dialogs.inQueue(type, ok, fail),
+    waiting: (type) => `${connectingText(type)}...`,
+    toastFailure: true,
+    complete: (queueId, type) => {
+      wait = { queueId: String(queueId), type, matched: false };
+      host.set({ panel: type, choiceShown: false });
+      host.setTimeout(showTime, panelSlideMs);
+    },
+    // Joined after the page has gone: the wait is left at once, so that nobody is matched with it.
+    afterClose: (queueId) => wt.dialogs.outQueue(queueId),
+  });
+  const poll = host.request<Wait, TopicDialog>({
+    send: (ok, _fail, current) => wt.dialogs.getDialog(current.queueId, ok),
+    runs: "each",
+    complete: (topic, current) => matched(current, topic),
+  });
+  const leaving = host.request<string>({
+    send: (ok, fail, queueId) => wt.dialogs.outQueue(queueId, ok, fail),
+    waiting: queueTexts.leaving,
+    toastFailure: true,
+    complete: () => panelsUp(),
+    failed: () => panelsUp(),
+  });
   let stopTicker: () => void = () => {};
 
   const panelsUp = () => {
@@ -60,25 +84,7 @@ export function start(context: PageContext, random: () => number = Math.random):
     if (wait) return;
     const connecting = connectingText(type);
     host.set({ lineShown: false, giveUpShown: false, connecting });
-    wt.waiting(`${connecting}...`);
-    wt.dialogs.inQueue(
-      type,
-      (queueId) => {
-        wt.closeWaiting();
-        // Joined after the page has gone: the wait is left at once, so that nobody is matched with it.
-        if (host.closed) {
-          wt.dialogs.outQueue(queueId);
-          return;
-        }
-        wait = { queueId: String(queueId), type, matched: false };
-        host.set({ panel: type, choiceShown: false });
-        host.setTimeout(showTime, panelSlideMs);
-      },
-      (text) => {
-        wt.closeWaiting();
-        platform.dialogs.toast(text);
-      },
-    );
+    joining.run(type);
   }
 
   function showTime(): void {
@@ -95,11 +101,11 @@ export function start(context: PageContext, random: () => number = Math.random):
     const current = wait;
     if (!current || !pollsAt(seconds, current.type, random)) return;
     // Polls are not chained: only the first match of this wait opens the dialog.
-    wt.dialogs.getDialog(current.queueId, (topic) => matched(current, topic));
+    poll.run(current);
   }
 
   function matched(of: Wait, topic: TopicDialog): void {
-    if (of.matched || wait !== of || host.closed) return;
+    if (of.matched || wait !== of) return;
     of.matched = true;
     wait = null;
     stopTicker();
@@ -116,13 +122,7 @@ export function start(context: PageContext, random: () => number = Math.random):
     wait = null;
     stopTicker();
     host.set({ giveUpShown: false, lineShown: false });
-    wt.waiting(queueTexts.leaving);
-    const done = (text?: string) => {
-      wt.closeWaiting();
-      if (text !== undefined) platform.dialogs.toast(text);
-      panelsUp();
-    };
-    wt.dialogs.outQueue(current.queueId, () => done(), done);
+    leaving.run(current.queueId);
   }
 
   function back(): void {
@@ -171,8 +171,7 @@ export function start(context: PageContext, random: () => number = Math.random):
   }
 
   platform.device.onUiStyleChange((style) => root.classList.toggle("night", style === "dark"));
-  platform.windows.whenReady(() => {
-    if (host.closed) return;
+  host.whenReady(() => {
     platform.device.lockLandscape();
     host.renderNow();
     platform.windows.onBack(back);

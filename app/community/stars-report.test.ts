@@ -122,11 +122,14 @@ describe("the ranking page", () => {
     expect(sheet?.options).toMatchObject({ cancel: "取消", buttons: ["上月", "本月", "本年", "总榜"] });
     sheet?.answer(2);
     await flush(shell);
+    const [monthLoad] = shell.http.pending();
     page.root.querySelector<HTMLElement>(".stars-badge-button")?.click();
     await flush(shell);
     shell.dialogs.actionSheets.at(-1)?.answer(3);
     await flush(shell);
-    const [monthLoad, yearLoad] = shell.http.pending();
+    // The month's load is cut off as the year's goes out; its late reply still arrives below.
+    const [yearLoad] = shell.http.pending();
+    expect(monthLoad?.aborted).toBe(true);
     expect(monthLoad?.query.DateFrom).toMatch(/-01$/);
     yearLoad?.respond({ Code: 1, Items: rows(4, 2) });
     await flush(shell);

@@ -7,6 +7,7 @@ import { emptyState } from "../core/page/empty-state.ts";
 import { createPageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import { picture } from "../core/page/picture.ts";
+import type { User } from "../core/types.ts";
 import type { PageContext } from "../page.ts";
 import {
   allTimeCode,
@@ -47,49 +48,30 @@ interface ReportState extends Ranking {
 export function start(context: PageContext): void {
   const { win, wt } = context;
   const { dialogs, device } = wt.platform;
-  let asked = 0;
 
+  // A later choice's load owns the page: the answer of an earlier one is dropped.
   const load = () => {
-    const own = ++asked;
-    const code = host.state.code;
     host.set({ ...emptyRanking(), failed: false });
-    wt.waiting(texts.loading);
-    const user = wt.getUser();
-    wt.userScores.getStarReport(
-      periodRange(code, new Date()),
-      (rows) => {
-        // A later choice's load owns the page now.
-        if (own !== asked) return;
-        wt.closeWaiting();
-        host.set({ ...splitRanking(Array.isArray(rows) ? rows : [], user), badgeCode: code });
-        wt.setNoDataWarning(texts.empty);
-      },
-      (text) => {
-        if (own !== asked) return;
-        wt.closeWaiting();
-        host.set({ failed: true });
-        wt.setNoDataWarning(text);
-      },
-    );
+    report.run({ code: host.state.code, user: wt.getUser() });
   };
 
   const choosePeriod = () => {
     device.hideKeyboard();
-    dialogs.actionSheet({ cancel: texts.cancel, buttons: periods.map((period) => period.label) }).then((button) => {
-      const period = periods[button - 1];
-      if (!period || host.closed) return;
-      host.set({ code: period.code, word: period.word });
-      load();
-    });
+    dialogs.actionSheet({ cancel: texts.cancel, buttons: periods.map((period) => period.label) }).then(
+      host.live((button: number) => {
+        const period = periods[button - 1];
+        if (!period) return;
+        host.set({ code: period.code, word: period.word });
+        load();
+      }),
+    );
   };
 
   const share = () => {
     if (!canShare(host.state.own)) return;
     const word = host.state.word;
     // The card and its capture come with the share module, loaded at the first show-off.
-    import("../core/share.ts").then(() => {
-      if (!host.closed) wt.share.showImageShare(undefined, undefined, word);
-    });
+    import("../core/share.ts").then(host.live(() => wt.share.showImageShare(undefined, undefined, word)));
   };
 
   const place = (row: ScoreRank | undefined, rank: 1 | 2 | 3) =>
@@ -154,5 +136,17 @@ export function start(context: PageContext): void {
     { ...emptyRanking(), code: allTimeCode, badgeCode: allTimeCode, word: "", failed: false },
     view,
   );
+  const report = host.request<{ code: number; user: User | null }, ScoreRank[]>({
+    send: (ok, fail, { code }) => wt.userScores.getStarReport(periodRange(code, new Date()), ok, fail),
+    waiting: texts.loading,
+    complete: (rows, { code, user }) => {
+      host.set({ ...splitRanking(Array.isArray(rows) ? rows : [], user), badgeCode: code });
+      wt.setNoDataWarning(texts.empty);
+    },
+    failed: (text) => {
+      host.set({ failed: true });
+      wt.setNoDataWarning(text);
+    },
+  });
   showWhenReady(host, load);
 }

@@ -4,6 +4,7 @@
 
 import { lightFormat } from "date-fns/lightFormat";
 import { render } from "lit";
+import { createRequest } from "../core/page/request.ts";
 import { type CardView, cardTemplate } from "../core/share-card.ts";
 import type { ShareTarget } from "../core/share-sheet.ts";
 import type { Wt } from "../core/wt.ts";
@@ -109,20 +110,16 @@ export function showStudyCard(wt: Wt, period?: string): void {
   }
 
   draw();
-  wt.waiting(cardTexts.loading);
-  wt.userScores.getStudyReport(
-    word,
-    (report) => {
-      wt.closeWaiting();
+  createRequest<string | undefined, StudyReport>(wt, {
+    send: (ok, fail, period) => wt.userScores.getStudyReport(period, ok, fail),
+    waiting: cardTexts.loading,
+    toastFailure: true,
+    complete: (report) => {
       share.userData = { ...(report ?? {}) };
       view = { ...view, ...reportView(report ?? {}) };
       draw();
     },
-    (text) => {
-      wt.closeWaiting();
-      platform.dialogs.toast(text);
-    },
-  );
+  }).run(word);
   platform.capture.qrCode(invitationLink(wt.h5Home, wt.getUser()?.uid), qrSide).then(
     (qrCode) => {
       view = { ...view, qrCode };

@@ -40,21 +40,7 @@ export function start(context: PageContext): void {
     changed: () => host.requestUpdate(),
   });
 
-  const reload = () => {
-    wt.waiting(infoTexts.loading);
-    wt.userAgents.getAgent(
-      agentId ?? "",
-      (agent) => {
-        wt.closeWaiting();
-        host.set({ agent: agent ?? host.state.agent });
-        earnings.search();
-      },
-      (text) => {
-        wt.closeWaiting();
-        wt.platform.dialogs.toast(text);
-      },
-    );
-  };
+  const reload = () => agentLoad.run(agentId ?? "");
 
   const openRecords = () =>
     wt.platform.windows.open("tx-agent-orders", { params: { uid: host.state.agent.User?.UserId }, show: false });
@@ -87,6 +73,15 @@ export function start(context: PageContext): void {
   };
 
   const host = createPageHost<InfoState>(context, { agent: opened }, view);
+  const agentLoad = host.request<string | number, Agent | null>({
+    send: (ok, fail, id) => wt.userAgents.getAgent(id, ok, fail),
+    waiting: infoTexts.loading,
+    toastFailure: true,
+    complete: (agent) => {
+      host.set({ agent: agent ?? host.state.agent });
+      earnings.search();
+    },
+  });
   showWhenReady(host, () => {
     earnings.bindScroll();
     reload();

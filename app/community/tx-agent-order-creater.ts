@@ -39,12 +39,7 @@ export function start(context: PageContext): void {
   const minimum = wt.minDraw;
   const guard = submitGuard();
 
-  const loadAgent = () =>
-    wt.userAgents.getAgent(
-      wt.getUser()?.UserId ?? "",
-      (agent) => host.set({ agent: agent ?? {} }),
-      (text) => wt.platform.dialogs.toast(`${creatorTexts.loadFailed}${text}`),
-    );
+  const loadAgent = () => agentLoad.run();
 
   /** The check at every key release: the warning line and the button's look. */
   const check = (text: string) => {
@@ -63,25 +58,21 @@ export function start(context: PageContext): void {
       return;
     }
     const amount = result.amount;
-    guard.run((done) => {
-      wt.waiting(creatorTexts.applying);
-      wt.userAgents.addAgentOrder(
-        amount,
-        () => {
-          wt.closeWaiting();
+    guard.run((done) =>
+      application.run(amount, {
+        complete: () => {
           done();
           wt.platform.dialogs.toast(creatorTexts.applied);
           wt.platform.windows.open("tx-agent-orders", { show: false });
           // What is left to withdraw has changed: the form beneath shows it afresh.
           loadAgent();
         },
-        (text) => {
-          wt.closeWaiting();
+        failed: (text) => {
           done();
           wt.alert(text, creatorTexts.failedTitle);
         },
-      );
-    });
+      }),
+    );
   };
 
   const view = (state: CreatorState) => html`<div class="wt-list-page agent-page">
@@ -125,6 +116,15 @@ export function start(context: PageContext): void {
   </div>`;
 
   const host = createPageHost<CreatorState>(context, { agent: {}, amount: "", warning: "", ready: false }, view);
+  const agentLoad = host.request<void, Agent | null>({
+    send: (ok, fail) => wt.userAgents.getAgent(wt.getUser()?.UserId ?? "", ok, fail),
+    complete: (agent) => host.set({ agent: agent ?? {} }),
+    failed: (text) => wt.platform.dialogs.toast(`${creatorTexts.loadFailed}${text}`),
+  });
+  const application = host.request<number>({
+    send: (ok, fail, amount) => wt.userAgents.addAgentOrder(amount, ok, fail),
+    waiting: creatorTexts.applying,
+  });
   loadAgent();
   showWhenReady(host, () => undefined);
 }

@@ -64,58 +64,21 @@ export function start(context: PageContext): void {
     changed: () => host.requestUpdate(),
   });
 
-  const loadAgent = () => {
-    wt.waiting(order4adminTexts.loadingAgent);
-    wt.userAgents.getAgent(
-      agentId() ?? "",
-      (agent) => {
-        wt.closeWaiting();
-        agentLoaded = true;
-        host.set({ agent: agent ?? {} });
-        earnings.search();
-      },
-      (text) => {
-        wt.closeWaiting();
-        dialogs.toast(text);
-      },
-    );
-  };
+  const loadAgent = () => agentLoad.run(agentId() ?? "");
 
-  const getOrder = () => {
-    wt.waiting(order4adminTexts.loadingOrder);
-    wt.userAgents.getAgentOrder(
-      opened.UAOId ?? "",
-      (order) => {
-        wt.closeWaiting(1);
-        host.set({ order: order ?? host.state.order });
-        loadAgent();
-      },
-      (text) => {
-        wt.closeWaiting();
-        dialogs.toast(text);
-      },
-    );
-  };
+  const getOrder = () => orderLoad.run(opened.UAOId ?? "");
 
   const upload = (path: string) =>
-    guard.run((done) => {
-      wt.waiting(order4adminTexts.uploading);
-      wt.files.uploadAgentOrderImage(
-        host.state.order.UAOId ?? 0,
-        path,
-        (name) => {
-          wt.closeWaiting();
+    guard.run((done) =>
+      voucherUpload.run(path, {
+        complete: (name) => {
           done();
           host.set({ order: { ...host.state.order, OrderImage: name, ImageUrl: path, OrderStatus: orderStatus.paid } });
           dialogs.toast(order4adminTexts.uploaded);
         },
-        (text) => {
-          wt.closeWaiting();
-          done();
-          dialogs.toast(text);
-        },
-      );
-    });
+        failed: () => done(),
+      }),
+    );
 
   const chooseVoucher = () => {
     if (guard.busy) return;
@@ -188,6 +151,31 @@ export function start(context: PageContext): void {
   };
 
   const host = createPageHost<Order4AdminState>(context, { order: opened, agent: {} }, view);
+  const agentLoad = host.request<string | number, Agent | null>({
+    send: (ok, fail, id) => wt.userAgents.getAgent(id, ok, fail),
+    waiting: order4adminTexts.loadingAgent,
+    toastFailure: true,
+    complete: (agent) => {
+      agentLoaded = true;
+      host.set({ agent: agent ?? {} });
+      earnings.search();
+    },
+  });
+  const orderLoad = host.request<string | number, AgentOrder | null>({
+    send: (ok, fail, id) => wt.userAgents.getAgentOrder(id, ok, fail),
+    waiting: order4adminTexts.loadingOrder,
+    closeDelayMs: { complete: 1 },
+    toastFailure: true,
+    complete: (order) => {
+      host.set({ order: order ?? host.state.order });
+      loadAgent();
+    },
+  });
+  const voucherUpload = host.request<string, string>({
+    send: (ok, fail, path) => wt.files.uploadAgentOrderImage(host.state.order.UAOId ?? 0, path, ok, fail),
+    waiting: order4adminTexts.uploading,
+    toastFailure: true,
+  });
   showWhenReady(host, () => {
     earnings.bindScroll();
     getOrder();

@@ -124,18 +124,19 @@ export function start(context: PageContext): void {
   };
 
   const host = createPageHost<RuleState>(context, { contactShown: false, ref: {} }, view);
+  const refLoad = host.request<void, UserRef | null>({
+    send: (ok, fail) => wt.userRefs.getUserRef(ok, fail),
+    toastFailure: true,
+    complete: (ref) => host.set({ ref: ref ?? {} }),
+  });
   showWhenReady(host, () => {
     host.setTimeout(() => {
-      if (wt.isGuest()) return;
-      wt.userRefs.getUserRef(
-        (ref) => host.set({ ref: ref ?? {} }),
-        (text) => wt.platform.dialogs.toast(text),
-      );
+      if (!wt.isGuest()) refLoad.run();
     }, 10);
     if (win.params.scrollTo === undefined) return;
     const pictures = [...root.querySelectorAll<HTMLImageElement>(".agent-rule-pictures img")];
     Promise.all(pictures.map((picture) => (picture.complete ? true : picture.decode().catch(() => true)))).then(
-      () => !host.closed && scrollToPicture(),
+      host.live(scrollToPicture),
     );
   });
 }

@@ -107,8 +107,7 @@ export function start(context: PageContext): void {
   host.renderNow();
   drawQr();
   host.onClose(onSwipe(root, () => win.close()));
-  platform.windows.whenReady(() => {
-    if (host.closed) return;
+  host.whenReady(() => {
     platform.device.lockPortrait();
     platform.dialogs.closeSpinner();
     wt.share.updateSerivces();

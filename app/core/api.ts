@@ -37,6 +37,11 @@ export interface CallOptions {
   accept?: (reply: ApiReply) => boolean;
   /** Texts that must never reach the exception log (passwords, hashes). */
   secrets?: string[];
+  /**
+   * Cancels the call: once it aborts, neither callback runs and nothing is logged. By default the
+   * call carries the signal of the request unit's run that sends it (`wt.requestSignal`).
+   */
+  signal?: AbortSignal;
 }
 
 /** What decides the outcome of a reply once it has arrived. */
@@ -100,6 +105,7 @@ export function call<T = unknown>(
   const url = callAddress(wt, options.path, options.query);
   const body = options.method === "GET" || !options.form ? undefined : encodeForm(options.form);
   const headers = options.headers ?? wt.userHeaders();
+  const signal = options.signal ?? wt.requestSignal;
   wt.platform.http
     .request({
       method: options.method,
@@ -107,8 +113,13 @@ export function call<T = unknown>(
       headers: { uid: headers.uid, mac: wt.mac(), tkn: headers.tkn },
       ...(body === undefined ? {} : { body }),
       timeoutMs: options.timeoutMs ?? defaultTimeoutMs,
+      ...(signal ? { signal } : {}),
     })
-    .then((result) => settle(wt, options, url, result, callback, fcallback))
+    .then((result) => {
+      if (signal?.aborted) return;
+      // A module's next call from inside these callbacks goes out under the same signal.
+      wt.withRequestSignal(signal, () => settle(wt, options, url, result, callback, fcallback));
+    })
     .catch((error: unknown) => console.error("A server call failed to settle:", error));
 }
 

@@ -51,6 +51,8 @@ export class Wt extends PageHelpers {
   readonly find = find;
 
   private readonly modules = new Map<string, unknown>();
+  private readonly life = new AbortController();
+  private sending: AbortSignal | undefined;
 
   constructor(platform: Platform, settings: Settings, root: HTMLElement) {
     super(platform, root);
@@ -59,6 +61,34 @@ export class Wt extends PageHelpers {
     this.h5Home = settings.h5Home;
     this.servicePhone = settings.servicePhone;
     this.wtStorage = createWtStorage(platform.store);
+    platform.window.onClosed(() => this.life.abort());
+  }
+
+  /** Aborts once the window has closed. */
+  get windowSignal(): AbortSignal {
+    return this.life.signal;
+  }
+
+  /** The abort signal that the calls sent now carry: a request unit's run sets it while it sends. */
+  get requestSignal(): AbortSignal | undefined {
+    return this.sending;
+  }
+
+  /** The function run later (after a module's code loaded) with the calls it makes carrying today's signal. */
+  bindRequestSignal<F extends (...args: never[]) => unknown>(send: F): F {
+    const signal = this.sending;
+    return ((...args: Parameters<F>) => this.withRequestSignal(signal, () => send(...args))) as F;
+  }
+
+  /** Runs `send` with the calls it makes carrying the signal (none: calls carry no signal). */
+  withRequestSignal<R>(signal: AbortSignal | undefined, send: () => R): R {
+    const outer = this.sending;
+    this.sending = signal;
+    try {
+      return send();
+    } finally {
+      this.sending = outer;
+    }
   }
 
   /** The window's instance of a service module, built on first use (see modules.ts). */

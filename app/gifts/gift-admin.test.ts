@@ -111,8 +111,10 @@ describe("the staff's orders", () => {
     expect(statusesSent(memory)).toEqual(["1", "11", "21"]);
     expect(textOf(page, ".gift-tab.selected")).toBe("已拒绝");
     expect(textOf(page, ".none-text")).toBe("没有兑换记录哦");
-    const [issued, refused] = memory.http.pending();
+    // The tab before's load is cut off as the new one goes out; its late reply still arrives below.
+    const [issued, refused] = memory.http.sent("GET", /giftorders/).slice(-2);
     expect([issued?.query.OrderStatus, refused?.query.OrderStatus]).toEqual(["11", "21"]);
+    expect([issued?.aborted, refused?.aborted]).toEqual([true, false]);
     refused?.respond(paged([order(3, "无库存")]));
     issued?.respond(paged([order(2, "已发放")]));
     await settle(memory);

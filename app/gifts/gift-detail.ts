@@ -46,7 +46,7 @@ interface DetailState {
 
 export function start(context: PageContext): void {
   const { win, wt } = context;
-  const { dialogs, device, windows } = wt.platform;
+  const { device, windows } = wt.platform;
   const guard = submitGuard();
   const user = wt.getUser();
 
@@ -66,23 +66,15 @@ export function start(context: PageContext): void {
     if (wt.showLogin()) return;
     guard.run((done) => {
       device.hideKeyboard();
-      wt.waiting(detailTexts.redeeming);
-      wt.gifts.addGiftOrder(
-        host.state.gift.GId ?? "",
-        1,
-        () => {
-          wt.closeWaiting();
+      redemption.run(host.state.gift.GId ?? "", {
+        complete: () => {
           const opener = win.opener();
           if (opener) windows.fire(opener.id, "reload");
           wt.alert(detailTexts.redeemed, detailTexts.redeemedTitle);
           host.setTimeout(() => win.close(), closeAfterRedeemMs);
         },
-        (text) => {
-          wt.closeWaiting();
-          dialogs.toast(text);
-          done();
-        },
-      );
+        failed: () => done(),
+      });
     });
   };
 
@@ -116,5 +108,10 @@ export function start(context: PageContext): void {
     { gift: (win.params.gift ?? {}) as Partial<Gift>, score: null, role: Number(user?.UserRole) || 0 },
     view,
   );
+  const redemption = host.request<string | number>({
+    send: (ok, fail, giftId) => wt.gifts.addGiftOrder(giftId, 1, ok, fail),
+    waiting: detailTexts.redeeming,
+    toastFailure: true,
+  });
   showWhenReady(host, loadUserScore);
 }

@@ -1,9 +1,10 @@
 // The paged lists of the gift pages: page by page as the `wt-loader` box scrolls, ending on a short
 // page ("加载完成了" when it was not the first), the empty-state text held in the list so that a
-// page with two lists keeps each block's own text. Answers come behind a request number: only the
-// latest request's answer lands, so a late page of an earlier tab never mixes into the current one.
+// page with two lists keeps each block's own text. The pages go through one request unit: only the
+// latest load's answer lands, so a late page of an earlier tab never mixes into the current one.
 
 import { doneText } from "../core/page/paged-list.ts";
+import { createRequest, type Request } from "../core/page/request.ts";
 import type { FailCallback, PagedList } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
 
@@ -28,12 +29,23 @@ export class GiftList<T> {
   page = 1;
   emptyText = "";
   failed = false;
-  private ticket = 0;
+  private readonly pages: Request<number, PagedList<T>>;
 
   constructor(
     private readonly wt: Wt,
     private readonly options: GiftListOptions<T>,
-  ) {}
+  ) {
+    this.pages = createRequest<number, PagedList<T>>(wt, {
+      send: (ok, fail, page) => options.loadPage(page, wt.pageSize, ok, fail),
+      ...(options.waitingText === undefined ? {} : { waiting: options.waitingText }),
+      complete: (list, page) => this.accept(list, page),
+      failed: (text) => {
+        this.failed = true;
+        this.emptyText = text;
+        options.changed();
+      },
+    });
+  }
 
   /** Lets the page's scroll loader ask for the next page. */
   bindScroll(): void {
@@ -57,42 +69,27 @@ export class GiftList<T> {
   load(): void {
     const { wt, options } = this;
     const page = this.page;
-    const overlay = options.waitingText !== undefined;
     if (page === 1 && options.emptyOnFirstPage !== false) {
       this.items = [];
       wt.loader.finish();
     }
     if (options.clearEmptyFirst !== false) this.emptyText = "";
-    if (overlay) wt.waiting(options.waitingText);
+    this.pages.run(page);
     options.changed();
-    const ticket = ++this.ticket;
-    const answered = () => {
-      if (overlay) wt.closeWaiting();
-      return ticket === this.ticket;
-    };
-    options.loadPage(
-      page,
-      wt.pageSize,
-      (list) => {
-        if (!answered()) return;
-        const rows = Array.isArray(list?.Items) ? list.Items : [];
-        this.items = [...this.items, ...rows];
-        if (!options.failureStays) this.failed = false;
-        wt.loader.refresh();
-        if (rows.length < (Number(list?.PageSize) || wt.pageSize)) {
-          wt.loader.finish();
-          if (page > 1) wt.platform.dialogs.toast(doneText);
-        }
-        this.page = page + 1;
-        this.emptyText = options.emptyText;
-        options.changed();
-      },
-      (text) => {
-        if (!answered()) return;
-        this.failed = true;
-        this.emptyText = text;
-        options.changed();
-      },
-    );
+  }
+
+  private accept(list: PagedList<T>, page: number): void {
+    const { wt, options } = this;
+    const rows = Array.isArray(list?.Items) ? list.Items : [];
+    this.items = [...this.items, ...rows];
+    if (!options.failureStays) this.failed = false;
+    wt.loader.refresh();
+    if (rows.length < (Number(list?.PageSize) || wt.pageSize)) {
+      wt.loader.finish();
+      if (page > 1) wt.platform.dialogs.toast(doneText);
+    }
+    this.page = page + 1;
+    this.emptyText = options.emptyText;
+    options.changed();
   }
 }

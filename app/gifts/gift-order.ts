@@ -21,7 +21,7 @@ export const orderTexts = {
 
 export function start(context: PageContext): void {
   const { win, wt } = context;
-  const { dialogs, device, windows } = wt.platform;
+  const { device, windows } = wt.platform;
   const guard = submitGuard();
   const order = (win.params.order ?? {}) as Partial<GiftOrder>;
   const gift = order.Gift ?? {};
@@ -29,21 +29,14 @@ export function start(context: PageContext): void {
   const revoke = () =>
     guard.run((done) => {
       device.hideKeyboard();
-      wt.waiting(orderTexts.revoking);
-      wt.gifts.delGiftOrder(
-        order.GOId ?? "",
-        () => {
-          wt.closeWaiting();
+      revocation.run(order.GOId ?? "", {
+        complete: () => {
           const opener = win.opener();
           if (opener) windows.fire(opener.id, "reload");
           win.close();
         },
-        (text) => {
-          wt.closeWaiting();
-          dialogs.toast(text);
-          done();
-        },
-      );
+        failed: () => done(),
+      });
     });
 
   const view = () => html`<div class="wt-list-page gift-page gift-order">
@@ -67,5 +60,10 @@ export function start(context: PageContext): void {
   </div>`;
 
   const host = createPageHost(context, {}, view);
+  const revocation = host.request<string | number>({
+    send: (ok, fail, id) => wt.gifts.delGiftOrder(id, ok, fail),
+    waiting: orderTexts.revoking,
+    toastFailure: true,
+  });
   showWhenReady(host, () => {});
 }

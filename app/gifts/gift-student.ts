@@ -5,7 +5,7 @@ import { html } from "lit";
 import { createPageHost } from "../core/page/page-host.ts";
 import { showWhenReady } from "../core/page/page-start.ts";
 import { picture } from "../core/page/picture.ts";
-import type { User } from "../core/types.ts";
+import type { PagedList, User } from "../core/types.ts";
 import type { PageContext } from "../page.ts";
 import "../community/user-scores.ts";
 import type { UserScore } from "../community/user-scores.ts";
@@ -38,7 +38,6 @@ interface HallState {
 export function start(context: PageContext): void {
   const { win, wt } = context;
   const { windows } = wt.platform;
-  let stripTicket = 0;
 
   const grid = new GiftList<Gift>(wt, {
     loadPage: (page, pageSize, ok, fail) => wt.gifts.loadGifts({ Key: "", Page: page, PageSize: pageSize }, ok, fail),
@@ -57,23 +56,8 @@ export function start(context: PageContext): void {
 
   const searchOrders = (withOverlay: boolean) => {
     if (wt.isGuest()) return;
-    const ticket = ++stripTicket;
     host.set({ stripText: "" });
-    if (withOverlay) wt.waiting(hallTexts.loadingOrders);
-    const answered = () => {
-      if (withOverlay) wt.closeWaiting();
-      return ticket === stripTicket;
-    };
-    wt.gifts.loadGiftOrders(
-      { Key: "", Page: 1, PageSize: wt.pageSize, ...ownOrdersQuery },
-      (list) => {
-        if (answered())
-          host.set({ orders: Array.isArray(list?.Items) ? list.Items : [], stripText: hallTexts.noOrders });
-      },
-      (text) => {
-        if (answered()) host.set({ stripText: text });
-      },
-    );
+    orderStrip.run(withOverlay);
   };
 
   const openSignedIn = (page: string) => {
@@ -146,6 +130,14 @@ export function start(context: PageContext): void {
     { user: wt.getUser(), score: null, orders: [], stripText: hallTexts.noOrdersYet },
     view,
   );
+  const orderStrip = host.request<boolean, PagedList<GiftOrder>>({
+    send: (ok, fail) =>
+      wt.gifts.loadGiftOrders({ Key: "", Page: 1, PageSize: wt.pageSize, ...ownOrdersQuery }, ok, fail),
+    waiting: (withOverlay) => (withOverlay ? hallTexts.loadingOrders : undefined),
+    complete: (list) =>
+      host.set({ orders: Array.isArray(list?.Items) ? list.Items : [], stripText: hallTexts.noOrders }),
+    failed: (text) => host.set({ stripText: text }),
+  });
   // A redemption or a revocation elsewhere: the strip and the stars it moved.
   host.on("reload", () => {
     searchOrders(false);

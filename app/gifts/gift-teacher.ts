@@ -37,7 +37,7 @@ interface TeacherState {
 
 export function start(context: PageContext): void {
   const { win, wt } = context;
-  const { dialogs, device, windows } = wt.platform;
+  const { device, windows } = wt.platform;
   const guard = submitGuard();
 
   const list = new GiftList<GiftOrder>(wt, {
@@ -61,19 +61,14 @@ export function start(context: PageContext): void {
   const handle = (order: GiftOrder, ship: boolean) =>
     guard.run((done) => {
       device.hideKeyboard();
-      wt.waiting(ship ? teacherTexts.shipping : teacherTexts.rejecting);
-      const change = ship ? wt.gifts.shipGiftOrder : wt.gifts.rejectGiftOrder;
-      change(
-        order.GOId,
-        () => {
-          wt.closeWaiting();
-          done();
-          list.reload();
-        },
-        (text) => {
-          wt.closeWaiting();
-          done();
-          dialogs.toast(text);
+      handling.run(
+        { order, ship },
+        {
+          complete: () => {
+            done();
+            list.reload();
+          },
+          failed: () => done(),
         },
       );
     });
@@ -123,6 +118,12 @@ export function start(context: PageContext): void {
   </div>`;
 
   const host = createPageHost<TeacherState>(context, { status: orderStatusQueries.pending }, view);
+  const handling = host.request<{ order: GiftOrder; ship: boolean }>({
+    send: (ok, fail, { order, ship }) =>
+      (ship ? wt.gifts.shipGiftOrder : wt.gifts.rejectGiftOrder)(order.GOId, ok, fail),
+    waiting: ({ ship }) => (ship ? teacherTexts.shipping : teacherTexts.rejecting),
+    toastFailure: true,
+  });
   showWhenReady(host, () => {
     list.bindScroll();
     list.reload();

@@ -36,21 +36,11 @@ interface DiscoverState {
 
 export function start(context: PageContext): void {
   const { win, wt } = context;
-  const { windows, dialogs } = wt.platform;
+  const { windows } = wt.platform;
   let host: PageHost<DiscoverState>;
-  // Every search starts a new generation: answers of an earlier tab or page 1 are dropped.
-  let generation = 0;
-
   const activities = new PagedListLoader<HwContent>(wt, {
-    loadPage: (page, pageSize, ok, fail) => {
-      const asked = generation;
-      wt.homeworks.loadStudentHomeworks2(
-        activityQuery(wt.getUser(), page, pageSize),
-        // A dropped answer still takes its own waiting box away.
-        (list) => (asked === generation ? ok(list) : wt.closeWaiting()),
-        (text) => (asked === generation ? fail(text) : wt.closeWaiting()),
-      );
-    },
+    loadPage: (page, pageSize, ok, fail) =>
+      wt.homeworks.loadStudentHomeworks2(activityQuery(wt.getUser(), page, pageSize), ok, fail),
     waitingText: () => discoverTexts.loadingActivities,
     emptyText: () => discoverTexts.noActivities,
     loadingText: () => "",
@@ -58,42 +48,21 @@ export function start(context: PageContext): void {
     skip: () => wt.showLogin(),
   });
 
+  /** Every search drops the answers still on their way, of either tab. */
+  const dropAnswers = () => {
+    activities.cancel();
+    school.cancel();
+    classNotice.cancel();
+  };
+
   const loadMessages = () => {
-    const asked = generation;
-    const current = () => asked === generation;
-    wt.waiting(discoverTexts.loadingMessages);
-    wt.messages.loadSchoolMessages(
-      (messages) => {
-        wt.closeWaiting();
-        if (!current()) return;
-        host.set({ messages: [...host.state.messages, ...(messages ?? [])], messagesFailed: false });
-        wt.setNoDataWarning(discoverTexts.noMessages);
-      },
-      (text) => {
-        wt.closeWaiting();
-        if (!current()) return;
-        host.set({ messagesFailed: true });
-        wt.setNoDataWarning(text);
-      },
-    );
+    school.run();
     const classId = classForNotice(host.state.user);
-    if (classId === null) return;
-    wt.messages.loadClassMessages(
-      classId,
-      (messages) => {
-        const first = messages?.[0];
-        if (current() && first) host.set({ messages: [...host.state.messages, first] });
-      },
-      (text) => {
-        if (!current()) return;
-        dialogs.toast(text);
-        wt.setNoDataWarning(text);
-      },
-    );
+    if (classId !== null) classNotice.run(classId);
   };
 
   const search = () => {
-    generation++;
+    dropAnswers();
     if (host.state.tab === "menu-student") {
       host.set({ messages: [] });
       activities.load();
@@ -114,7 +83,7 @@ export function start(context: PageContext): void {
 
   const retry = () => {
     if (host.state.tab === "menu-school") {
-      generation++;
+      dropAnswers();
       host.set({ messages: [] });
       loadMessages();
     } else activities.load();
@@ -180,6 +149,27 @@ export function start(context: PageContext): void {
     { user: wt.getUser(), tab: "menu-school", messages: [], messagesFailed: false },
     view,
   );
+  const school = host.request<void, Message[] | null>({
+    send: (ok, fail) => wt.messages.loadSchoolMessages(ok, fail),
+    waiting: discoverTexts.loadingMessages,
+    complete: (messages) => {
+      host.set({ messages: [...host.state.messages, ...(messages ?? [])], messagesFailed: false });
+      wt.setNoDataWarning(discoverTexts.noMessages);
+    },
+    failed: (text) => {
+      host.set({ messagesFailed: true });
+      wt.setNoDataWarning(text);
+    },
+  });
+  const classNotice = host.request<number, Message[] | null>({
+    send: (ok, fail, classId) => wt.messages.loadClassMessages(classId, ok, fail),
+    toastFailure: true,
+    complete: (messages) => {
+      const first = messages?.[0];
+      if (first) host.set({ messages: [...host.state.messages, first] });
+    },
+    failed: (text) => wt.setNoDataWarning(text),
+  });
   showWhenReady(host, () => {
     // The scroll loader finds its box in the drawn page.
     activities.bindScroll();

@@ -8,6 +8,7 @@ import type { HwContent } from "../activities/homework-records.ts";
 import { emptyState } from "../core/page/empty-state.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { onSwipe } from "../core/page/swipe.ts";
+import type { PagedList } from "../core/types.ts";
 import type { PageContext } from "../page.ts";
 import "../activities/homeworks.ts";
 import type { Gift } from "../gifts/gifts.ts";
@@ -67,99 +68,28 @@ const firstPage = () => ({ Page: 1, PageSize: homePageSize });
 
 export function start(context: PageContext): void {
   const { win, wt, root } = context;
-  const { windows, dialogs } = wt.platform;
+  const { windows } = wt.platform;
   let host: PageHost<HomeState>;
   /** Cancels the slider timers of the last `init`. */
   const stopSlider: Array<() => void> = [];
-  /** Counts the `init` runs, so that an answer to an earlier run is dropped. */
-  let run = 0;
 
   const readUser = () => {
     const user = wt.getUser();
     host.set({ role: Number(user?.UserRole ?? 0), signedIn: Number(user?.UserId) > 0 });
   };
   const userId = () => Number(wt.getUser()?.UserId ?? 0);
-  /** Whether an answer still belongs to the latest `init` (a sign-in starts another). */
-  const latest = () => {
-    const mine = run;
-    return () => mine === run && !host.closed;
-  };
-  const toast = (text: string) => dialogs.toast(text);
-
-  const loadRecommands = () => {
-    const live = latest();
-    wt.waiting(loadingRecommands);
-    wt.books.loadRecommandBooks(
-      (list) => {
-        wt.closeWaiting();
-        if (!live()) return;
-        const lessons = list?.Items ?? [];
-        host.set({
-          recommands: withLessons(host.state.recommands, lessons),
-          failed: false,
-          ...(lessons[0] ? { background: lessons[0].ImageUrl } : {}),
-        });
-      },
-      (text) => {
-        wt.closeWaiting();
-        if (!live()) return;
-        host.set({ failed: true });
-        wt.setNoDataWarning(text);
-        toast(text);
-      },
-    );
-  };
 
   const loadProducts = () => {
-    if (wt.isGuest()) return;
-    const live = latest();
-    wt.products.loadStarProducts(
-      firstPage(),
-      (list) => {
-        if (!live()) return;
-        const products = list?.Items ?? [];
-        host.set({ products, recommands: withWorks(host.state.recommands, products) });
-      },
-      toast,
-    );
+    if (!wt.isGuest()) products.run();
   };
 
   const loadHomeworks = () => {
     host.set({ tasks: [] });
-    if (wt.isGuest()) return;
-    const live = latest();
-    wt.homeworks.loadStudentHomeworks2(
-      taskQuery(host.state.role, userId()),
-      (list) => {
-        if (live()) host.set({ tasks: (list?.Items ?? []).slice(0, 1) });
-      },
-      toast,
-    );
+    if (!wt.isGuest()) tasks.run();
   };
 
   const loadFavorites = () => {
-    if (wt.isGuest()) return;
-    wt.books.loadFavorites(
-      firstPage(),
-      (list) => {
-        if (!host.closed) host.set({ favorites: list?.Items ?? [] });
-      },
-      toast,
-    );
-  };
-
-  const loadGifts = () => {
-    const live = latest();
-    wt.gifts.loadGifts(
-      firstPage(),
-      (list) => {
-        if (live()) host.set({ gifts: list?.Items ?? [], settled: true });
-      },
-      (text) => {
-        if (live()) host.set({ settled: true });
-        toast(text);
-      },
-    );
+    if (!wt.isGuest()) favorites.run();
   };
 
   // The slider comes to rest on a real slide: its dot lights up and its picture is the background.
@@ -194,14 +124,15 @@ export function start(context: PageContext): void {
   };
 
   const init = () => {
-    run += 1;
+    // A sign-in starts again: the answers of the last `init` are dropped.
+    for (const unit of [recommands, tasks, gifts, products]) unit.cancel();
     for (const stop of stopSlider.splice(0)) stop();
     readUser();
     host.set({ recommands: [], wrapped: false, position: 0, failed: false, background: sliderDefaultPicture });
-    loadRecommands();
+    recommands.run();
     loadHomeworks();
     loadFavorites();
-    loadGifts();
+    gifts.run();
     loadProducts();
     stopSlider.push(host.setTimeout(startSlider, wrapDelayMs));
   };
@@ -297,6 +228,47 @@ export function start(context: PageContext): void {
     },
     view,
   );
+  const recommands = host.request<void, PagedList<BookLesson>>({
+    send: (ok, fail) => wt.books.loadRecommandBooks(ok, fail),
+    waiting: loadingRecommands,
+    toastFailure: true,
+    complete: (list) => {
+      const lessons = list?.Items ?? [];
+      host.set({
+        recommands: withLessons(host.state.recommands, lessons),
+        failed: false,
+        ...(lessons[0] ? { background: lessons[0].ImageUrl } : {}),
+      });
+    },
+    failed: (text) => {
+      host.set({ failed: true });
+      wt.setNoDataWarning(text);
+    },
+  });
+  const products = host.request<void, PagedList<Product>>({
+    send: (ok, fail) => wt.products.loadStarProducts(firstPage(), ok, fail),
+    toastFailure: true,
+    complete: (list) => {
+      const items = list?.Items ?? [];
+      host.set({ products: items, recommands: withWorks(host.state.recommands, items) });
+    },
+  });
+  const tasks = host.request<void, PagedList<HwContent>>({
+    send: (ok, fail) => wt.homeworks.loadStudentHomeworks2(taskQuery(host.state.role, userId()), ok, fail),
+    toastFailure: true,
+    complete: (list) => host.set({ tasks: (list?.Items ?? []).slice(0, 1) }),
+  });
+  const favorites = host.request<void, PagedList<BookLesson>>({
+    send: (ok, fail) => wt.books.loadFavorites(firstPage(), ok, fail),
+    toastFailure: true,
+    complete: (list) => host.set({ favorites: list?.Items ?? [] }),
+  });
+  const gifts = host.request<void, PagedList<Gift>>({
+    send: (ok, fail) => wt.gifts.loadGifts(firstPage(), ok, fail),
+    toastFailure: true,
+    complete: (list) => host.set({ gifts: list?.Items ?? [], settled: true }),
+    failed: () => host.set({ settled: true }),
+  });
 
   host.on("loginrefresh", init);
   host.on("refresh", loadHomeworks);
@@ -311,8 +283,7 @@ export function start(context: PageContext): void {
   if (slider) {
     host.onClose(onSwipe(slider, (direction) => turnTo(host.state.position + (direction === "left" ? 1 : -1))));
   }
-  wt.platform.windows.whenReady(() => {
-    if (host.closed) return;
+  host.whenReady(() => {
     wt.platform.device.lockPortrait();
     wt.platform.dialogs.closeSpinner();
     wt.setStatusBarHeight();

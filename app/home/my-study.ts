@@ -63,8 +63,6 @@ export function start(context: PageContext): void {
   const { win, wt, root } = context;
   const { windows, dialogs, device } = wt.platform;
   let host: PageHost<StudyState>;
-  // Every search starts a new generation: the answers of an earlier tab, chip or key are dropped.
-  let generation = 0;
   const userId = () => wt.getUser()?.UserId ?? 0;
 
   /** Fetches the pictures and sounds of the records' pages into the media cache, one after another. */
@@ -72,8 +70,8 @@ export function start(context: PageContext): void {
     const addresses = records.flatMap((record) =>
       (Array.isArray(record.Pages) ? record.Pages : []).flatMap((page) => [page?.ImageUrl, page?.AudioUrl]),
     );
-    const next = (index: number) => {
-      if (host.closed || index >= addresses.length) return;
+    const next: (index: number) => void = host.live((index: number) => {
+      if (index >= addresses.length) return;
       const address = addresses[index];
       if (typeof address !== "string" || address === "") return next(index + 1);
       wt.files.getCacheFile(
@@ -81,7 +79,7 @@ export function start(context: PageContext): void {
         () => next(index + 1),
         () => next(index + 1),
       );
-    };
+    });
     next(0);
   };
 
@@ -91,18 +89,15 @@ export function start(context: PageContext): void {
     afterPage?: (items: T[]) => void,
   ) => {
     const options: PagedListOptions<T> = {
-      loadPage: (page, pageSize, ok, fail) => {
-        const asked = generation;
+      loadPage: (page, pageSize, ok, fail) =>
         send(
           { Page: page, PageSize: pageSize, Key: host.state.key },
           (reply) => {
-            if (asked !== generation) return wt.closeWaiting();
             ok(reply);
             afterPage?.(reply?.Items ?? []);
           },
-          (text) => (asked === generation ? fail(text) : wt.closeWaiting()),
-        );
-      },
+          fail,
+        ),
       waitingText: () => waitingText,
       emptyText: () => "",
       changed: () => host.requestUpdate(),
@@ -119,18 +114,19 @@ export function start(context: PageContext): void {
   const works = list<Product>(
     myStudyTexts.works,
     (query, ok, fail) =>
-      void import("../picturebooks/products.ts").then(() =>
-        wt.products.loadProducts({ ...query, UserId: userId() }, ok, fail),
+      void import("../picturebooks/products.ts").then(
+        wt.bindRequestSignal(() => wt.products.loadProducts({ ...query, UserId: userId() }, ok, fail)),
       ),
     cachePages,
   );
   const favourites = list<BookLesson>(
     myStudyTexts.favourites,
-    (query, ok, fail) => void books().then(() => wt.books.loadFavorites(query, ok, fail)),
+    (query, ok, fail) => void books().then(wt.bindRequestSignal(() => wt.books.loadFavorites(query, ok, fail))),
   );
   const readings = list<BookLesson>(
     myStudyTexts.readings,
-    (query, ok, fail) => void books().then(() => wt.books.loadReadeds({ ...query, UserId: userId() }, ok, fail)),
+    (query, ok, fail) =>
+      void books().then(wt.bindRequestSignal(() => wt.books.loadReadeds({ ...query, UserId: userId() }, ok, fail))),
     cachePages,
   );
   const loaders = {
@@ -143,37 +139,12 @@ export function start(context: PageContext): void {
 
   const users = () => import("../core/users.ts");
 
-  const loadDailyUseTime = () => {
-    const asked = generation;
-    wt.waiting(myStudyTexts.record);
-    void users().then(() =>
-      wt.users.loadUserTimesByDate(
-        userId(),
-        recordFrom(new Date()),
-        (days) => {
-          wt.closeWaiting();
-          if (asked === generation) host.set({ days: Array.isArray(days) ? days : [] });
-        },
-        (text) => {
-          wt.closeWaiting();
-          if (asked === generation) dialogs.toast(text);
-        },
-      ),
-    );
-  };
-
-  const loadTotalUseTime = () => {
-    const asked = generation;
-    void users().then(() =>
-      wt.users.loadUserTimes(userId(), (totals) => {
-        if (asked === generation && totals) host.set({ totals });
-      }),
-    );
-  };
-
   /** Loads the page that the counter names of the selected tab; page 1 empties every list first. */
   const search = () => {
-    generation++;
+    // Every search drops the answers of an earlier tab, chip or key.
+    for (const each of Object.values(loaders)) each.cancel();
+    dailyUseTime.cancel();
+    totalUseTime.cancel();
     const current = listOf(host.state.tab);
     if (!current || current.counters.page === 1) {
       for (const each of Object.values(loaders)) each.clear();
@@ -184,8 +155,10 @@ export function start(context: PageContext): void {
       return;
     }
     wt.loader.finish();
-    loadDailyUseTime();
-    loadTotalUseTime();
+    void users().then(() => {
+      dailyUseTime.run();
+      totalUseTime.run();
+    });
   };
 
   const fromFirstPage = () => {
@@ -381,8 +354,19 @@ export function start(context: PageContext): void {
     },
     view,
   );
-  wt.platform.windows.whenReady(() => {
-    if (host.closed) return;
+  const dailyUseTime = host.request<void, UserTimeDay[]>({
+    send: (ok, fail) => wt.users.loadUserTimesByDate(userId(), recordFrom(new Date()), ok, fail),
+    waiting: myStudyTexts.record,
+    toastFailure: true,
+    complete: (days) => host.set({ days: Array.isArray(days) ? days : [] }),
+  });
+  const totalUseTime = host.request<void, UserTimeTotals | null>({
+    send: (ok) => wt.users.loadUserTimes(userId(), ok),
+    complete: (totals) => {
+      if (totals) host.set({ totals });
+    },
+  });
+  host.whenReady(() => {
     device.lockPortrait();
     host.renderNow();
     wt.setStatusBarHeight();

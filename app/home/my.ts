@@ -227,25 +227,18 @@ export function start(context: PageContext): void {
     { ...storedUser(), totals: zeroTotals(), ref: null, version: { text: "", updateUrl: "" }, contactShown: false },
     (state) => view(state),
   );
+  const fullUser = host.request<number, User | null>({
+    send: (ok, fail, userId) => wt.users.getUser(userId, ok, fail),
+    waiting: myTexts.loadingUser,
+    toastFailure: true,
+    complete: (full) => host.set({ user: full ?? host.state.user, role: Number(wt.getUser()?.UserRole) || 1 }),
+  });
 
   const loadUser = () => {
     const guest = wt.isGuest();
     host.set({ guest });
     if (guest) return;
-    const user = wt.getUser();
-    wt.waiting(myTexts.loadingUser);
-    wt.users.getUser(
-      user?.UserId as number,
-      (full) => {
-        wt.closeWaiting();
-        const stored = wt.getUser();
-        host.set({ user: full ?? host.state.user, role: Number(stored?.UserRole) || 1 });
-      },
-      (text) => {
-        wt.closeWaiting();
-        dialogs.toast(text);
-      },
-    );
+    fullUser.run(wt.getUser()?.UserId as number);
   };
 
   const loadVersion = () => {

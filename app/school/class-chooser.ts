@@ -3,7 +3,7 @@
 
 import { html, nothing } from "lit";
 import { createPageHost } from "../core/page/page-host.ts";
-import type { ClassRef } from "../core/types.ts";
+import type { ClassRef, ListQuery, PagedList } from "../core/types.ts";
 import type { PageContext } from "../page.ts";
 import {
   type ClassInfo,
@@ -92,7 +92,10 @@ export function start(context: PageContext): void {
     topShown: false,
   };
   const host = createPageHost(context, initial, (state) => view(state));
-  let searchId = 0;
+  const classPages = host.request<ListQuery, PagedList<ClassInfo>>({
+    send: (ok, fail, query) => wt.classes.loadClasses(query, ok, fail),
+    waiting: chooserTexts.loading,
+  });
   let answered = false;
 
   const search = () => {
@@ -104,13 +107,8 @@ export function start(context: PageContext): void {
     }
     const pageNumber = host.state.page;
     const query = { Page: pageNumber, PageSize: wt.pageSize, GradeId: host.state.gradeId, Key: host.state.key };
-    const id = ++searchId;
-    wt.waiting(chooserTexts.loading);
-    wt.classes.loadClasses(
-      query,
-      (reply) => {
-        wt.closeWaiting();
-        if (id !== searchId || host.closed) return;
+    classPages.run(query, {
+      complete: (reply) => {
         const next = pageArrived(host.state, reply, pageNumber, query.PageSize, (cls) =>
           chooserRecord(cls, selected, showSelected),
         );
@@ -129,11 +127,8 @@ export function start(context: PageContext): void {
           noData: chooserTexts.none,
         });
       },
-      (text) => {
-        wt.closeWaiting();
-        if (id === searchId) host.set({ noData: text });
-      },
-    );
+      failed: (text) => host.set({ noData: text }),
+    });
   };
   const fromPageOne = () => {
     host.set({ page: 1 });
@@ -237,8 +232,6 @@ export function start(context: PageContext): void {
     wt.loader.init(search);
     watchScroll(root.querySelector<HTMLElement>(".wt-loader"), (shown) => host.set({ topShown: shown }));
     // The grade chips come first, as the grade request holds the page until it is answered.
-    void grades.then(() => {
-      if (!host.closed) fromPageOne();
-    });
+    void grades.then(host.live(fromPageOne));
   }, 10);
 }

@@ -111,7 +111,41 @@ export function start(context: PageContext): void {
   };
   const host = createPageHost(context, initial, (state) => view(state));
   const adding = submitGuard();
-  let membersRequest = 0;
+  const members = host.request<number | string, ClassMember[]>({
+    send: (ok, fail, id) => wt.classes.getClassMember(id, ok, fail),
+    waiting: detailTexts.loadingMembers,
+    toastFailure: true,
+    complete: (list) => {
+      const { teacher, students } = splitMembers(Array.isArray(list) ? list : []);
+      host.set({ teacher, members: students, membersLoaded: true });
+    },
+  });
+  /** Adds the students one after another, the box telling the progress; the first refusal stops it. */
+  const addition = host.request<readonly (number | string)[], void>({
+    send: (ok, fail, ids) => {
+      const steps = additionSteps(ids, host.state.members);
+      const target = classId() as number | string;
+      const next = (index: number) => {
+        const step = steps[index];
+        if (!step) return ok();
+        wt.waitingText(progressText(index + 1, steps.length));
+        if (step.skip) next(index + 1);
+        else wt.classes.add2Class(target, step.id, () => next(index + 1), fail);
+      };
+      next(0);
+    },
+    waiting: detailTexts.adding,
+    toastFailure: true,
+  });
+  const pictureUpload = host.request<string, string>({
+    send: (ok, fail, path) => wt.files.uploadClassIcon(cid as number | string, path, ok, fail),
+    waiting: detailTexts.uploading,
+    toastFailure: true,
+    complete: (_, path) => {
+      host.set({ localPicture: path });
+      dialogs.toast(detailTexts.uploaded);
+    },
+  });
   const classId = () => host.state.cls.ClassId ?? cid;
 
   const loadClass = () =>
@@ -123,22 +157,7 @@ export function start(context: PageContext): void {
     );
 
   const loadMembers = () => {
-    if (!(idNumber(cid) > 0)) return;
-    const id = ++membersRequest;
-    wt.waiting(detailTexts.loadingMembers);
-    wt.classes.getClassMember(
-      cid as number | string,
-      (list) => {
-        wt.closeWaiting();
-        if (id !== membersRequest) return;
-        const { teacher, students } = splitMembers(Array.isArray(list) ? list : []);
-        host.set({ teacher, members: students, membersLoaded: true });
-      },
-      (text) => {
-        wt.closeWaiting();
-        dialogs.toast(text);
-      },
-    );
+    if (idNumber(cid) > 0) members.run(cid as number | string);
   };
 
   const loadNotice = () =>
@@ -169,37 +188,15 @@ export function start(context: PageContext): void {
   };
 
   const addStudents = (ids: readonly (number | string)[]) => {
-    adding.run((done) => {
-      wt.waiting(detailTexts.adding);
-      const steps = additionSteps(ids, host.state.members);
-      const target = classId() as number | string;
-      const next = (index: number) => {
-        if (host.closed) return;
-        const step = steps[index];
-        if (!step) {
+    adding.run((done) =>
+      addition.run(ids, {
+        complete: () => {
           done();
-          wt.closeWaiting();
           loadMembers();
-          return;
-        }
-        wt.waitingText(progressText(index + 1, steps.length));
-        if (step.skip) {
-          next(index + 1);
-          return;
-        }
-        wt.classes.add2Class(
-          target,
-          step.id,
-          () => next(index + 1),
-          (text) => {
-            done();
-            wt.closeWaiting();
-            dialogs.toast(text);
-          },
-        );
-      };
-      next(0);
-    });
+        },
+        failed: () => done(),
+      }),
+    );
   };
 
   const isStaff = () => isStaffRole(idNumber(wt.getUser()?.UserRole));
@@ -213,22 +210,7 @@ export function start(context: PageContext): void {
         buttons: [detailTexts.gallery, detailTexts.camera],
       })
       .then((button) => {
-        const upload = (path: string) => {
-          wt.waiting(detailTexts.uploading);
-          wt.files.uploadClassIcon(
-            cid as number | string,
-            path,
-            () => {
-              wt.closeWaiting();
-              host.set({ localPicture: path });
-              dialogs.toast(detailTexts.uploaded);
-            },
-            (text) => {
-              wt.closeWaiting();
-              dialogs.toast(text);
-            },
-          );
-        };
+        const upload = (path: string) => pictureUpload.run(path);
         const failed = (text: string) => dialogs.toast(text);
         if (button === 1) wt.files.galleryImg(upload, failed);
         else if (button === 2) wt.files.getImage(upload, failed);

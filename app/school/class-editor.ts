@@ -83,6 +83,11 @@ export function start(context: PageContext): void {
     className: cls.ClassName ?? "",
   };
   const host = createPageHost(context, initial, (state) => view(state));
+  const saving = host.request<ReturnType<typeof savedRecord>, void>({
+    send: (ok, fail, record) => wt.classes.addClass(record, ok, fail),
+    waiting: () => `正在${words.operation}...`,
+    toastFailure: true,
+  });
   const words = editorWords(cls);
 
   const save = () => {
@@ -100,24 +105,17 @@ export function start(context: PageContext): void {
       return;
     }
     const record = savedRecord(cls, fields);
-    guard.run((done) => {
-      wt.waiting(`正在${words.operation}...`);
-      wt.classes.addClass(
-        record,
-        () => {
-          wt.closeWaiting();
+    guard.run((done) =>
+      saving.run(record, {
+        complete: () => {
           dialogs.toast(`${words.operation}成功`);
           const opener = win.opener();
           if (opener) windows.fire(opener.id, "refresh", record);
           host.setTimeout(() => win.close(), closeAfterSaveMs);
         },
-        (text) => {
-          done();
-          wt.closeWaiting();
-          dialogs.toast(text);
-        },
-      );
-    });
+        failed: () => done(),
+      }),
+    );
   };
 
   const view = (state: EditorState) => html`${pageHeader(words.operation, { back: () => win.close() })}

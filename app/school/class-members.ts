@@ -106,25 +106,42 @@ export function start(context: PageContext): void {
     view(state),
   );
 
+  const members = host.request<number, ClassMember[]>({
+    send: (ok, fail, classId) => wt.classes.getClassMember(classId, ok, fail),
+    waiting: memberTexts.loading,
+    toastFailure: true,
+    complete: (list) => {
+      const { students } = splitMembers(Array.isArray(list) ? list : []);
+      host.set({ members: students, ticked: students.map(() => false) });
+    },
+  });
+  const removal = host.request<ClassMember[], ClassMember[]>({
+    send: (ok, _fail, students) =>
+      runInTurn(
+        students,
+        (student, next, fail) => wt.classes.delFromClass(cls.ClassId as number, student.UserId, next, fail),
+        (student, text) => dialogs.toast(removeFailureText(student, text)),
+        ok,
+      ),
+    waiting: memberTexts.removing,
+  });
+  const passwordReset = host.request<ClassMember[], ClassMember[]>({
+    send: (ok, _fail, students) =>
+      runInTurn(
+        students,
+        (student, next, fail) => wt.users.restPassword(student.UserId, next, fail),
+        (student, text) => dialogs.toast(resetFailureText(student, text)),
+        ok,
+      ),
+    waiting: memberTexts.resetting,
+  });
+
   const untickAll = () => host.set({ ticked: host.state.members.map(() => false) });
   const tickedStudents = () => host.state.members.filter((_, index) => host.state.ticked[index]);
 
   const loadMembers = () => {
     const classId = idNumber(cls.ClassId);
-    if (!(classId > 0)) return;
-    wt.waiting(memberTexts.loading);
-    wt.classes.getClassMember(
-      classId,
-      (list) => {
-        wt.closeWaiting();
-        const { students } = splitMembers(Array.isArray(list) ? list : []);
-        host.set({ members: students, ticked: students.map(() => false) });
-      },
-      (text) => {
-        wt.closeWaiting();
-        dialogs.toast(text);
-      },
-    );
+    if (classId > 0) members.run(classId);
   };
 
   let leaving = false;
@@ -147,20 +164,15 @@ export function start(context: PageContext): void {
       return;
     }
     wt.showConfirm(removeConfirmText(students.length), "", null, () =>
-      guard.run((done) => {
-        wt.waiting(memberTexts.removing);
-        runInTurn(
-          students,
-          (student, ok, fail) => wt.classes.delFromClass(cls.ClassId as number, student.UserId, ok, fail),
-          (student, text) => dialogs.toast(removeFailureText(student, text)),
-          () => {
+      guard.run((done) =>
+        removal.run(students, {
+          complete: () => {
             done();
-            wt.closeWaiting();
             untickAll();
             loadMembers();
           },
-        );
-      }),
+        }),
+      ),
     );
   };
 
@@ -171,20 +183,15 @@ export function start(context: PageContext): void {
       return;
     }
     wt.showConfirm(resetConfirmText(students.length), "", null, () =>
-      guard.run((done) => {
-        wt.waiting(memberTexts.resetting);
-        runInTurn(
-          students,
-          (student, ok, fail) => wt.users.restPassword(student.UserId, ok, fail),
-          (student, text) => dialogs.toast(resetFailureText(student, text)),
-          (failed) => {
+      guard.run((done) =>
+        passwordReset.run(students, {
+          complete: (failed) => {
             done();
-            wt.closeWaiting();
             dialogs.toast(resetReport(failed));
             untickAll();
           },
-        );
-      }),
+        }),
+      ),
     );
   };
 

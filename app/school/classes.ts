@@ -4,6 +4,7 @@
 import { html, nothing } from "lit";
 import { isManagementRole, isPrincipalRole } from "../../protocol/roles.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
+import type { ListQuery, PagedList } from "../core/types.ts";
 import type { PageContext } from "../page.ts";
 import {
   type ClassInfo,
@@ -77,7 +78,20 @@ export function start(context: PageContext): void {
     topShown: false,
   };
   const host: PageHost<ClassListState> = createPageHost(context, initial, (state) => view(state, actions));
-  let searchId = 0;
+  const classPages = host.request<ListQuery, PagedList<ClassInfo>>({
+    send: (ok, fail, query) => wt.classes.loadClasses(query, ok, fail),
+    waiting: texts.loading,
+  });
+  const deletion = host.request<ClassInfo, void>({
+    send: (ok, fail, cls) => wt.classes.delClass(cls.ClassId as number, ok, fail),
+    waiting: texts.deleting,
+    toastFailure: true,
+    runs: "each",
+    complete: (_, cls) => {
+      host.set({ items: host.state.items.filter((item) => !sameId(item.ClassId, cls.ClassId)) });
+      dialogs.toast(texts.deleted);
+    },
+  });
 
   const search = () => {
     wt.getUser();
@@ -87,15 +101,10 @@ export function start(context: PageContext): void {
     }
     const pageNumber = host.state.page;
     const query = { Page: pageNumber, PageSize: wt.pageSize, GradeId: host.state.gradeId };
-    const id = ++searchId;
-    wt.waiting(texts.loading);
     host.set({ noData: "" });
-    wt.classes.loadClasses(
-      query,
-      (reply) => {
-        wt.closeWaiting();
-        // A newer search from page 1 has replaced the list this page belonged to.
-        if (id !== searchId || host.closed) return;
+    classPages.run(query, {
+      // A newer search from page 1 drops the answer of the list this page belonged to.
+      complete: (reply) => {
         const next = pageArrived(host.state, reply, pageNumber, query.PageSize);
         wt.loader.refresh();
         if (next.ended) {
@@ -110,11 +119,8 @@ export function start(context: PageContext): void {
           noData: texts.none,
         });
       },
-      (text) => {
-        wt.closeWaiting();
-        if (id === searchId) host.set({ noData: text });
-      },
-    );
+      failed: (text) => host.set({ noData: text }),
+    });
   };
 
   const fromPageOne = () => {
@@ -123,21 +129,7 @@ export function start(context: PageContext): void {
   };
 
   const deleteClass = (cls: ClassInfo) => {
-    wt.showConfirm(texts.deleteConfirm, "", null, () => {
-      wt.waiting(texts.deleting);
-      wt.classes.delClass(
-        cls.ClassId as number,
-        () => {
-          wt.closeWaiting();
-          host.set({ items: host.state.items.filter((item) => !sameId(item.ClassId, cls.ClassId)) });
-          dialogs.toast(texts.deleted);
-        },
-        (text) => {
-          wt.closeWaiting();
-          dialogs.toast(text);
-        },
-      );
-    });
+    wt.showConfirm(texts.deleteConfirm, "", null, () => deletion.run(cls));
   };
 
   const actions: Actions = {

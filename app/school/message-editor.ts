@@ -115,21 +115,7 @@ export function start(context: PageContext): void {
     typeText: (event) => host.set({ text: (event.target as HTMLTextAreaElement).value }),
     pickPicture() {
       wt.files.galleryImg(
-        (path) => {
-          wt.waiting(texts.uploading);
-          wt.files.uploadMessageImage(
-            classId,
-            path,
-            (name) => {
-              wt.closeWaiting();
-              host.set({ pictureName: name, picturePath: path });
-            },
-            (text) => {
-              wt.closeWaiting();
-              dialogs.toast(text);
-            },
-          );
-        },
+        (path) => upload.run(path),
         (text) => dialogs.toast(text),
       );
     },
@@ -143,25 +129,33 @@ export function start(context: PageContext): void {
       }
       const message: NewMessage = { ClassId: classId, MsgTitle: title, MsgText: text, MsgImages: [pictureName ?? ""] };
       // A success keeps the guard closed: the page leaves a second later.
-      publishing.run((done) => {
-        const published = () => {
-          dialogs.toast(texts.published);
-          const opener = win.opener();
-          if (opener) windows.fire(opener.id, "refresh", undefined);
-          host.setTimeout(() => win.close(), leaveDelayMs);
-        };
-        const refused = (failure: string) => {
-          done();
-          dialogs.toast(failure);
-        };
-        if (classId > 0) wt.messages.addClassMessage(message, published, refused);
-        else wt.messages.addSchoolMessage(message, published, refused);
-      });
+      publishing.run((done) =>
+        publication.run(message, {
+          complete: () => {
+            dialogs.toast(texts.published);
+            const opener = win.opener();
+            if (opener) windows.fire(opener.id, "refresh", undefined);
+            host.setTimeout(() => win.close(), leaveDelayMs);
+          },
+          failed: () => done(),
+        }),
+      );
     },
   };
 
   const initial: EditorState = { title: "", text: "", pictureName: undefined, picturePath: undefined };
   const host: PageHost<EditorState> = createPageHost(context, initial, (state) => editorView(state, actions));
+  const upload = host.request<string, string>({
+    send: (ok, fail, path) => wt.files.uploadMessageImage(classId, path, ok, fail),
+    waiting: texts.uploading,
+    toastFailure: true,
+    complete: (name, path) => host.set({ pictureName: name, picturePath: path }),
+  });
+  const publication = host.request<NewMessage, number>({
+    send: (ok, fail, message) =>
+      classId > 0 ? wt.messages.addClassMessage(message, ok, fail) : wt.messages.addSchoolMessage(message, ok, fail),
+    toastFailure: true,
+  });
   windows.onBack(() => win.close());
   host.renderNow();
 

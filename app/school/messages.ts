@@ -96,35 +96,14 @@ export function start(context: PageContext): void {
   const { win, wt } = context;
   const { windows, device, dialogs } = wt.platform;
   const classId = classIdParam(win.params.classId);
-  let loads = 0;
 
   function load(): void {
-    const own = ++loads;
-    wt.waiting(texts.loading);
     host.set({ emptyText: "" });
-    const settle = (patch: Partial<ListState>) => {
-      wt.closeWaiting();
-      if (own === loads) host.set(patch);
-    };
-    const loaded = (messages: Message[]) => settle({ messages, emptyText: emptyListText(classId) });
-    const failed = (text: string) => settle({ emptyText: text });
-    if (classId > 0) wt.messages.loadClassMessages(classId, loaded, failed);
-    else wt.messages.loadSchoolMessages(loaded, failed);
+    listing.run();
   }
 
   function remove(message: Message): void {
-    wt.waiting(texts.deleting);
-    const done = () => {
-      wt.closeWaiting();
-      host.set({ messages: withoutMessage(host.state.messages, message) });
-      dialogs.toast(texts.deleted);
-    };
-    const failed = (text: string) => {
-      wt.closeWaiting();
-      dialogs.toast(text);
-    };
-    if (classId > 0) wt.messages.delClassMessage(message.MsgId, classId, done, failed);
-    else wt.messages.delSchoolMessage(message.MsgId, done, failed);
+    removal.run(message);
   }
 
   const actions: ListActions = {
@@ -147,6 +126,26 @@ export function start(context: PageContext): void {
     emptyText: texts.firstLoad,
   };
   const host: PageHost<ListState> = createPageHost(context, initial, (state) => listView(state, actions));
+  const listing = host.request<void, Message[]>({
+    send: (ok, fail) =>
+      classId > 0 ? wt.messages.loadClassMessages(classId, ok, fail) : wt.messages.loadSchoolMessages(ok, fail),
+    waiting: texts.loading,
+    complete: (messages) => host.set({ messages, emptyText: emptyListText(classId) }),
+    failed: (text) => host.set({ emptyText: text }),
+  });
+  const removal = host.request<Message, void>({
+    send: (ok, fail, message) =>
+      classId > 0
+        ? wt.messages.delClassMessage(message.MsgId, classId, ok, fail)
+        : wt.messages.delSchoolMessage(message.MsgId, ok, fail),
+    waiting: texts.deleting,
+    toastFailure: true,
+    runs: "each",
+    complete: (_, message) => {
+      host.set({ messages: withoutMessage(host.state.messages, message) });
+      dialogs.toast(texts.deleted);
+    },
+  });
   host.on("refresh", load);
   windows.onBack(() => win.close());
   host.renderNow();

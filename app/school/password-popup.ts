@@ -3,6 +3,7 @@
 
 import { html, render } from "lit";
 import "../core/account.ts";
+import { createRequest } from "../core/page/request.ts";
 import { submitGuard } from "../core/page/submit-guard.ts";
 import type { Wt } from "../core/wt.ts";
 import { passwordFormError, passwordTexts } from "./profile-rules.ts";
@@ -15,6 +16,11 @@ const hints = ["请输入旧密码", "请输入新密码", "再次输入新密�
 /** Opens the popup; `later` runs the restart's delay (a page timer that the window's close cancels). */
 export function openPasswordPopup(wt: Wt, later: (callback: () => void, ms: number) => void): void {
   const changing = submitGuard();
+  const change = createRequest<[string, string], void>(wt, {
+    send: (ok, fail, [oldPassword, newPassword]) => wt.account.changePassword(oldPassword, newPassword, ok, fail),
+    waiting: passwordTexts.changing,
+    toastFailure: true,
+  });
   const popup = wt.popup(passwordPopup, "", passwordTexts.title, ["取消", "确定"], (button) => {
     const [oldPassword = "", newPassword = "", repeat = ""] = [
       ...(button.closest(".wt-popup")?.querySelectorAll<HTMLInputElement>(".people-password") ?? []),
@@ -24,14 +30,10 @@ export function openPasswordPopup(wt: Wt, later: (callback: () => void, ms: numb
       wt.alert(error, passwordTexts.title);
       return;
     }
-    changing.run((done) => {
-      wt.waiting(passwordTexts.changing);
-      wt.account.changePassword(
-        oldPassword,
-        newPassword,
-        () => {
+    changing.run((done) =>
+      change.run([oldPassword, newPassword], {
+        complete: () => {
           // The guard stays closed: the app restarts.
-          wt.closeWaiting();
           wt.closePopup(passwordPopup);
           wt.platform.dialogs.toast(passwordTexts.changed);
           later(() => {
@@ -39,13 +41,9 @@ export function openPasswordPopup(wt: Wt, later: (callback: () => void, ms: numb
             wt.platform.windows.restart();
           }, restartAfterChangeMs);
         },
-        (text) => {
-          done();
-          wt.closeWaiting();
-          wt.platform.dialogs.toast(text);
-        },
-      );
-    });
+        failed: () => done(),
+      }),
+    );
   });
   const body = popup.querySelector<HTMLElement>(".wt-popup-body");
   if (body) {

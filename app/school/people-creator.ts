@@ -63,6 +63,11 @@ export function startCreator(context: PageContext, kind: CreatorKind): void {
     { UName: "", Birthday: "", Tel: "", City: "", sex: 1, role: kind.defaultRole },
     (state) => view(state),
   );
+  const adding = host.request<ReturnType<typeof newUserOf>, void>({
+    send: (ok, fail, user) => wt.users.addUser(user, ok, fail),
+    waiting: creatorTexts.adding,
+    toastFailure: true,
+  });
   const opener = win.opener();
   const refreshOpener = () => {
     if (opener) windows.fire(opener.id, "refresh", {});
@@ -76,10 +81,12 @@ export function startCreator(context: PageContext, kind: CreatorKind): void {
   };
 
   const choose = (choices: readonly { label: string; value: number }[], apply: (value: number) => void) => {
-    void dialogs.actionSheet({ cancel: "取消", buttons: choices.map((choice) => choice.label) }).then((index) => {
-      const choice = choices[index - 1];
-      if (choice && !host.closed) apply(choice.value);
-    });
+    void dialogs.actionSheet({ cancel: "取消", buttons: choices.map((choice) => choice.label) }).then(
+      host.live((index: number) => {
+        const choice = choices[index - 1];
+        if (choice) apply(choice.value);
+      }),
+    );
   };
 
   const save = () => {
@@ -90,23 +97,16 @@ export function startCreator(context: PageContext, kind: CreatorKind): void {
       wt.alert(error.message, error.title);
       return;
     }
-    saving.run((done) => {
-      wt.waiting(creatorTexts.adding);
-      wt.users.addUser(
-        newUserOf(form, kind, className),
-        () => {
-          wt.closeWaiting();
+    saving.run((done) =>
+      adding.run(newUserOf(form, kind, className), {
+        complete: () => {
           dialogs.toast(creatorTexts.added);
           refreshOpener();
           host.setTimeout(back, goBackAfterSaveMs);
         },
-        (text) => {
-          done();
-          wt.closeWaiting();
-          dialogs.toast(text);
-        },
-      );
-    });
+        failed: () => done(),
+      }),
+    );
   };
 
   const field = (label: string, name: keyof CreatorForm, input: TemplateResult) =>

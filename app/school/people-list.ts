@@ -1,7 +1,6 @@
 // The paged list of the teacher and student management pages: page 1 and the next pages, the
-// counts, the search bar and the selection. Each load from page 1 takes a new generation, so a
-// reply for a tab, chip or search that is no longer shown is dropped (after taking its waiting box
-// away).
+// counts, the search bar and the selection. Each load from page 1 drops the loads still on their
+// way, so a reply for a tab, chip or search that is no longer shown never lands.
 
 import { html, nothing, type TemplateResult } from "lit";
 import { listCounter } from "../core/page/list-counter.ts";
@@ -45,49 +44,41 @@ export interface PeopleListOptions {
 }
 
 export function createPeopleList<S extends PeopleListState>(wt: Wt, host: PageHost<S>, options: PeopleListOptions) {
-  let generation = 0;
   const set = (patch: Partial<PeopleListState>) => host.set(patch as unknown as Partial<S>);
+  const pages = host.request<{ page: number; key: string }, PagedList<User>>({
+    send: (ok, fail, { page, key }) => options.load(page, key, ok, fail),
+    waiting: options.loadingText,
+    // The next pages of one list stand side by side; a load from page 1 drops them all.
+    runs: "each",
+    complete: (list, { page }) => {
+      const items = Array.isArray(list?.Items) ? list.Items : [];
+      const pageSize = Number(list?.PageSize) || wt.pageSize;
+      const patch: Partial<PeopleListState> = {
+        users: [...host.state.users, ...items],
+        loaded: host.state.loaded + items.length,
+        page: page + 1,
+        emptyText: options.emptyText,
+      };
+      if (page === 1) patch.total = Number(list?.TotalItems) || 0;
+      set(patch);
+      wt.loader.refresh();
+      if (items.length < pageSize) {
+        wt.loader.finish();
+        if (page > 1) wt.platform.dialogs.toast(loadedAllText);
+      }
+    },
+    failed: (text) => set({ emptyText: text }),
+  });
 
   const search = () => {
     const state = host.state;
     const page = state.page;
     if (page === 1) {
-      generation += 1;
+      pages.cancel();
       set({ users: [], selected: new Set(), loaded: 0, total: 0 });
       wt.loader.finish();
     }
-    const mine = generation;
-    wt.waiting(options.loadingText);
-    options.load(
-      page,
-      state.key,
-      (list) => {
-        if (host.closed) return;
-        wt.closeWaiting();
-        if (mine !== generation) return;
-        const items = Array.isArray(list?.Items) ? list.Items : [];
-        const pageSize = Number(list?.PageSize) || wt.pageSize;
-        const patch: Partial<PeopleListState> = {
-          users: [...host.state.users, ...items],
-          loaded: host.state.loaded + items.length,
-          page: page + 1,
-          emptyText: options.emptyText,
-        };
-        if (page === 1) patch.total = Number(list?.TotalItems) || 0;
-        set(patch);
-        wt.loader.refresh();
-        if (items.length < pageSize) {
-          wt.loader.finish();
-          if (page > 1) wt.platform.dialogs.toast(loadedAllText);
-        }
-      },
-      (text) => {
-        if (host.closed) return;
-        wt.closeWaiting();
-        if (mine !== generation) return;
-        set({ emptyText: text });
-      },
-    );
+    pages.run({ page, key: state.key });
   };
 
   const searchFromStart = () => {

@@ -6,7 +6,7 @@
 import { html, type TemplateResult } from "lit";
 import "../core/users.ts";
 import type { PageHost } from "../core/page/page-host.ts";
-import type { User } from "../core/types.ts";
+import type { FailCallback, User } from "../core/types.ts";
 import type { PageContext } from "../page.ts";
 import "./classes-module.ts";
 import { type ChosenClass, createBatch, getSelectedUsers } from "./people-batch.ts";
@@ -42,47 +42,46 @@ export function createPeopleOperations<S extends PeopleListState>(
     progress: progressLine(wt),
   });
   const selectedUsers = () => getSelectedUsers(host.state.users, host.state.selected);
-  const reloadAfterRun = () => {
-    wt.closeWaiting(1);
+  /** A batch behind its waiting box: a success lists again from page 1, a failure is told with its heading. */
+  const batchRun = (
+    waiting: string,
+    failedHeading: string,
+    errorCloseMs?: number,
+    success = () => list.searchFromStart(),
+  ) =>
+    host.request<(ok: () => void, fail: FailCallback) => void, void>({
+      send: (ok, fail, run) => run(ok, fail),
+      waiting,
+      // The box of a success goes at once: the list asks again behind its own.
+      closeDelayMs: { complete: 1, error: errorCloseMs },
+      complete: success,
+      failed: (text) => wt.alert(`${failedHeading}<br/>${text}`),
+    });
+  const resetting = batchRun(texts.resetting, texts.resetFailed);
+  const deleting = batchRun(texts.deleting, texts.deleteFailed);
+  const joining = batchRun(texts.joining, texts.joinFailed, 1, () => {
+    wt.alert(texts.joined);
     list.searchFromStart();
-  };
-  const failedWith = (heading: string) => (text: string) => {
-    wt.closeWaiting();
-    wt.alert(`${heading}<br/>${text}`);
-  };
+  });
 
   return {
     selectedUsers,
 
     resetPasswords(users: User[]): void {
-      wt.waiting(texts.resetting);
-      batch.resetUserPwd(users, reloadAfterRun, failedWith(texts.resetFailed));
+      resetting.run((ok, fail) => batch.resetUserPwd(users, ok, fail));
     },
 
     deleteAfterConfirm(users: User[]): void {
       wt.showConfirm(texts.deleteConfirm, texts.deleteTitle, ["取消", "确定"], () => {
-        wt.waiting(texts.deleting);
-        batch.delUsers(users, reloadAfterRun, failedWith(texts.deleteFailed));
+        deleting.run((ok, fail) => batch.delUsers(users, ok, fail));
       });
     },
 
     /** Adds the selected users to the chosen classes; the class chooser's answer may be anything. */
     joinClasses(chosen: ChosenClass[] | undefined, limit = Number.POSITIVE_INFINITY): void {
       if (!Array.isArray(chosen) || chosen.length === 0) return;
-      wt.waiting(texts.joining);
-      batch.addUsers2Classes(
-        selectedUsers(),
-        chosen.slice(0, limit),
-        () => {
-          wt.closeWaiting(1);
-          wt.alert(texts.joined);
-          list.searchFromStart();
-        },
-        (text) => {
-          wt.closeWaiting(1);
-          wt.alert(`${texts.joinFailed}<br/>${text}`);
-        },
-      );
+      const users = selectedUsers();
+      joining.run((ok, fail) => batch.addUsers2Classes(users, chosen.slice(0, limit), ok, fail));
     },
   };
 }

@@ -6,6 +6,7 @@ import { html } from "lit";
 import { withFiles } from "../core/files-on-demand.ts";
 import "../core/users.ts";
 import type { PageHost } from "../core/page/page-host.ts";
+import type { RequestOptions } from "../core/page/request.ts";
 import { submitGuard } from "../core/page/submit-guard.ts";
 import type { User } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
@@ -66,48 +67,52 @@ export function createProfileEdits<S extends EditState>(wt: Wt, host: PageHost<S
   const setUser = (patch: Partial<User>) =>
     host.set({ user: { ...host.state.user, ...patch } } as unknown as Partial<S>);
   const userId = () => Number(host.state.user.UserId);
-  const failed =
-    (prefix = "") =>
-    (text: string) => {
-      wt.closeWaiting();
-      dialogs.toast(`${prefix}${text}`);
-    };
+  /** A change of the profile behind its waiting box; a failure toasts its text after the prefix. */
+  const change = <A, T = void>(waiting: string, send: RequestOptions<A, T>["send"], prefix = "") =>
+    host.request<A, T>({ send, waiting, failed: (text) => dialogs.toast(`${prefix}${text}`) });
+  const iconUpload = change<string, string>(
+    editTexts.uploadingIcon,
+    (ok, fail, path) => withFiles(wt, (files) => files.uploadUserIcon(userId(), path, ok, fail)),
+    editTexts.iconFailed,
+  );
+  const rename = change<string>(editTexts.renaming, (ok, fail, name) => wt.users.updateName(userId(), name, ok, fail));
+  const sexChange = change<number>(editTexts.sexChanging, (ok, fail, sex) =>
+    wt.users.updateSex(userId(), sex, ok, fail),
+  );
+  const birthdayChange = change<string>(editTexts.birthdayChanging, (ok, fail, day) =>
+    wt.users.updateBirthday(userId(), day, ok, fail),
+  );
+  const addressChange = change<string>(editTexts.addressChanging, (ok, fail, address) =>
+    wt.users.updateAddress(userId(), address, ok, fail),
+  );
+  const passwordReset = change<void>(editTexts.resetting, (ok, fail) => wt.users.restPassword(userId(), ok, fail));
   // A second tap on "确定" while a change is out sends nothing.
   const renaming = submitGuard();
   const readdressing = submitGuard();
   const popupInput = (button: HTMLButtonElement) =>
     button.closest(".wt-popup")?.querySelector<HTMLInputElement>(".people-popup-input")?.value ?? "";
 
-  const uploadIcon = (path: string) => {
-    wt.waiting(editTexts.uploadingIcon);
-    withFiles(wt, (files) =>
-      files.uploadUserIcon(
-        userId(),
-        path,
-        () => {
-          wt.closeWaiting();
-          // The signed-in user's own picture changes everywhere: the other pages read the stored record.
-          const own = wt.getUser();
-          if (own && Number(own.UserId) === userId()) wt.setUser({ ...own, IconUrl: path });
-          setUser({ IconUrl: path });
-        },
-        failed(editTexts.iconFailed),
-      ),
-    );
-  };
+  const uploadIcon = (path: string) =>
+    iconUpload.run(path, {
+      complete: () => {
+        // The signed-in user's own picture changes everywhere: the other pages read the stored record.
+        const own = wt.getUser();
+        if (own && Number(own.UserId) === userId()) wt.setUser({ ...own, IconUrl: path });
+        setUser({ IconUrl: path });
+      },
+    });
 
   return {
     changePicture(): void {
-      void dialogs
-        .actionSheet({ cancel: "取消", buttons: [editTexts.fromGallery, editTexts.fromCamera] })
-        .then((index) => {
-          if (host.closed) return;
+      void dialogs.actionSheet({ cancel: "取消", buttons: [editTexts.fromGallery, editTexts.fromCamera] }).then(
+        host.live((index: number) =>
           withFiles(wt, (files) => {
             if (index === 1) files.galleryImg(uploadIcon, (text) => dialogs.toast(wt.parseMessage(text)));
             if (index === 2)
               files.getImage(uploadIcon, (text) => dialogs.toast(`${editTexts.cameraFailed}${wt.parseMessage(text)}`));
-          });
-        });
+          }),
+        ),
+      );
     },
 
     changeName(): void {
@@ -118,43 +123,31 @@ export function createProfileEdits<S extends EditState>(wt: Wt, host: PageHost<S
           wt.alert(editTexts.badName, editTexts.badNameTitle);
           return;
         }
-        renaming.run((done) => {
-          wt.waiting(editTexts.renaming);
-          wt.users.updateName(
-            userId(),
-            name,
-            () => {
+        renaming.run((done) =>
+          rename.run(name, {
+            complete: () => {
               done();
-              wt.closeWaiting();
               setUser({ UName: name });
               wt.closePopup(namePopup);
               dialogs.toast(editTexts.renamed);
             },
-            (text) => {
-              done();
-              failed()(text);
-            },
-          );
-        });
+            failed: () => done(),
+          }),
+        );
       });
     },
 
     changeSex(onChanged?: (text: string) => void): void {
       void dialogs.actionSheet({ cancel: "取消", buttons: ["男", "女"] }).then((index) => {
-        if (host.closed || (index !== 1 && index !== 2)) return;
-        wt.waiting(editTexts.sexChanging);
-        wt.users.updateSex(
-          userId(),
-          index,
-          () => {
-            wt.closeWaiting();
+        if (index !== 1 && index !== 2) return;
+        sexChange.run(index, {
+          complete: () => {
             const text = index === 1 ? "男" : "女";
             setUser({ Sex: text });
             onChanged?.(text);
             dialogs.toast(editTexts.sexChanged);
           },
-          failed(),
-        );
+        });
       });
     },
 
@@ -164,19 +157,14 @@ export function createProfileEdits<S extends EditState>(wt: Wt, host: PageHost<S
       void dialogs
         .pickDate({ title: editTexts.birthdayTitle, date: parseDay(host.state.user.Birthday, today), ...bounds })
         .then((date) => {
-          if (!date || host.closed) return;
+          if (!date) return;
           const text = dayText(date);
-          wt.waiting(editTexts.birthdayChanging);
-          wt.users.updateBirthday(
-            userId(),
-            text,
-            () => {
-              wt.closeWaiting();
+          birthdayChange.run(text, {
+            complete: () => {
               setUser({ Birthday: text });
               dialogs.toast(editTexts.birthdayChanged);
             },
-            failed(),
-          );
+          });
         });
     },
 
@@ -187,37 +175,22 @@ export function createProfileEdits<S extends EditState>(wt: Wt, host: PageHost<S
           wt.alert(editTexts.badAddress, editTexts.badAddressTitle);
           return;
         }
-        readdressing.run((done) => {
-          wt.waiting(editTexts.addressChanging);
-          wt.users.updateAddress(
-            userId(),
-            address,
-            () => {
+        readdressing.run((done) =>
+          addressChange.run(address, {
+            complete: () => {
               done();
-              wt.closeWaiting();
               setUser({ City: address });
               wt.closePopup(addressPopup);
               dialogs.toast(editTexts.addressChanged);
             },
-            (text) => {
-              done();
-              failed()(text);
-            },
-          );
-        });
+            failed: () => done(),
+          }),
+        );
       });
     },
 
     resetPassword(): void {
-      wt.waiting(editTexts.resetting);
-      wt.users.restPassword(
-        userId(),
-        () => {
-          wt.closeWaiting();
-          dialogs.toast(editTexts.reset);
-        },
-        failed(),
-      );
+      passwordReset.run(undefined, { complete: () => dialogs.toast(editTexts.reset) });
     },
   };
 }

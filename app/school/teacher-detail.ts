@@ -40,6 +40,15 @@ export function start(context: PageContext): void {
     (state) => view(state),
   );
   const edits = createProfileEdits(wt, host);
+  const roleChange = host.request<(typeof staffRoleChoices)[number]["value"], void>({
+    send: (ok, fail, role) => wt.users.updateUserRole(Number(host.state.user.UserId), role, ok, fail),
+    waiting: detailTexts.roleChanging,
+    toastFailure: true,
+    complete: (_, role) => {
+      host.set({ roleShown: staffRoleTexts[role] });
+      dialogs.toast(detailTexts.roleChanged);
+    },
+  });
   const roleEditable = () => canChangeRole(host.state.operatorRole, passed.UserRole);
 
   const changeRole = () => {
@@ -48,21 +57,7 @@ export function start(context: PageContext): void {
       .actionSheet({ cancel: "取消", buttons: staffRoleChoices.map((choice) => choice.label) })
       .then((index) => {
         const choice = staffRoleChoices[index - 1];
-        if (!choice || host.closed) return;
-        wt.waiting(detailTexts.roleChanging);
-        wt.users.updateUserRole(
-          Number(host.state.user.UserId),
-          choice.value,
-          () => {
-            wt.closeWaiting();
-            host.set({ roleShown: staffRoleTexts[choice.value] });
-            dialogs.toast(detailTexts.roleChanged);
-          },
-          (text) => {
-            wt.closeWaiting();
-            dialogs.toast(text);
-          },
-        );
+        if (choice) roleChange.run(choice.value);
       });
   };
 

@@ -73,23 +73,17 @@ export function start(context: PageContext): void {
     list.searchFromStart();
   };
 
-  const changeVoice = (user: User, value: 0 | 1) => {
-    wt.waiting(teacherTexts.voice);
-    wt.users.updateVoiceTeacher(
-      Number(user.UserId),
-      value,
-      () => {
-        wt.closeWaiting();
-        host.set({
-          users: host.state.users.map((item) => (item === user ? { ...item, IsVoiceTeacher: value } : item)),
-        });
-      },
-      (text) => {
-        wt.closeWaiting();
-        dialogs.toast(text);
-      },
-    );
-  };
+  const voiceChange = host.request<{ user: User; value: 0 | 1 }, void>({
+    send: (ok, fail, { user, value }) => wt.users.updateVoiceTeacher(Number(user.UserId), value, ok, fail),
+    waiting: teacherTexts.voice,
+    toastFailure: true,
+    runs: "each",
+    complete: (_, { user, value }) =>
+      host.set({
+        users: host.state.users.map((item) => (item === user ? { ...item, IsVoiceTeacher: value } : item)),
+      }),
+  });
+  const changeVoice = (user: User, value: 0 | 1) => voiceChange.run({ user, value });
 
   const run = (action: SheetAction) => {
     const users = selectedUsers();
@@ -119,10 +113,12 @@ export function start(context: PageContext): void {
 
   const showOperation = () => {
     const entries = teacherSheet(host.state.operatorRole, selectedUsers());
-    void dialogs.actionSheet({ cancel: "取消", buttons: entries.map((entry) => entry.label) }).then((index) => {
-      const entry = entries[index - 1];
-      if (entry && !host.closed) run(entry.action);
-    });
+    void dialogs.actionSheet({ cancel: "取消", buttons: entries.map((entry) => entry.label) }).then(
+      host.live((index: number) => {
+        const entry = entries[index - 1];
+        if (entry) run(entry.action);
+      }),
+    );
   };
 
   const selectUser = (index: number) => {

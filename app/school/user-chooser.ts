@@ -4,7 +4,7 @@
 import { html, nothing } from "lit";
 import "../core/users.ts";
 import { createPageHost } from "../core/page/page-host.ts";
-import type { User } from "../core/types.ts";
+import type { ListQuery, PagedList, User } from "../core/types.ts";
 import type { UserSelectedDetail } from "../core/window-events.ts";
 import type { PageContext } from "../page.ts";
 import {
@@ -91,8 +91,21 @@ export function start(context: PageContext): void {
     topShown: false,
   };
   const host = createPageHost(context, initial, (state) => view(state));
-  let studentsRequest = 0;
-  let chipsRequest = 0;
+  const classList = host.request<number | string, PagedList<ClassInfo>>({
+    send: (ok, fail, gradeId) =>
+      wt.classes.loadClasses({ page: 1, PageSize: allClassesPageSize, GradeId: gradeId }, ok, fail),
+    toastFailure: true,
+    complete: (reply, gradeId) =>
+      host.set({
+        classes: classChips(gradeId, reply?.Items ?? []),
+        classId: 0,
+        selected: host.state.students.map(() => false),
+      }),
+  });
+  const studentPages = host.request<ListQuery, PagedList<User>>({
+    send: (ok, fail, query) => wt.users.loadStudents(query, ok, fail),
+    waiting: userChooserTexts.loading,
+  });
   let answered = false;
 
   const answer = (users: (number | string)[]) => {
@@ -105,20 +118,7 @@ export function start(context: PageContext): void {
   };
 
   const loadClassChips = () => {
-    const gradeId = host.state.gradeId;
-    const id = ++chipsRequest;
-    wt.classes.loadClasses(
-      { page: 1, PageSize: allClassesPageSize, GradeId: gradeId },
-      (reply) => {
-        if (id !== chipsRequest || host.closed) return;
-        host.set({
-          classes: classChips(gradeId, reply?.Items ?? []),
-          classId: 0,
-          selected: host.state.students.map(() => false),
-        });
-      },
-      (text) => dialogs.toast(text),
-    );
+    classList.run(host.state.gradeId);
   };
 
   const loadStudents = () => {
@@ -127,14 +127,9 @@ export function start(context: PageContext): void {
       host.set({ students: [], selected: [], loaded: 0, total: 0 });
       wt.loader.finish();
     }
-    wt.waiting(userChooserTexts.loading);
-    const id = ++studentsRequest;
     const query = { page: pageNumber, PageSize: wt.pageSize, GradeId: host.state.gradeId, ClassId: host.state.classId };
-    wt.users.loadStudents(
-      query,
-      (reply) => {
-        wt.closeWaiting();
-        if (id !== studentsRequest || host.closed) return;
+    studentPages.run(query, {
+      complete: (reply) => {
         const records = Array.isArray(reply?.Items) ? reply.Items : [];
         wt.loader.refresh();
         if (records.length < idNumber(reply?.PageSize ?? query.PageSize)) {
@@ -150,11 +145,8 @@ export function start(context: PageContext): void {
           noData: userChooserTexts.none,
         });
       },
-      (text) => {
-        wt.closeWaiting();
-        if (id === studentsRequest) host.set({ noData: text });
-      },
-    );
+      failed: (text) => host.set({ noData: text }),
+    });
   };
   const fromPageOne = () => {
     host.set({ page: 1 });
@@ -248,10 +240,11 @@ export function start(context: PageContext): void {
         (grades) => host.set({ grades }),
         (text) => dialogs.toast(text),
       )
-      .then(() => {
-        if (host.closed) return;
-        loadClassChips();
-        fromPageOne();
-      });
+      .then(
+        host.live(() => {
+          loadClassChips();
+          fromPageOne();
+        }),
+      );
   }, 10);
 }

@@ -5,7 +5,7 @@ import { html, nothing, type TemplateResult } from "lit";
 import "../activities/homeworks.ts";
 import "../core/users.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
-import type { User } from "../core/types.ts";
+import type { PagedList, User } from "../core/types.ts";
 import type { UserTimeDay, UserTimeTotals } from "../core/user-times.ts";
 import type { PageContext } from "../page.ts";
 import { type ActivityRecord, activityLines, activityStatus, isEditable } from "./people-rules.ts";
@@ -73,14 +73,6 @@ export function start(context: PageContext): void {
     (state) => view(state),
   );
   const userId = () => Number(host.state.user.UserId);
-  // Each load from page 1 takes a new generation: a reply for a tab no longer open is dropped.
-  let generation = 0;
-
-  const failedLoad = (mine: number) => (text: string) => {
-    if (mine !== generation) return;
-    wt.closeWaiting();
-    host.set({ emptyText: text });
-  };
 
   /** One page of a paged tab arrived: append, and end the list at the first short page. */
   const pageArrived = <K extends "hwContents" | "products">(
@@ -103,86 +95,85 @@ export function start(context: PageContext): void {
     }
   };
 
-  const searchUserHomeworks = (mine: number) => {
-    wt.waiting(detailTexts.loadingActivities);
-    host.set({ emptyText: "" });
-    wt.homeworks.loadStudentHomeworks2(
-      { Page: host.state.page, PageSize: wt.pageSize, UserId: userId(), StudentStatus: 0, TeacherStatus: 0 },
-      (list) => {
-        if (mine !== generation) return;
-        wt.closeWaiting();
-        const items = (Array.isArray(list?.Items) ? list.Items : []) as ActivityRecord[];
-        pageArrived("hwContents", items, Number(list?.PageSize) || wt.pageSize, detailTexts.noActivities);
-      },
-      failedLoad(mine),
-    );
-  };
-
-  const searchProducts = (mine: number) => {
-    wt.waiting(detailTexts.loadingWorks);
-    host.set({ emptyText: "" });
-    loadProducts(
-      wt,
-      { Page: host.state.page, PageSize: wt.pageSize, UserId: userId(), GradeId: undefined },
-      (list) => {
-        if (mine !== generation) return;
-        wt.closeWaiting();
-        const items = Array.isArray(list?.Items) ? list.Items : [];
-        pageArrived("products", items, Number(list?.PageSize) || wt.pageSize, detailTexts.noWorks);
-      },
-      failedLoad(mine),
-    );
-  };
-
-  const loadDailyUseTime = (mine: number) => {
-    const today = new Date();
-    const from = new Date(today.getFullYear(), today.getMonth(), today.getDate() - studyDays);
-    wt.waiting(detailTexts.loadingStudy);
-    host.set({ emptyText: "" });
-    wt.users.loadUserTimesByDate(
-      userId(),
-      from,
-      (days) => {
-        if (mine !== generation) return;
-        wt.closeWaiting();
-        const list = Array.isArray(days) ? days : [];
-        host.set({
-          dailyUseTimes: list,
-          itemCount: host.state.itemCount + list.length,
-          emptyText: detailTexts.noStudy,
-        });
-      },
-      failedLoad(mine),
-    );
-  };
+  // The tabs' loads: the next pages of one tab stand side by side, a load from page 1 drops them all.
+  const failed = (text: string) => host.set({ emptyText: text });
+  const homeworkPages = host.request<void, PagedList<unknown>>({
+    send: (ok, fail) =>
+      wt.homeworks.loadStudentHomeworks2(
+        { Page: host.state.page, PageSize: wt.pageSize, UserId: userId(), StudentStatus: 0, TeacherStatus: 0 },
+        ok,
+        fail,
+      ),
+    waiting: detailTexts.loadingActivities,
+    runs: "each",
+    complete: (list) => {
+      const items = (Array.isArray(list?.Items) ? list.Items : []) as ActivityRecord[];
+      pageArrived("hwContents", items, Number(list?.PageSize) || wt.pageSize, detailTexts.noActivities);
+    },
+    failed,
+  });
+  const productPages = host.request<void, PagedList<Product>>({
+    send: (ok, fail) =>
+      loadProducts(
+        wt,
+        { Page: host.state.page, PageSize: wt.pageSize, UserId: userId(), GradeId: undefined },
+        ok,
+        fail,
+      ),
+    waiting: detailTexts.loadingWorks,
+    runs: "each",
+    complete: (list) => {
+      const items = Array.isArray(list?.Items) ? list.Items : [];
+      pageArrived("products", items, Number(list?.PageSize) || wt.pageSize, detailTexts.noWorks);
+    },
+    failed,
+  });
+  const dailyUseTimes = host.request<Date, UserTimeDay[]>({
+    send: (ok, fail, from) => wt.users.loadUserTimesByDate(userId(), from, ok, fail),
+    waiting: detailTexts.loadingStudy,
+    runs: "each",
+    complete: (days) => {
+      const list = Array.isArray(days) ? days : [];
+      host.set({
+        dailyUseTimes: list,
+        itemCount: host.state.itemCount + list.length,
+        emptyText: detailTexts.noStudy,
+      });
+    },
+    failed,
+  });
+  const totalUseTime = host.request<void, UserTimeTotals | null>({
+    send: (ok) => wt.users.loadUserTimes(userId(), ok),
+    complete: (totals) => host.set({ totalUseTime: totals ?? null }),
+  });
+  const fullUser = host.request<void, User | null>({
+    send: (ok, fail) => wt.users.getUser(userId(), ok, fail),
+    toastFailure: true,
+    complete: (full) => {
+      if (full) host.set({ user: full, editable: isEditable(full.UserId, wt.getUser()) });
+    },
+  });
 
   const search = () => {
     if (host.state.page === 1) {
-      generation += 1;
+      for (const unit of [homeworkPages, productPages, dailyUseTimes]) unit.cancel();
       host.set({ itemCount: 0, hwContents: [], products: [], dailyUseTimes: [] });
       wt.loader.finish();
     }
-    const mine = generation;
-    if (host.state.menu === "menu-homework") searchUserHomeworks(mine);
-    else if (host.state.menu === "menu-product") searchProducts(mine);
-    else loadDailyUseTime(mine);
+    host.set({ emptyText: "" });
+    if (host.state.menu === "menu-homework") homeworkPages.run();
+    else if (host.state.menu === "menu-product") {
+      // A guest has no works: nothing is asked.
+      if (!wt.isGuest()) productPages.run();
+    } else {
+      const today = new Date();
+      dailyUseTimes.run(new Date(today.getFullYear(), today.getMonth(), today.getDate() - studyDays));
+    }
   };
 
-  const loadTotalUseTime = () =>
-    wt.users.loadUserTimes(userId(), (totals) => {
-      if (!host.closed) host.set({ totalUseTime: totals ?? null });
-    });
+  const loadTotalUseTime = () => totalUseTime.run();
 
-  const loadUser = () =>
-    wt.users.getUser(
-      userId(),
-      (full) => {
-        if (host.closed || !full) return;
-        const viewer = wt.getUser();
-        host.set({ user: full, editable: isEditable(full.UserId, viewer) });
-      },
-      (text) => dialogs.toast(text),
-    );
+  const loadUser = () => fullUser.run();
 
   const tapMenu = (menu: Menu) => {
     host.set({ menu, page: 1 });

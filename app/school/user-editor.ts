@@ -48,24 +48,17 @@ export function start(context: PageContext): void {
   );
   const edits = createProfileEdits(wt, host);
 
+  const qrUpload = host.request<string, string>({
+    send: (ok, fail, path) =>
+      withFiles(wt, (files) => files.uploadUserWXQR(Number(host.state.user.UserId), path, ok, fail)),
+    waiting: editorTexts.uploadingQr,
+    complete: (_, path) => host.set({ user: { ...host.state.user, WxQr: path } }),
+    failed: (text) => dialogs.toast(`${editorTexts.qrFailed}${text}`),
+  });
   const changeQr = () =>
     withFiles(wt, (files) =>
       files.galleryImg(
-        (path) => {
-          wt.waiting(editorTexts.uploadingQr);
-          files.uploadUserWXQR(
-            Number(host.state.user.UserId),
-            path,
-            () => {
-              wt.closeWaiting();
-              host.set({ user: { ...host.state.user, WxQr: path } });
-            },
-            (text) => {
-              wt.closeWaiting();
-              dialogs.toast(`${editorTexts.qrFailed}${text}`);
-            },
-          );
-        },
+        (path) => qrUpload.run(path),
         (text) => dialogs.toast(wt.parseMessage(text)),
       ),
     );

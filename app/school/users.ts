@@ -5,7 +5,7 @@
 import { html, nothing, type TemplateResult } from "lit";
 import "../core/users.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
-import type { User } from "../core/types.ts";
+import type { PagedList, User } from "../core/types.ts";
 import type { PageContext } from "../page.ts";
 import type { ClassInfo, Grade } from "./class-records.ts";
 import { allClassesPageSize } from "./classes-module.ts";
@@ -95,23 +95,17 @@ export function start(context: PageContext): void {
   });
   const operations = createPeopleOperations(context, host, list, studentTexts);
   const selectedUsers = operations.selectedUsers;
-  let classGeneration = 0;
+  const classList = host.request<number, PagedList<ClassInfo>>({
+    send: (ok, fail, gradeId) =>
+      wt.classes.loadClasses({ page: 1, PageSize: allClassesPageSize, GradeId: gradeId }, ok, fail),
+    toastFailure: true,
+    complete: (page, gradeId) => {
+      const items = Array.isArray(page?.Items) ? page.Items : [];
+      host.set({ classes: classChips(gradeId, items), classId: 0, selected: new Set() });
+    },
+  });
 
-  const loadClassChips = () => {
-    const mine = ++classGeneration;
-    const gradeId = host.state.gradeId;
-    wt.classes.loadClasses(
-      { page: 1, PageSize: allClassesPageSize, GradeId: gradeId },
-      (page) => {
-        if (mine !== classGeneration) return;
-        const items = Array.isArray(page?.Items) ? page.Items : [];
-        host.set({ classes: classChips(gradeId, items), classId: 0, selected: new Set() });
-      },
-      (text) => {
-        if (mine === classGeneration) dialogs.toast(text);
-      },
-    );
-  };
+  const loadClassChips = () => classList.run(host.state.gradeId);
 
   const tapGrade = (id: number) => {
     host.set({ gradeId: id, classId: 0, classes: classChips(id, []) });
@@ -150,10 +144,12 @@ export function start(context: PageContext): void {
 
   const showOperation = () => {
     const entries = studentSheet(host.state.operatorRole, host.state.selected.size);
-    void dialogs.actionSheet({ cancel: "取消", buttons: entries.map((entry) => entry.label) }).then((index) => {
-      const entry = entries[index - 1];
-      if (entry && !host.closed) run(entry.action);
-    });
+    void dialogs.actionSheet({ cancel: "取消", buttons: entries.map((entry) => entry.label) }).then(
+      host.live((index: number) => {
+        const entry = entries[index - 1];
+        if (entry) run(entry.action);
+      }),
+    );
   };
 
   const selectUser = (index: number) => {
@@ -242,10 +238,11 @@ export function start(context: PageContext): void {
         (grades) => host.set({ grades: gradeChips(Array.isArray(grades) ? grades : []) }),
         (text) => dialogs.toast(text),
       )
-      .then(() => {
-        if (host.closed) return;
-        loadClassChips();
-        list.searchFromStart();
-      });
+      .then(
+        host.live(() => {
+          loadClassChips();
+          list.searchFromStart();
+        }),
+      );
   });
 }

@@ -31,23 +31,20 @@ export function start(context: PageContext): void {
         wt.alert(texts.badPhone);
         return;
       }
-      sending.run((done) => {
-        wt.account.sendCode(
-          tel,
-          () => {
+      sending.run((done) =>
+        codeRequest.run(tel, {
+          complete: () => {
             done();
             host.set({ codeShown: true });
             // The box can take the focus once its section is drawn.
-            void host.updateComplete.then(() => {
-              if (!host.closed) codeBox(0)?.focus();
-            });
+            void host.updateComplete.then(host.live(() => codeBox(0)?.focus()));
           },
-          (text) => {
+          failed: (text) => {
             done();
             wt.alert(text);
           },
-        );
-      });
+        }),
+      );
     },
     typeCode(position, event) {
       const key = keyInCode(
@@ -64,24 +61,22 @@ export function start(context: PageContext): void {
       if (!host.state.resetActive) return;
       const { tel, code } = host.state;
       // A success keeps the guard closed: the page closes 3 s later.
-      resetting.run((done) => {
-        wt.waiting(texts.resetting);
-        wt.account.findPassword(
-          tel,
-          code.join(""),
-          () => {
-            wt.closeWaiting();
-            wt.alert(texts.reset);
-            host.setTimeout(() => win.close(), closeAfterResetMs);
+      resetting.run((done) =>
+        resetRequest.run(
+          { tel, code: code.join("") },
+          {
+            complete: () => {
+              wt.alert(texts.reset);
+              host.setTimeout(() => win.close(), closeAfterResetMs);
+            },
+            failed: (text) => {
+              done();
+              wt.alert(text);
+              host.set({ code: emptyCode() });
+            },
           },
-          (text) => {
-            done();
-            wt.closeWaiting();
-            wt.alert(text);
-            host.set({ code: emptyCode() });
-          },
-        );
-      });
+        ),
+      );
     },
   };
 
@@ -94,6 +89,11 @@ export function start(context: PageContext): void {
     night: false,
   };
   const host = createPageHost(context, initial, (state) => forgetView(state, actions));
+  const codeRequest = host.request<string, void>({ send: (ok, fail, tel) => wt.account.sendCode(tel, ok, fail) });
+  const resetRequest = host.request<{ tel: string; code: string }, void>({
+    send: (ok, fail, { tel, code }) => wt.account.findPassword(tel, code, ok, fail),
+    waiting: texts.resetting,
+  });
 
   windows.onBack(() => win.close());
   device.onUiStyleChange((style) => host.set({ night: style === "dark" }));

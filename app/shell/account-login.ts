@@ -68,23 +68,16 @@ export function start(context: PageContext): void {
         return;
       }
       const { loginId, password } = host.state.form;
-      guard.run((done) => {
-        wt.waiting(texts.signingIn);
-        wt.account.login(
-          loginId,
-          password,
-          () => {
+      guard.run((done) =>
+        signingIn.run(
+          { loginId, password },
+          {
             // The guard stays closed: the launch window closes this page after its refresh.
-            wt.closeWaiting();
-            windows.fire(windows.launch().id, "refresh", { signedIn: true });
+            complete: () => windows.fire(windows.launch().id, "refresh", { signedIn: true }),
+            failed: () => done(),
           },
-          (text) => {
-            done();
-            wt.closeWaiting();
-            dialogs.toast(text);
-          },
-        );
-      });
+        ),
+      );
     },
     openRecovery() {
       windows.open("account-forget", { show: false });
@@ -117,23 +110,19 @@ export function start(context: PageContext): void {
         refuse(checked.refusal);
         return;
       }
-      guard.run((done) => {
-        wt.waiting(texts.registering);
-        wt.account.register(
-          checked.record,
-          () => {
+      guard.run((done) =>
+        registering.run(checked.record, {
+          complete: () => {
             done();
-            wt.closeWaiting();
             dialogs.toast(texts.registered);
             enter("login", { form: emptyForm() });
           },
-          (text) => {
+          failed: (text) => {
             done();
-            wt.closeWaiting();
             dialogs.toast(`${texts.registerFailed}${text}`);
           },
-        );
-      });
+        }),
+      );
     },
   };
 
@@ -145,6 +134,15 @@ export function start(context: PageContext): void {
     passwordShown: false,
   };
   const host = createPageHost(context, initial, (state) => loginView(state, actions));
+  const signingIn = host.request<{ loginId: string; password: string }, void>({
+    send: (ok, fail, { loginId, password }) => wt.account.login(loginId, password, ok, fail),
+    waiting: texts.signingIn,
+    toastFailure: true,
+  });
+  const registering = host.request<Parameters<typeof wt.account.register>[0], void>({
+    send: (ok, fail, record) => wt.account.register(record, ok, fail),
+    waiting: texts.registering,
+  });
 
   // Neither the back key nor the header's back arrow leaves this page.
   windows.onBack(() => undefined);

@@ -2,6 +2,7 @@
 // the user's role, and refresh a signed-in user's record, picture and heartbeat from the server.
 
 import { isStaffRole } from "../../protocol/roles.ts";
+import { createRequest } from "../core/page/request.ts";
 import type { User } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
 import type { Heartbeat } from "./heartbeat.ts";
@@ -32,21 +33,20 @@ export function loadUser({ wt, util, tabs, heartbeat }: UserLoadingParts): void 
   const userId = Number(user?.UserId);
   if (!(userId > 0)) return;
   const failed = () => {
-    wt.closeWaiting();
     wt.setNoDataWarning(loadUserFailedText);
     showReloadCover(wt);
   };
   // The refreshed record keeps the token that was stored when the call was made.
   const token = user?.token;
-  wt.waiting(loadingUserText);
-  wt.users.getUserSimple(
-    userId,
-    (record) => {
+  createRequest<number, User>(wt, {
+    send: (ok, fail, id) => wt.users.getUserSimple(id, ok, fail),
+    waiting: loadingUserText,
+    failed,
+    complete: (record) => {
       if (!isUserRecord(record)) {
         failed();
         return;
       }
-      wt.closeWaiting();
       wt.setNoDataWarning("");
       closeReloadCover(wt);
       wt.setUser({ ...record, token, uid: String(record.UserId) });
@@ -56,8 +56,7 @@ export function loadUser({ wt, util, tabs, heartbeat }: UserLoadingParts): void 
       });
       heartbeat.arm();
     },
-    failed,
-  );
+  }).run(userId);
 }
 
 /** The failure text over the tab pages (the launch window itself lies under them). */

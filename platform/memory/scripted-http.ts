@@ -16,7 +16,10 @@ export interface LoggedRequest {
   timeoutMs: number;
   /** The window that sent it; none for a request made outside a window. */
   window: string | undefined;
-  /** Cut off because its window closed, as a browser cuts the requests of a page it unloads. */
+  /**
+   * Cut off by its abort signal or because its window closed (as a browser cuts the requests of
+   * a page it unloads): it answered the failure "abort", and a reply scripted later is not delivered.
+   */
   aborted: boolean;
   /** Settles a request that no script answered. */
   respond(reply: unknown): void;
@@ -40,6 +43,12 @@ function splitUrl(url: string): { path: string; query: string } {
   const query = at < 0 ? "" : url.slice(at + 1);
   const api = address.indexOf("/api/");
   return { path: api < 0 ? address : address.slice(api + 5), query };
+}
+
+function cutOff(request: LoggedRequest): void {
+  if (request.settled) return;
+  request.aborted = true;
+  request.fail("abort", "aborted");
 }
 
 function isFailure(script: unknown): script is { fail: HttpFailureKind; status?: number } {
@@ -89,9 +98,7 @@ export class ScriptedHttp implements Http {
   /** Cuts off the window's requests still in flight (the window has closed). */
   abortWindow(window: string): void {
     for (const request of this.pending()) {
-      if (request.window !== window) continue;
-      request.aborted = true;
-      request.fail("abort", "aborted");
+      if (request.window === window) cutOff(request);
     }
   }
 
@@ -99,10 +106,12 @@ export class ScriptedHttp implements Http {
     return new Promise((resolve) => {
       const { path, query } = splitUrl(request.url);
       let timer: ReturnType<typeof setTimeout> | undefined;
+      const abort = () => cutOff(logged);
       const settle = (result: HttpResult) => {
         if (logged.settled) return;
         logged.settled = true;
         if (timer !== undefined) clearTimeout(timer);
+        request.signal?.removeEventListener("abort", abort);
         // Copies, so that a test's reply object is never shared with the app.
         resolve(result.ok ? { ...result, data: structuredClone(result.data) } : result);
       };
@@ -122,6 +131,11 @@ export class ScriptedHttp implements Http {
         fail: (kind, detail = kind) => settle({ ok: false, kind, detail }),
       };
       this.requests.push(logged);
+      if (request.signal?.aborted) {
+        abort();
+        return;
+      }
+      request.signal?.addEventListener("abort", abort, { once: true });
       if (this.offline) {
         queueMicrotask(() => logged.fail("error", "no network"));
         return;

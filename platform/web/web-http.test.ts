@@ -87,4 +87,33 @@ describe("WebHttp", () => {
       expect(vi.getTimerCount()).toBe(0);
     });
   });
+
+  describe("the caller's abort signal", () => {
+    const hanging = vi.fn<typeof fetch>(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          if (init?.signal?.aborted) reject(new DOMException("aborted", "AbortError"));
+          init?.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+        }),
+    );
+
+    it("cuts the fetch off and answers abort, never a reply", async () => {
+      const controller = new AbortController();
+      const pending = new WebHttp(hanging).request(request({ signal: controller.signal }));
+      const fetchSignal = hanging.mock.calls[0]?.[1]?.signal;
+      expect(fetchSignal?.aborted).toBe(false);
+      controller.abort();
+      expect(fetchSignal?.aborted).toBe(true);
+      await expect(pending).resolves.toEqual({ ok: false, kind: "abort", detail: "aborted" });
+    });
+
+    it("never lets a signal aborted before the request reach the server", async () => {
+      const controller = new AbortController();
+      controller.abort();
+      hanging.mockClear();
+      const result = await new WebHttp(hanging).request(request({ signal: controller.signal }));
+      expect(result).toMatchObject({ ok: false, kind: "abort" });
+      expect(hanging.mock.calls[0]?.[1]?.signal?.aborted).toBe(true);
+    });
+  });
 });

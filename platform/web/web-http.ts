@@ -32,6 +32,9 @@ export class WebHttp implements Http {
       timedOut = true;
       controller.abort();
     }, request.timeoutMs);
+    const cancel = () => controller.abort();
+    if (request.signal?.aborted) cancel();
+    else request.signal?.addEventListener("abort", cancel, { once: true });
     const headers = { ...request.headers };
     if (request.body !== undefined && !hasHeader(headers, "content-type")) headers["Content-Type"] = formContentType;
     const transportFailure = (error: unknown): HttpResult => {
@@ -71,6 +74,7 @@ export class WebHttp implements Http {
       return { ok: false, kind: "error", detail: describe(error) };
     } finally {
       clearTimeout(timer);
+      request.signal?.removeEventListener("abort", cancel);
     }
   }
 }

@@ -5,13 +5,14 @@
 import { render, type TemplateResult } from "lit";
 import type { EventHandler, WindowEventName } from "../../../platform/contract.ts";
 import type { PageContext } from "../../page.ts";
+import { createRequest, type Request, type RequestOptions } from "./request.ts";
 
 export type View<S> = (state: S, host: PageHost<S>) => TemplateResult;
 
 export interface PageHost<S> {
   readonly context: PageContext;
   readonly state: S;
-  /** True once the window has closed: late callbacks check it and do nothing. */
+  /** True once the window has closed. Pages do not read it: their requests go through `request`. */
   readonly closed: boolean;
   /** Resolves after the redraw that a `requestUpdate` asked for (at once when none is pending). */
   readonly updateComplete: Promise<void>;
@@ -28,6 +29,16 @@ export interface PageHost<S> {
   setInterval(callback: () => void, ms: number): () => void;
   /** A window event handler that stops with the window. */
   on<E extends WindowEventName>(event: E, handler: EventHandler<E>): void;
+  /**
+   * A request unit of the page: it drops the answers that a newer run or the window's close made
+   * stale, and its status changes redraw the page. A unit made for one call is only stale once
+   * the window closes.
+   */
+  request<A = void, T = unknown>(options: RequestOptions<A, T>): Request<A, T>;
+  /** Runs the callback once the shell is ready, unless the window has closed by then. */
+  whenReady(callback: () => void): void;
+  /** Runs the callback only while the window is open (the answer of something that is no request). */
+  live<F extends (...args: never[]) => void>(callback: F): F;
 }
 
 export function createPageHost<S extends object>(context: PageContext, initial: S, view: View<S>): PageHost<S> {
@@ -123,6 +134,23 @@ export function createPageHost<S extends object>(context: PageContext, initial: 
       win.on(event, (detail) => {
         if (!closed) handler(detail);
       });
+    },
+    request(options) {
+      return createRequest(context.wt, {
+        ...options,
+        changed: () => {
+          options.changed?.();
+          host.requestUpdate();
+        },
+      });
+    },
+    whenReady(callback) {
+      context.wt.platform.windows.whenReady(host.live(callback));
+    },
+    live(callback) {
+      return ((...args) => {
+        if (!closed) callback(...args);
+      }) as typeof callback;
     },
   };
 

@@ -8,8 +8,7 @@ export const firstLoadDelayMs = 10;
 
 export function showWhenReady<S>(host: PageHost<S>, firstLoad: () => void): void {
   const { win, wt } = host.context;
-  wt.platform.windows.whenReady(() => {
-    if (host.closed) return;
+  host.whenReady(() => {
     wt.platform.device.lockPortrait();
     host.renderNow();
     wt.setStatusBarHeight();

@@ -1,11 +1,13 @@
 // The paged list of the long list pages: asks page by page behind the waiting overlay, counts
 // what came ("25/60", only when page 1 reported more than one page), ends on a short page with
-// "加载完成了" when more than one page was asked, and writes the empty-state text. Each load
-// supersedes the ones still on their way: their late answers only take their waiting box away, so
-// a new search, tab or filter never gets the rows or the counter of the query it replaced.
+// "加载完成了" when more than one page was asked, and writes the empty-state text. The pages go
+// through one request unit: each load drops the one still on its way (its box goes, its request
+// is cut off), so a new search, tab or filter never gets the rows or the counter of the query it
+// replaced, and nothing arrives once the window has closed.
 
 import type { FailCallback, PagedList } from "../types.ts";
 import type { Wt } from "../wt.ts";
+import { createRequest, type Request } from "./request.ts";
 
 export const doneText = "加载完成了";
 
@@ -73,12 +75,23 @@ export class PagedListLoader<T> implements PagedListState<T> {
   items: T[] = [];
   counters = firstPage();
   failed = false;
-  private ticket = 0;
+  private readonly pages: Request<number, PagedList<T>>;
 
   constructor(
     private readonly wt: Wt,
     private readonly options: PagedListOptions<T>,
-  ) {}
+  ) {
+    this.pages = createRequest<number, PagedList<T>>(wt, {
+      send: (ok, fail, page) => options.loadPage(page, wt.pageSize, ok, fail),
+      waiting: () => options.waitingText(),
+      complete: (list, page) => this.accept(list, page),
+      failed: (text) => {
+        this.failed = true;
+        wt.setNoDataWarning(text);
+        options.changed();
+      },
+    });
+  }
 
   /** Lets the scroll loader of the page's `wt-loader` box ask for the next page. */
   bindScroll(): void {
@@ -99,45 +112,34 @@ export class PagedListLoader<T> implements PagedListState<T> {
     this.options.changed();
   }
 
-  /** Asks for the page that is due (page 1 empties the list first). */
+  /** Asks for the page that is due (page 1 empties the list first); a load on its way is dropped. */
   load(): void {
     const { wt, options } = this;
-    const ticket = ++this.ticket;
+    this.pages.cancel();
     if (this.counters.page === 1) this.clear();
     if (options.skip?.()) return;
-    const page = this.counters.page;
-    const pageSize = wt.pageSize;
     if (options.loadingText) wt.setNoDataWarning(options.loadingText());
-    wt.waiting(options.waitingText());
-    /** Takes this load's waiting box away; true while no later load has replaced it. */
-    const answered = () => {
-      wt.closeWaiting();
-      return ticket === this.ticket;
-    };
-    options.loadPage(
-      page,
-      pageSize,
-      (list) => {
-        if (!answered()) return;
-        const outcome = acceptPage({ ...this.counters, page }, list, pageSize);
-        this.counters = outcome.counters;
-        this.items = [...this.items, ...(list.Items ?? [])];
-        this.failed = false;
-        wt.loader.refresh();
-        if (outcome.last) {
-          wt.loader.finish();
-          if (outcome.toastDone) wt.platform.dialogs.toast(doneText);
-        }
-        wt.setNoDataWarning(options.emptyText());
-        options.changed();
-      },
-      (text) => {
-        if (!answered()) return;
-        this.failed = true;
-        wt.setNoDataWarning(text);
-        options.changed();
-      },
-    );
+    this.pages.run(this.counters.page);
+  }
+
+  /** Drops the load on its way (another query took over the page). */
+  cancel(): void {
+    this.pages.cancel();
+  }
+
+  private accept(list: PagedList<T>, page: number): void {
+    const { wt, options } = this;
+    const outcome = acceptPage({ ...this.counters, page }, list, wt.pageSize);
+    this.counters = outcome.counters;
+    this.items = [...this.items, ...(list.Items ?? [])];
+    this.failed = false;
+    wt.loader.refresh();
+    if (outcome.last) {
+      wt.loader.finish();
+      if (outcome.toastDone) wt.platform.dialogs.toast(doneText);
+    }
+    wt.setNoDataWarning(options.emptyText());
+    options.changed();
   }
 
   /** Takes a row out (a removed favourite). */
