@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   activityLines,
   activityStatus,
+  classChips,
   creatorFormError,
   isCreatorPhone,
   isEditable,
@@ -14,11 +15,10 @@ import {
   canChangeRole,
   isNewNameValid,
   passwordFormError,
+  passwordRow,
   roleNumber,
   sexText,
 } from "./profile-rules.ts";
-import { passwordRow } from "./user-editor.ts";
-import { classChips } from "./users.ts";
 
 const labels = (entries: { label: string }[]) => entries.map((entry) => entry.label);
 

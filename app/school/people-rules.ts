@@ -1,8 +1,80 @@
-// The pure rules of the people pages: form checks, the operations each sheet offers, the list
-// headings, who may edit a profile, and the lines of a profile's activity rows.
+// The pure rules of the people pages: the management lists' texts and filter chips, form checks,
+// the operations each sheet offers, the list headings, who may edit a profile, and the lines of a
+// profile's activity rows.
 
 import { isManagementRole, isPrincipalRole, isStaffRole } from "../../protocol/roles.ts";
 import type { User } from "../core/types.ts";
+import type { ClassInfo, Grade } from "./class-records.ts";
+
+export const teacherTexts = {
+  title: "教师管理",
+  loading: "正在加载教师...",
+  none: "没有老师哦",
+  resetting: "正在重置选中教师密码...",
+  resetFailed: "重置失败",
+  deleteConfirm: "确认永久删除选中教师及其相关使用数据？",
+  deleteTitle: "删除教师",
+  deleting: "正在删除...",
+  deleteFailed: "删除失败",
+  joining: "正在加入班级...",
+  joined: "加入班级成功",
+  joinFailed: "加入班级失败：",
+  voice: "修改教师讲解权限...",
+  add: "添加教师",
+} as const;
+
+export const studentTexts = {
+  title: "学生管理",
+  loading: "正在加载学生...",
+  none: "没有用户哦",
+  resetting: "正在重置选中用户密码...",
+  resetFailed: "重置失败",
+  deleteConfirm: "确认永久删除选中用户及其相关使用数据？",
+  deleteTitle: "删除用户",
+  deleting: "正在删除...",
+  deleteFailed: "删除失败",
+  joining: "正在加入班...",
+  joined: "加入班级成功",
+  joinFailed: "加入班级失败：",
+  pickUsers: "请选择用户",
+  batch: "批量管理",
+  all: "全选",
+  done: "完成",
+  add: "添加学生",
+} as const;
+
+export interface Chip {
+  id: number;
+  name: string;
+}
+
+/** The teacher list's role tabs. */
+export const roleTabs: readonly Chip[] = [
+  { id: 0, name: "所有" },
+  { id: 5, name: "老师" },
+  { id: 6, name: "副校" },
+  { id: 7, name: "校长" },
+];
+
+/** The class chips: all classes, "未分班" only under all grades, then the real classes. */
+export function classChips(gradeId: number, classes: ClassInfo[]): Chip[] {
+  const chips: Chip[] = [{ id: 0, name: "所有班级" }];
+  if (gradeId === 0) chips.push({ id: 1, name: "未分班" });
+  for (const item of classes) {
+    if (Number(item.ClassId) > 1) chips.push({ id: Number(item.ClassId), name: String(item.ClassName ?? "") });
+  }
+  return chips;
+}
+
+export function gradeChips(grades: Grade[]): Chip[] {
+  return [
+    { id: 0, name: "所有年级" },
+    ...grades.map((grade) => ({ id: Number(grade.GradeId), name: grade.GradeName })),
+  ];
+}
+
+/** The badge colour of a staff list record's role text. */
+export const roleBadgeClass: Record<string, string> = { 老师: "teacher", 副校: "vice", 校长: "principal" };
 
 /** An optional 86 / +86 / (+86) prefix, then 1 and ten digits: the whole text, nothing after. */
 const mobilePattern = /^(86|\+86|\(\+86\))?1\d{10}$/;

@@ -1,0 +1,26 @@
+// How a school page shows itself: drawn at once, in portrait, its header fitted to the status
+// bar, the native spinner closed and the window shown; its first load 10 ms later, once the
+// window has settled.
+
+import type { Animation } from "../../platform/contract.ts";
+import type { PageHost } from "../core/page/page-host.ts";
+import { firstLoadDelayMs } from "../core/page/page-start.ts";
+
+export interface ShowOptions {
+  animation?: Animation;
+  /** What the back key does (none: the shell's own). */
+  back?: () => void;
+  firstLoad?: () => void;
+}
+
+export function showNow<S>(host: PageHost<S>, { animation, back, firstLoad }: ShowOptions = {}): void {
+  const { win, wt } = host.context;
+  const { device, dialogs, windows } = wt.platform;
+  if (back) windows.onBack(back);
+  device.lockPortrait();
+  host.renderNow();
+  wt.setStatusBarHeight();
+  dialogs.closeSpinner();
+  win.show(animation);
+  if (firstLoad) host.setTimeout(firstLoad, firstLoadDelayMs);
+}
