@@ -8,6 +8,7 @@ import type { Callback, FailCallback, PagedList, User } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
 import type { ClassInfo } from "./class-records.ts";
 import { allClassesPageSize } from "./classes-module.ts";
+import { loadGrades } from "./grade-load.ts";
 import type { ChosenClass } from "./people-batch.ts";
 import { createPeopleList, initialListState, type PeopleListState } from "./people-list.ts";
 import { createPeopleOperations, type PeopleOperationTexts, showPeoplePage } from "./people-operations.ts";
@@ -141,17 +142,14 @@ export function createPeopleController(host: PageHost<PeopleState>, kind: People
       list.searchFromStart();
       return;
     }
-    void wt.classes
-      .loadGrade(
-        (grades) => host.set({ grades: gradeChips(Array.isArray(grades) ? grades : []) }),
-        (text) => dialogs.toast(text),
-      )
-      .then(
-        host.live(() => {
-          loadClassChips();
-          list.searchFromStart();
-        }),
-      );
+    loadGrades(
+      host,
+      (grades) => host.set({ grades: gradeChips(Array.isArray(grades) ? grades : []) }),
+      () => {
+        loadClassChips();
+        list.searchFromStart();
+      },
+    );
   };
 
   return {

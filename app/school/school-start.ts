@@ -2,7 +2,7 @@
 // bar, the native spinner closed and the window shown; its first load 10 ms later, once the
 // window has settled.
 
-import type { Animation } from "../../platform/contract.ts";
+import type { Animation, EventDetailArgs, WindowEventName } from "../../platform/contract.ts";
 import type { PageHost } from "../core/page/page-host.ts";
 import { firstLoadDelayMs } from "../core/page/page-start.ts";
 
@@ -23,4 +23,25 @@ export function showNow<S>(host: PageHost<S>, { animation, back, firstLoad }: Sh
   dialogs.closeSpinner();
   win.show(animation);
   if (firstLoad) host.setTimeout(firstLoad, firstLoadDelayMs);
+}
+
+/**
+ * The answer of a chooser: handed to the opener once as the event, then the window closes after
+ * `closeMs`; every later answer is ignored.
+ */
+export function answerOnce<S, E extends WindowEventName>(host: PageHost<S>, event: E, closeMs: number) {
+  const { win, wt } = host.context;
+  let answered = false;
+  return {
+    get answered(): boolean {
+      return answered;
+    },
+    send(...detail: EventDetailArgs<E>): void {
+      if (answered) return;
+      answered = true;
+      const opener = win.opener();
+      if (opener) wt.platform.windows.fire(opener.id, event, ...detail);
+      host.setTimeout(() => win.close(), closeMs);
+    },
+  };
 }
