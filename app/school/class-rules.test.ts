@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { ClassRef } from "../core/types.ts";
 import { myEntries, roleLine } from "../home/my.ts";
 import { chooserRecord, selectAllTicks, tapTicks } from "./class-chooser-rules.ts";
-import { additionSteps, countLine, detailTitle, teacherLine } from "./class-detail.ts";
+import { additionSteps, countLine, detailTitle, teacherLine } from "./class-detail-rules.ts";
 import { editorRefusal, editorWords, savedRecord } from "./class-editor-rules.ts";
 import { footerButtons, resetReport } from "./class-members.ts";
 import { type ClassInfo, counterText, pageArrived, sameId, splitMembers } from "./class-records.ts";
