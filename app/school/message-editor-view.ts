@@ -1,0 +1,83 @@
+// The notice editor's view: the header with the help and publish buttons, the title, the body
+// and the picture button.
+
+import { html } from "lit";
+import { live } from "lit/directives/live.js";
+import { maxTextLength, texts } from "./message-rules.ts";
+import { addPictureMark, helpIcon } from "./notice-icons.ts";
+
+export interface EditorState {
+  title: string;
+  text: string;
+  /** The stored name of the uploaded picture: what a publish sends. */
+  pictureName: string | undefined;
+  /** The picked picture as shown. */
+  picturePath: string | undefined;
+}
+
+export interface EditorActions {
+  back(): void;
+  help(): void;
+  publish(): void;
+  typeTitle(event: Event): void;
+  clearTitle(): void;
+  typeText(event: Event): void;
+  pickPicture(): void;
+}
+
+export function editorView(state: EditorState, actions: EditorActions) {
+  return html`<div class="notice-page editor-page">
+    <header class="wt-header notice-header">
+      <div class="head-status"></div>
+      <button type="button" class="wt-back" aria-label="返回" @click=${actions.back}></button>
+      <h1 class="wt-title">${texts.editorTitle}</h1>
+      <div class="notice-head-actions">
+        <button type="button" class="wt-icon-button editor-help" aria-label="帮助" @click=${actions.help}>
+          ${helpIcon}
+        </button>
+        <button type="button" class="editor-publish" @click=${actions.publish}>${texts.publish}</button>
+      </div>
+    </header>
+    <main class="editor-main">
+      <div class="editor-title-line">
+        <label class="editor-label" for="notice-title">${texts.titleLabel}</label>
+        <input
+          id="notice-title"
+          class="wt-input editor-title"
+          name="title"
+          type="text"
+          placeholder=${texts.titlePlaceholder}
+          .value=${live(state.title)}
+          @input=${actions.typeTitle}
+        />
+        <button
+          type="button"
+          class="wt-icon-button wt-clear editor-clear ${state.title ? "" : "hidden"}"
+          aria-label="清除标题"
+          @click=${actions.clearTitle}
+        ></button>
+      </div>
+      <textarea
+        class="editor-text"
+        name="text"
+        aria-label="消息内容"
+        maxlength=${maxTextLength}
+        placeholder=${texts.textPlaceholder}
+        .value=${live(state.text)}
+        @input=${actions.typeText}
+      ></textarea>
+      <button
+        type="button"
+        class="editor-picture ${state.picturePath ? "has-picture" : ""}"
+        aria-label=${state.picturePath ? "更换图片" : "添加图片"}
+        @click=${actions.pickPicture}
+      >
+        ${
+          state.picturePath
+            ? html`<img class="editor-picked" src=${state.picturePath} alt="" />`
+            : html`<span class="editor-add-picture">${addPictureMark}<span>添加图片</span></span>`
+        }
+      </button>
+    </main>
+  </div>`;
+}
