@@ -13,10 +13,10 @@ import {
 } from "./class-chooser-rules.ts";
 import type { ClassInfo } from "./class-records.ts";
 import "./classes-module.ts";
-import { loadGrades } from "./grade-load.ts";
+import type { ChipItem } from "./class-kit-view.ts";
 import { createPagedSearch } from "./school-paged-search.ts";
-import { answerOnce, showNow } from "./school-start.ts";
-import { backToTopOf, type ChipItem } from "./school-view.ts";
+import { answerOnce, loadGrades, showNow } from "./school-start.ts";
+import { backToTopOf } from "./school-view.ts";
 
 export function createChooserController(host: PageHost<ChooserState>, params: ChooserParams) {
   const { win, wt, root } = host.context;

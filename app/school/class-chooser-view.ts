@@ -4,8 +4,9 @@
 import { html, nothing, type TemplateResult } from "lit";
 import type { ChooserController } from "./class-chooser-controller.ts";
 import { type ChooserState, chooserTexts } from "./class-chooser-rules.ts";
+import { chipList, classTile, gradeChipItems } from "./class-kit-view.ts";
 import { counterText } from "./class-records.ts";
-import { backToTop, chipList, classTile, counter, emptyState, gradeChipItems, pageHeader } from "./school-view.ts";
+import { backToTop, counter, emptyState, pageHeader } from "./school-view.ts";
 
 function header(state: ChooserState, page: ChooserController): TemplateResult {
   const title = state.searching

@@ -13,8 +13,7 @@ import {
 } from "./class-editor-rules.ts";
 import type { ClassInfo, Grade } from "./class-records.ts";
 import "./classes-module.ts";
-import { loadGrades } from "./grade-load.ts";
-import { showNow } from "./school-start.ts";
+import { loadGrades, showNow } from "./school-start.ts";
 
 export function createClassEditorController(host: PageHost<EditorState>) {
   const { win, wt, root } = host.context;

@@ -3,7 +3,8 @@
 import { html, nothing, type TemplateResult } from "lit";
 import type { ClassEditorController } from "./class-editor-controller.ts";
 import { type EditorState, editorTexts } from "./class-editor-rules.ts";
-import { gradeSheet, pageHeader } from "./school-view.ts";
+import { gradeSheet } from "./class-kit-view.ts";
+import { pageHeader } from "./school-view.ts";
 
 export function classEditorView(state: EditorState, page: ClassEditorController): TemplateResult {
   return html`${pageHeader(page.words.operation, { back: page.back })}

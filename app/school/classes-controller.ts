@@ -5,9 +5,8 @@ import type { PageHost } from "../core/page/page-host.ts";
 import { type ClassInfo, type Grade, idNumber, sameId } from "./class-records.ts";
 import "./classes-module.ts";
 import { type ClassListState, texts, visibleTiles } from "./classes-rules.ts";
-import { loadGrades } from "./grade-load.ts";
 import { createPagedSearch } from "./school-paged-search.ts";
-import { showNow } from "./school-start.ts";
+import { loadGrades, showNow } from "./school-start.ts";
 import { backToTopOf } from "./school-view.ts";
 
 export function createClassListController(host: PageHost<ClassListState>) {

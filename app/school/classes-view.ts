@@ -2,10 +2,11 @@
 // class tiles, the counter, the back-to-top button and the grade sheet.
 
 import { html, nothing, type TemplateResult } from "lit";
+import { classTile, gradeSheet } from "./class-kit-view.ts";
 import { counterText } from "./class-records.ts";
 import type { ClassListController } from "./classes-controller.ts";
 import { type ClassListState, classListControls, texts, visibleTiles } from "./classes-rules.ts";
-import { backToTop, classTile, counter, emptyState, gradeSheet, pageHeader } from "./school-view.ts";
+import { backToTop, counter, emptyState, pageHeader } from "./school-view.ts";
 
 function headerEnd(state: ClassListState, page: ClassListController): TemplateResult {
   const controls = classListControls(state.role);

@@ -6,9 +6,9 @@ import "../core/files.ts";
 import type { PageHost } from "../core/page/page-host.ts";
 import { submitGuard } from "../core/page/submit-guard.ts";
 import type { NewMessage } from "./message-records.ts";
-import { leaveDelayMs, publishProblem, texts, tourSteps } from "./message-rules.ts";
+import { leaveDelayMs, publishProblem, texts } from "./message-rules.ts";
 import "./messages-module.ts";
-import type { EditorActions, EditorState } from "./message-editor-view.ts";
+import { type EditorActions, type EditorState, tourSteps } from "./message-editor-view.ts";
 
 export function createMessageEditorController(host: PageHost<EditorState>, classId: number) {
   const { win, wt } = host.context;

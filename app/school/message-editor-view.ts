@@ -1,10 +1,23 @@
 // The notice editor's view: the header with the help and publish buttons, the title, the body
-// and the picture button.
+// and the picture button; and the help tour over its parts.
 
 import { html } from "lit";
 import { live } from "lit/directives/live.js";
+import type { TourStep } from "../core/page/tour-step.ts";
 import { maxTextLength, texts } from "./message-rules.ts";
 import { addPictureMark, helpIcon } from "./notice-icons.ts";
+
+/** The editor's help tour. */
+export const tourSteps: readonly TourStep[] = [
+  { element: ".editor-title-line", text: "活动通知标题，<br/>简洁明了表述要进行的活动", side: "s" },
+  { element: ".editor-text", text: "活动的详细描述，<br/>也可以不填写，直接用图片描述", side: "s" },
+  {
+    element: ".editor-picture",
+    text: "活动宣传海报，详细描述活动内容，<br/>图片高度可不限制，重要信息离顶部70像素",
+    side: "n",
+  },
+  { element: ".editor-publish", text: "保存并发布活动消息", side: "n" },
+];
 
 export interface EditorState {
   title: string;

@@ -2,7 +2,6 @@
 // editor's checks and the share record of a notice.
 
 import { isManagementRole, isStaffRole } from "../../protocol/roles.ts";
-import type { TourStep } from "../core/page/tour-step.ts";
 import type { ShareInfo } from "../core/share-links.ts";
 import type { Message } from "./message-records.ts";
 
@@ -79,15 +78,3 @@ export function messageShareInfo(message: Message, userId: number | undefined): 
     ...(userId === undefined ? {} : { autherId: userId }),
   };
 }
-
-/** The editor's help tour. */
-export const tourSteps: readonly TourStep[] = [
-  { element: ".editor-title-line", text: "活动通知标题，<br/>简洁明了表述要进行的活动", side: "s" },
-  { element: ".editor-text", text: "活动的详细描述，<br/>也可以不填写，直接用图片描述", side: "s" },
-  {
-    element: ".editor-picture",
-    text: "活动宣传海报，详细描述活动内容，<br/>图片高度可不限制，重要信息离顶部70像素",
-    side: "n",
-  },
-  { element: ".editor-publish", text: "保存并发布活动消息", side: "n" },
-];

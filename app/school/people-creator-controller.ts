@@ -5,7 +5,7 @@ import "../core/users.ts";
 import type { PageHost } from "../core/page/page-host.ts";
 import { submitGuard } from "../core/page/submit-guard.ts";
 import { type CreatorForm, type CreatorKind, goBackAfterSaveMs, newUserOf } from "./people-creator.ts";
-import { creatorFormError, creatorTexts } from "./people-rules.ts";
+import { creatorFormError, creatorTexts } from "./people-creator-rules.ts";
 import { showNow } from "./school-start.ts";
 
 export function createCreatorController(host: PageHost<CreatorForm>, kind: CreatorKind, className: string) {

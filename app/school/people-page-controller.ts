@@ -8,11 +8,10 @@ import type { Callback, FailCallback, PagedList, User } from "../core/types.ts";
 import type { Wt } from "../core/wt.ts";
 import type { ClassInfo } from "./class-records.ts";
 import { allClassesPageSize } from "./classes-module.ts";
-import { loadGrades } from "./grade-load.ts";
 import type { ChosenClass } from "./people-batch.ts";
 import { createPeopleList, initialListState, type PeopleListState } from "./people-list.ts";
 import { createPeopleOperations, type PeopleOperationTexts, showPeoplePage } from "./people-operations.ts";
-import { type Chip, classChips, gradeChips, type SheetAction, type SheetEntry, teacherTexts } from "./people-rules.ts";
+import { type Chip, classChips, gradeChips, type SheetAction, type SheetEntry } from "./people-rules.ts";
 import { scrollToTop } from "./school-view.ts";
 
 export interface PeopleState extends PeopleListState {
@@ -49,7 +48,19 @@ export interface FilterRow {
 }
 
 export interface PeopleKind {
-  texts: PeopleOperationTexts & { title: string; loading: string; none: string; add: string; pickUsers?: string };
+  texts: PeopleOperationTexts & {
+    title: string;
+    loading: string;
+    none: string;
+    add: string;
+    /** The batch mode's texts. */
+    pickUsers?: string;
+    batch?: string;
+    all?: string;
+    done?: string;
+    /** The waiting text of a change of the explaining right. */
+    voice?: string;
+  };
   filters: readonly FilterRow[];
   /** Sends one page's query for the filters of the state. */
   load(wt: Wt, state: PeopleState, page: number, key: string, ok: Callback<PagedList<User>>, fail: FailCallback): void;
@@ -90,7 +101,7 @@ export function createPeopleController(host: PageHost<PeopleState>, kind: People
   });
   const voiceChange = host.request<{ user: User; value: 0 | 1 }, void>({
     send: (ok, fail, { user, value }) => wt.users.updateVoiceTeacher(Number(user.UserId), value, ok, fail),
-    waiting: teacherTexts.voice,
+    waiting: kind.texts.voice,
     toastFailure: true,
     runs: "each",
     complete: (_, { user, value }) =>
@@ -142,14 +153,17 @@ export function createPeopleController(host: PageHost<PeopleState>, kind: People
       list.searchFromStart();
       return;
     }
-    loadGrades(
-      host,
-      (grades) => host.set({ grades: gradeChips(Array.isArray(grades) ? grades : []) }),
-      () => {
-        loadClassChips();
-        list.searchFromStart();
-      },
-    );
+    void wt.classes
+      .loadGrade(
+        (grades) => host.set({ grades: gradeChips(Array.isArray(grades) ? grades : []) }),
+        (text) => dialogs.toast(text),
+      )
+      .then(
+        host.live(() => {
+          loadClassChips();
+          list.searchFromStart();
+        }),
+      );
   };
 
   return {

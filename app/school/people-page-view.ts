@@ -6,8 +6,10 @@ import { html, nothing, type TemplateResult } from "lit";
 import type { User } from "../core/types.ts";
 import { personLines } from "./people-operations.ts";
 import type { PeopleController, PeopleKind, PeopleState } from "./people-page-controller.ts";
-import { roleBadgeClass, studentTexts } from "./people-rules.ts";
 import { backToTop } from "./school-view.ts";
+
+/** The badge colour of a staff list record's role text. */
+const roleBadgeClass: Record<string, string> = { 老师: "teacher", 副校: "vice", 校长: "principal" };
 
 export function peopleView(kind: PeopleKind) {
   return (state: PeopleState, page: PeopleController): TemplateResult => {
@@ -44,11 +46,11 @@ function batchHeading(kind: PeopleKind, state: PeopleState, page: PeopleControll
     ${
       state.batch
         ? html`<button type="button" class="people-text-button people-all ${allTicked ? "ticked" : ""}"
-              aria-pressed=${allTicked} @click=${page.selectAll}>${studentTexts.all}</button>
+              aria-pressed=${allTicked} @click=${page.selectAll}>${kind.texts.all}</button>
             <button type="button" class="people-text-button people-done" @click=${() => page.setBatch(false)}>
-              ${studentTexts.done}</button>`
+              ${kind.texts.done}</button>`
         : html`<button type="button" class="people-text-button people-batch" @click=${() => page.setBatch(true)}>
-            ${studentTexts.batch}</button>`
+            ${kind.texts.batch}</button>`
     }
   </div>`;
 }

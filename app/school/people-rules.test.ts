@@ -1,24 +1,16 @@
 import { describe, expect, it } from "vitest";
-import {
-  activityLines,
-  activityStatus,
-  classChips,
-  creatorFormError,
-  isCreatorPhone,
-  isEditable,
-  studentHeading,
-  studentSheet,
-  teacherSheet,
-} from "./people-rules.ts";
+import { creatorFormError, isCreatorPhone } from "./people-creator-rules.ts";
+import { classChips, studentHeading, studentSheet, teacherSheet } from "./people-rules.ts";
+import { passwordRow } from "./profile-form-rules.ts";
 import {
   birthdayBounds,
   canChangeRole,
   isNewNameValid,
   passwordFormError,
-  passwordRow,
   roleNumber,
   sexText,
 } from "./profile-rules.ts";
+import { activityLines, activityStatus, isEditable } from "./user-detail-rules.ts";
 
 const labels = (entries: { label: string }[]) => entries.map((entry) => entry.label);
 

@@ -6,7 +6,7 @@ import { withFiles } from "../core/files-on-demand.ts";
 import "../core/users.ts";
 import type { PageHost } from "../core/page/page-host.ts";
 import type { User } from "../core/types.ts";
-import { openPasswordPopup } from "./password-popup.ts";
+import type { Wt } from "../core/wt.ts";
 import { createProfileEdits, type EditState } from "./profile-edits.ts";
 import { canChangeRole, staffRoleChoices, staffRoleTexts } from "./profile-rules.ts";
 import { showNow } from "./school-start.ts";
@@ -21,6 +21,8 @@ export interface ProfileKind {
   defaultOperatorRole: number;
   /** The password row for the operator's role: a reset, a change of one's own, or none. */
   password(operatorRole: number): "reset" | "change" | null;
+  /** Opens the change of one's own password (the profile editor's; it brings its own popup). */
+  changePassword?(wt: Wt, later: PageHost<unknown>["setTimeout"]): void;
   /** Going back tells the opener `refresh` (the staff list) or `reload` (the profile page). */
   backEvent: "refresh" | "reload";
 }
@@ -89,7 +91,7 @@ export function createProfileController(host: PageHost<ProfileState>, kind: Prof
     },
 
     changePassword(): void {
-      openPasswordPopup(wt, host.setTimeout);
+      kind.changePassword?.(wt, host.setTimeout);
     },
 
     changeQr(): void {

@@ -1,7 +1,7 @@
 // The pure rules of a profile's field changes: the new name and password, sex and role texts,
 // the birthday's day text and the picker's bounds.
 
-import { isPrincipalRole, isStaffRole, roles } from "../../protocol/roles.ts";
+import { isPrincipalRole } from "../../protocol/roles.ts";
 
 export const maxNameChars = 15;
 export const minPasswordChars = 6;
@@ -80,15 +80,4 @@ export function parseDay(text: string | undefined, today: Date): Date {
 /** Whether the teacher detail's role row can be changed: by the principal, on a record that is not a principal's. */
 export function canChangeRole(operatorRole: number, recordRole: unknown): boolean {
   return isPrincipalRole(operatorRole) && !isPrincipalRole(roleNumber(recordRole));
-}
-
-/** The profile editor's password row for the operator: staff reset, a student (role 1 exactly) changes his or her own. */
-export function passwordRow(operatorRole: number): "reset" | "change" | null {
-  if (isStaffRole(operatorRole)) return "reset";
-  return operatorRole === roles.student ? "change" : null;
-}
-
-/** The teacher detail's password row: staff reset it. */
-export function staffPasswordRow(operatorRole: number): "reset" | null {
-  return isStaffRole(operatorRole) ? "reset" : null;
 }

@@ -1,10 +1,13 @@
 // How a school page shows itself: drawn at once, in portrait, its header fitted to the status
 // bar, the native spinner closed and the window shown; its first load 10 ms later, once the
-// window has settled.
+// window has settled. And two habits of the school pages' loads and answers: the grades first,
+// and a chooser's answer handed over once.
 
 import type { Animation, EventDetailArgs, WindowEventName } from "../../platform/contract.ts";
 import type { PageHost } from "../core/page/page-host.ts";
 import { firstLoadDelayMs } from "../core/page/page-start.ts";
+import type { Grade } from "./class-records.ts";
+import type {} from "./classes-module.ts";
 
 export interface ShowOptions {
   animation?: Animation;
@@ -44,4 +47,15 @@ export function answerOnce<S, E extends WindowEventName>(host: PageHost<S>, even
       host.setTimeout(() => win.close(), closeMs);
     },
   };
+}
+
+/**
+ * The grade list of a page's chips or sheet: the stored grades at once, the server's when they
+ * come (a failure toasts its text), then, once the server has answered and the window is still
+ * open, what the page loads after its grades. The page loads the classes module itself.
+ */
+export function loadGrades<S>(host: PageHost<S>, show: (grades: Grade[]) => void, then?: () => void): void {
+  const { wt } = host.context;
+  const answered = wt.classes.loadGrade(show, (text) => wt.platform.dialogs.toast(text));
+  if (then) void answered.then(host.live(then));
 }

@@ -5,7 +5,7 @@
 import type { PageContext } from "../page.ts";
 import { startProfileForm } from "./profile-form.ts";
 import type { ProfileKind } from "./profile-form-controller.ts";
-import { staffPasswordRow } from "./profile-rules.ts";
+import { staffPasswordRow } from "./profile-form-rules.ts";
 
 export const teacherProfile: ProfileKind = {
   title: "教师信息",

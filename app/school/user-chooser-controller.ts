@@ -6,12 +6,12 @@ import "../core/users.ts";
 import type { PageHost } from "../core/page/page-host.ts";
 import type { PagedList, User } from "../core/types.ts";
 import type { UserSelectedDetail } from "../core/window-events.ts";
+import type { ChipItem } from "./class-kit-view.ts";
 import type { ClassInfo } from "./class-records.ts";
 import { allClassesPageSize } from "./classes-module.ts";
-import { loadGrades } from "./grade-load.ts";
 import { createPagedSearch } from "./school-paged-search.ts";
-import { answerOnce, showNow } from "./school-start.ts";
-import { backToTopOf, type ChipItem } from "./school-view.ts";
+import { answerOnce, loadGrades, showNow } from "./school-start.ts";
+import { backToTopOf } from "./school-view.ts";
 import {
   classChips,
   closeAfterAnswerMs,

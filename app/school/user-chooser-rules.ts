@@ -2,9 +2,9 @@
 // list heading.
 
 import type { User } from "../core/types.ts";
+import type { ChipItem } from "./class-kit-view.ts";
 import { type ClassInfo, type Grade, idNumber, unassignedClassId, unassignedClassName } from "./class-records.ts";
 import type { PagedSearchState } from "./school-paged-search.ts";
-import type { ChipItem } from "./school-view.ts";
 
 export const userChooserTexts = {
   title: "选择学生",

@@ -2,7 +2,8 @@
 // with "全选", the student cards and the back-to-top button.
 
 import { html, nothing, type TemplateResult } from "lit";
-import { backToTop, chipList, emptyState, gradeChipItems, pageHeader, picture } from "./school-view.ts";
+import { chipList, gradeChipItems } from "./class-kit-view.ts";
+import { backToTop, emptyState, pageHeader, picture } from "./school-view.ts";
 import type { UserChooserController } from "./user-chooser-controller.ts";
 import { type UserChooserState, userChooserTexts, userListHeading } from "./user-chooser-rules.ts";
 

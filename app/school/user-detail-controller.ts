@@ -7,10 +7,17 @@ import "../core/users.ts";
 import type { PageHost } from "../core/page/page-host.ts";
 import type { PagedList, User } from "../core/types.ts";
 import type { UserTimeDay, UserTimeTotals } from "../core/user-times.ts";
-import { type ActivityRecord, isEditable } from "./people-rules.ts";
 import { loadProducts, type Product } from "./profile-lists.ts";
 import { showNow } from "./school-start.ts";
-import { closeWithoutUserMs, type DetailState, detailTexts, type Menu, studyFrom } from "./user-detail-rules.ts";
+import {
+  type ActivityRecord,
+  closeWithoutUserMs,
+  type DetailState,
+  detailTexts,
+  isEditable,
+  type Menu,
+  studyFrom,
+} from "./user-detail-rules.ts";
 
 export function createUserDetailController(host: PageHost<DetailState>, passed: User | undefined) {
   const { win, wt } = host.context;

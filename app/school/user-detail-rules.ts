@@ -1,8 +1,9 @@
-// The profile page's rules: its texts, its three tabs, the study record's span and the state.
+// The profile page's rules: its texts, its three tabs, who may edit the profile, the lines of an
+// activity row, the study record's span and the state.
 
+import { isStaffRole } from "../../protocol/roles.ts";
 import type { User } from "../core/types.ts";
 import type { UserTimeDay, UserTimeTotals } from "../core/user-times.ts";
-import type { ActivityRecord } from "./people-rules.ts";
 import type { Product } from "./profile-lists.ts";
 
 export const detailTexts = {
@@ -33,6 +34,43 @@ export const closeWithoutUserMs = 1000;
 /** The first day of the study record: `studyDays` days before today, at midnight. */
 export function studyFrom(today: Date): Date {
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() - studyDays);
+}
+
+/** Whether the profile's edit mark shows: for the user himself or herself, and for all staff. */
+export function isEditable(shownUserId: unknown, viewer: Pick<User, "UserId" | "UserRole"> | null): boolean {
+  if (!viewer) return false;
+  return Number(shownUserId) === Number(viewer.UserId) || isStaffRole(Number(viewer.UserRole));
+}
+
+export interface ActivityRecord {
+  HwContentName?: string;
+  ImageUrl?: string;
+  HwFrom?: string;
+  HwEnd?: string;
+  HwProgress?: number;
+  SubmitTime?: string;
+  CheckStar?: number;
+  CheckTime?: string;
+  CheckTeacher?: { UName?: string } | null;
+  [field: string]: unknown;
+}
+
+/** The label-value lines of a profile's activity row, in their order. */
+export function activityLines(record: ActivityRecord): [string, string][] {
+  const progress = Number(record.HwProgress) || 0;
+  const stars = Number(record.CheckStar) || 0;
+  const lines: [string, string][] = [];
+  if (stars === 0) lines.push(["发布时间：", record.HwFrom ?? ""]);
+  if (progress === 0) lines.push(["截至时间：", record.HwEnd ?? ""]);
+  if (stars > 0) lines.push(["点评老师：", record.CheckTeacher?.UName ?? ""]);
+  if (progress > 0) lines.push(["提交时间：", record.SubmitTime ?? ""]);
+  if (stars > 0) lines.push(["点评时间：", record.CheckTime ?? ""]);
+  return lines;
+}
+
+export function activityStatus(record: ActivityRecord): string {
+  if ((Number(record.CheckStar) || 0) > 0) return "已点评";
+  return (Number(record.HwProgress) || 0) > 0 ? "待点评" : "未提交";
 }
 
 export interface DetailState {

@@ -2,11 +2,17 @@
 // the tab's list: the activities, the works or the study record with its totals.
 
 import { html, nothing, type TemplateResult } from "lit";
-import { type ActivityRecord, activityLines, activityStatus } from "./people-rules.ts";
 import type { Product } from "./profile-lists.ts";
 import { sexText } from "./profile-rules.ts";
 import type { UserDetailController } from "./user-detail-controller.ts";
-import { type DetailState, detailTexts, menus } from "./user-detail-rules.ts";
+import {
+  type ActivityRecord,
+  activityLines,
+  activityStatus,
+  type DetailState,
+  detailTexts,
+  menus,
+} from "./user-detail-rules.ts";
 
 const defaultIcon = "../images/default-icon.png";
 const workFallback = "../images/guid4.png";
