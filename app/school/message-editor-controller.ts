@@ -9,6 +9,7 @@ import type { NewMessage } from "./message-records.ts";
 import { leaveDelayMs, publishProblem, texts } from "./message-rules.ts";
 import "./messages-module.ts";
 import { type EditorActions, type EditorState, tourSteps } from "./message-editor-view.ts";
+import { showOnReady } from "./school-start.ts";
 
 export function createMessageEditorController(host: PageHost<EditorState>, classId: number) {
   const { win, wt } = host.context;
@@ -62,14 +63,7 @@ export function createMessageEditorController(host: PageHost<EditorState>, class
     },
 
     hostConnected() {
-      windows.onBack(() => win.close());
-      host.renderNow();
-      windows.whenReady(() => {
-        device.lockPortrait();
-        wt.setStatusBarHeight();
-        dialogs.closeSpinner();
-        win.show("slide-in-right");
-      });
+      showOnReady(host, { back: () => win.close() });
     },
   };
   return controller;

@@ -6,10 +6,11 @@ import type { Message } from "./message-records.ts";
 import { emptyListText, texts, withoutMessage } from "./message-rules.ts";
 import "./messages-module.ts";
 import type { ListActions, ListState } from "./messages-view.ts";
+import { showOnReady } from "./school-start.ts";
 
 export function createMessagesController(host: PageHost<ListState>, classId: number) {
   const { win, wt } = host.context;
-  const { windows, device, dialogs } = wt.platform;
+  const { windows, dialogs } = wt.platform;
   const listing = host.request<void, Message[]>({
     send: (ok, fail) =>
       classId > 0 ? wt.messages.loadClassMessages(classId, ok, fail) : wt.messages.loadSchoolMessages(ok, fail),
@@ -49,15 +50,7 @@ export function createMessagesController(host: PageHost<ListState>, classId: num
 
     hostConnected() {
       host.on("refresh", load);
-      windows.onBack(() => win.close());
-      host.renderNow();
-      host.setTimeout(load, 10);
-      windows.whenReady(() => {
-        device.lockPortrait();
-        wt.setStatusBarHeight();
-        dialogs.closeSpinner();
-        win.show("slide-in-right");
-      });
+      showOnReady(host, { back: () => win.close(), firstLoad: load });
     },
   };
   return controller;

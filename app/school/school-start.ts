@@ -1,6 +1,6 @@
 // How a school page shows itself: drawn at once, in portrait, its header fitted to the status
 // bar, the native spinner closed and the window shown; its first load 10 ms later, once the
-// window has settled. And two habits of the school pages' loads and answers: the grades first,
+// window has settled (or, for the notice pages, once the shell is ready). And two habits of the school pages' loads and answers: the grades first,
 // and a chooser's answer handed over once.
 
 import type { Animation, EventDetailArgs, WindowEventName } from "../../platform/contract.ts";
@@ -26,6 +26,24 @@ export function showNow<S>(host: PageHost<S>, { animation, back, firstLoad }: Sh
   dialogs.closeSpinner();
   win.show(animation);
   if (firstLoad) host.setTimeout(firstLoad, firstLoadDelayMs);
+}
+
+/**
+ * How the notice pages show themselves: drawn at once with their back key and first load, and
+ * shown (sliding in) once the shell is ready.
+ */
+export function showOnReady<S>(host: PageHost<S>, { back, firstLoad }: Omit<ShowOptions, "animation">): void {
+  const { win, wt } = host.context;
+  const { device, dialogs, windows } = wt.platform;
+  if (back) windows.onBack(back);
+  host.renderNow();
+  if (firstLoad) host.setTimeout(firstLoad, firstLoadDelayMs);
+  windows.whenReady(() => {
+    device.lockPortrait();
+    wt.setStatusBarHeight();
+    dialogs.closeSpinner();
+    win.show("slide-in-right");
+  });
 }
 
 /**
