@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { ClassRef } from "../core/types.ts";
 import { myEntries, roleLine } from "../home/my.ts";
-import { chooserRecord, selectAllTicks, tapTicks } from "./class-chooser.ts";
-import { additionSteps, countLine, detailTitle, teacherLine } from "./class-detail.ts";
-import { editorRefusal, editorWords, savedRecord } from "./class-editor.ts";
-import { footerButtons, resetReport } from "./class-members.ts";
+import { chooserRecord, selectAllTicks, tapTicks } from "./class-chooser-rules.ts";
+import { additionSteps, countLine, detailTitle, teacherLine } from "./class-detail-rules.ts";
+import { editorRefusal, editorWords, savedRecord } from "./class-editor-rules.ts";
+import { footerButtons, resetReport } from "./class-members-rules.ts";
 import { type ClassInfo, counterText, pageArrived, sameId, splitMembers } from "./class-records.ts";
-import { classListControls, visibleTiles } from "./classes.ts";
-import { classChips, selectAllCards, userListHeading } from "./user-chooser.ts";
+import { classListControls, visibleTiles } from "./classes-rules.ts";
+import { classChips, selectAllCards, userListHeading } from "./user-chooser-rules.ts";
 
 describe("role rules", () => {
   it.each([

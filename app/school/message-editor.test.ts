@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MemoryShell, MemoryWindow } from "../../platform/memory/memory-shell.ts";
 import { endPage, flush, startPage, tapOn, typeInto } from "../../platform/memory/page-window.ts";
-import { tourSteps } from "./message-editor.ts";
+import { tourSteps } from "./message-editor-view.ts";
 
 const principal = { UserId: 7, uid: "7", token: "C".repeat(32), UserName: "王丽华", UserRole: 7 };
 

@@ -1,14 +1,7 @@
 import { describe, expect, it } from "vitest";
-import {
-  activityLines,
-  activityStatus,
-  creatorFormError,
-  isCreatorPhone,
-  isEditable,
-  studentHeading,
-  studentSheet,
-  teacherSheet,
-} from "./people-rules.ts";
+import { creatorFormError, isCreatorPhone } from "./people-creator-rules.ts";
+import { classChips, studentHeading, studentSheet, teacherSheet } from "./people-rules.ts";
+import { passwordRow } from "./profile-form-rules.ts";
 import {
   birthdayBounds,
   canChangeRole,
@@ -17,8 +10,7 @@ import {
   roleNumber,
   sexText,
 } from "./profile-rules.ts";
-import { passwordRow } from "./user-editor.ts";
-import { classChips } from "./users.ts";
+import { activityLines, activityStatus, isEditable } from "./user-detail-rules.ts";
 
 const labels = (entries: { label: string }[]) => entries.map((entry) => entry.label);
 

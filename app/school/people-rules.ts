@@ -1,35 +1,30 @@
-// The pure rules of the people pages: form checks, the operations each sheet offers, the list
-// headings, who may edit a profile, and the lines of a profile's activity rows.
+// The pure rules of the teacher and student management lists: the filter chips, the operations
+// each sheet offers and the list headings.
 
-import { isManagementRole, isPrincipalRole, isStaffRole } from "../../protocol/roles.ts";
+import { isManagementRole, isPrincipalRole } from "../../protocol/roles.ts";
 import type { User } from "../core/types.ts";
+import type { ClassInfo, Grade } from "./class-records.ts";
 
-/** An optional 86 / +86 / (+86) prefix, then 1 and ten digits: the whole text, nothing after. */
-const mobilePattern = /^(86|\+86|\(\+86\))?1\d{10}$/;
-
-export function isCreatorPhone(tel: string): boolean {
-  return mobilePattern.test(tel);
+export interface Chip {
+  id: number;
+  name: string;
 }
 
-export const creatorTexts = {
-  noName: "请提供用户的姓名",
-  noBirthday: "请提供用户生日",
-  badPhone: "请提供正确的手机电话号码",
-  saveTitle: "保存用户",
-  adding: "添加用户...",
-  added: "添加成功",
-} as const;
+/** The class chips: all classes, "未分班" only under all grades, then the real classes. */
+export function classChips(gradeId: number, classes: ClassInfo[]): Chip[] {
+  const chips: Chip[] = [{ id: 0, name: "所有班级" }];
+  if (gradeId === 0) chips.push({ id: 1, name: "未分班" });
+  for (const item of classes) {
+    if (Number(item.ClassId) > 1) chips.push({ id: Number(item.ClassId), name: String(item.ClassName ?? "") });
+  }
+  return chips;
+}
 
-/** The first failed check of a creator's form, in the order name → birthday → phone; none when it passes. */
-export function creatorFormError(form: {
-  UName: string;
-  Birthday: string;
-  Tel: string;
-}): { message: string; title?: string } | null {
-  if (form.UName.length === 0) return { message: creatorTexts.noName };
-  if (!form.Birthday) return { message: creatorTexts.noBirthday, title: creatorTexts.saveTitle };
-  if (!isCreatorPhone(form.Tel)) return { message: creatorTexts.badPhone, title: creatorTexts.saveTitle };
-  return null;
+export function gradeChips(grades: Grade[]): Chip[] {
+  return [
+    { id: 0, name: "所有年级" },
+    ...grades.map((grade) => ({ id: Number(grade.GradeId), name: grade.GradeName })),
+  ];
 }
 
 export type SheetAction = "reset" | "classes" | "detail" | "revokeVoice" | "grantVoice" | "delete";
@@ -73,44 +68,7 @@ export function teacherHeading(selected: number, loaded: number): string {
   return `教师 (${selected}/${loaded})`;
 }
 
-/** Whether the profile's edit mark shows: for the user himself or herself, and for all staff. */
-export function isEditable(shownUserId: unknown, viewer: Pick<User, "UserId" | "UserRole"> | null): boolean {
-  if (!viewer) return false;
-  return Number(shownUserId) === Number(viewer.UserId) || isStaffRole(Number(viewer.UserRole));
-}
-
 /** The school management (vice principal and principal) sees the student and teacher management. */
 export function managesPeople(role: number): boolean {
   return isManagementRole(role);
-}
-
-export interface ActivityRecord {
-  HwContentName?: string;
-  ImageUrl?: string;
-  HwFrom?: string;
-  HwEnd?: string;
-  HwProgress?: number;
-  SubmitTime?: string;
-  CheckStar?: number;
-  CheckTime?: string;
-  CheckTeacher?: { UName?: string } | null;
-  [field: string]: unknown;
-}
-
-/** The label-value lines of a profile's activity row, in their order. */
-export function activityLines(record: ActivityRecord): [string, string][] {
-  const progress = Number(record.HwProgress) || 0;
-  const stars = Number(record.CheckStar) || 0;
-  const lines: [string, string][] = [];
-  if (stars === 0) lines.push(["发布时间：", record.HwFrom ?? ""]);
-  if (progress === 0) lines.push(["截至时间：", record.HwEnd ?? ""]);
-  if (stars > 0) lines.push(["点评老师：", record.CheckTeacher?.UName ?? ""]);
-  if (progress > 0) lines.push(["提交时间：", record.SubmitTime ?? ""]);
-  if (stars > 0) lines.push(["点评时间：", record.CheckTime ?? ""]);
-  return lines;
-}
-
-export function activityStatus(record: ActivityRecord): string {
-  if ((Number(record.CheckStar) || 0) > 0) return "已点评";
-  return (Number(record.HwProgress) || 0) > 0 ? "待点评" : "未提交";
 }

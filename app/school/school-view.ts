@@ -1,7 +1,8 @@
 // View parts the school pages share: the header, a picture with its fallback, the empty state,
-// the list counter and the back-to-top button.
+// the list counter and the back-to-top button with its rule.
 
 import { html, nothing, type TemplateResult } from "lit";
+import type { PageHost } from "../core/page/page-host.ts";
 import { defaultIcon } from "./class-records.ts";
 
 export function pageHeader(
@@ -66,4 +67,16 @@ export function watchScroll(list: HTMLElement | null, onChange: (shown: boolean)
 
 export function scrollToTop(list: HTMLElement | null): void {
   list?.scrollTo?.({ top: 0, behavior: "smooth" });
+}
+
+/** The back-to-top rule of a page's scrolling list: `watch` binds it once drawn, `top` scrolls back. */
+export function backToTopOf<S extends { topShown: boolean }>(host: PageHost<S>, selector: string) {
+  const list = () => host.context.root.querySelector<HTMLElement>(selector);
+  return {
+    watch: () => watchScroll(list(), (shown) => host.set({ topShown: shown } as Partial<S>)),
+    top: () => {
+      host.set({ topShown: false } as Partial<S>);
+      scrollToTop(list());
+    },
+  };
 }
