@@ -1,6 +1,8 @@
-// The decisions of the activity editor: the days typed, the picked contents without doubles, the
-// checks of a save in their order, the title and what a save still has to copy.
+// The decisions of the activity editor: its state as it opens, the days typed, the picked contents
+// without doubles, the checks of a save in their order, the title, what a save still has to copy,
+// and the help tour.
 
+import type { TourStep } from "../core/page/tour-step.ts";
 import type { ContentRef } from "../picturebooks/library-records.ts";
 import type { HwTempContent, HwTemplate } from "./homework-records.ts";
 
@@ -48,6 +50,42 @@ export interface EditorClass {
   ClassId?: number | string;
   ClassName?: string;
   [field: string]: unknown;
+}
+
+export const tourSteps: readonly TourStep[] = [
+  { element: ".hw-editor-name", text: "阅读打卡活动标题，简洁明了表述要进行的活动", side: "s" },
+  { element: ".hw-editor-days", text: "阅读打卡活动时间长度,<br/>建议最大不超过365天", side: "s" },
+  {
+    element: ".hw-editor-cover",
+    text: "阅读打卡活动宣传海报，详细描述活动内容,<br/>图片高度可不限制，重要信息离顶部70像素",
+    side: "s",
+  },
+  { element: ".hw-editor-add-tile", text: "添加绘本到阅读打卡活动中", side: "e" },
+  { element: ".hw-editor-save", text: "保存并发布阅读打卡活动", side: "w" },
+];
+
+export interface EditorState {
+  record: HwTemplate;
+  /** The class a save publishes to; none: the template is only saved. */
+  cls: EditorClass | null;
+  nameText: string;
+  daysText: string;
+  contents: EditorContent[];
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === "object" && value !== null && !Array.isArray(value);
+
+/** The editor as it opens: the given template (a copy) in the form, or an empty one; the class if one came. */
+export function initialEditor(homework: unknown, cls: unknown): EditorState {
+  const record: HwTemplate = isRecord(homework) ? { ...homework } : {};
+  return {
+    record,
+    cls: isRecord(cls) ? cls : null,
+    nameText: record.HwName ?? "",
+    daysText: record.HwDays === undefined || record.HwDays === null ? "" : String(record.HwDays),
+    contents: [],
+  };
 }
 
 /** The days field read as a whole number: 3.5 is 3 days; no number gives none. */

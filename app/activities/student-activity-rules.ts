@@ -1,5 +1,5 @@
-// The student's activity list: the status options with the numbers they query with, what a row
-// shows, and where a tap on it leads.
+// The student's activity list: its texts and state as it opens, the status options with the
+// numbers they query with, what a row shows, and where a tap on it leads.
 
 import { studentStatus, studentStatusText, teacherStatus, teacherStatusText } from "../../protocol/homework-status.ts";
 import type { HwContent } from "./homework-records.ts";
@@ -16,6 +16,26 @@ export const statusOptions: readonly StatusOption[] = [
   { text: "已点评", StudentStatus: 0, TeacherStatus: teacherStatus.reviewed },
   { text: "全部", StudentStatus: 0, TeacherStatus: 0 },
 ];
+
+export const studentActivitiesTitle = "我的阅读任务";
+export const texts = { loading: "加载活动任务...", empty: "没有活动哦" } as const;
+
+export interface StudentTabState {
+  option: StatusOption;
+  title: string;
+  searchOpen: boolean;
+  key: string;
+  topShown: boolean;
+}
+
+/** The tab as it opens: the first option under the tab's own title. */
+export const initialStudentTab = (): StudentTabState => ({
+  option: statusOptions[0] as StatusOption,
+  title: studentActivitiesTitle,
+  searchOpen: false,
+  key: "",
+  topShown: false,
+});
 
 /** The header after an option was tapped. */
 export const optionTitle = (option: StatusOption) => `${option.text}活动`;

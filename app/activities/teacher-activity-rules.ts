@@ -1,6 +1,6 @@
-// The teacher's activity tab's decisions: the review-status options, the filters that a `reload`,
-// an option tap or the student chooser set, the query they make, the title, what a row shows and
-// what a tap on it does.
+// The teacher's activity tab's decisions: its texts and state as it opens, the review-status
+// options, the filters that a `reload`, an option tap or the student chooser set, the query they
+// make, the title, what a row shows and what a tap on it does.
 
 import type { Params, WindowParams } from "../../platform/contract.ts";
 import { studentStatus, studentStatusText, teacherStatus, teacherStatusText } from "../../protocol/homework-status.ts";
@@ -32,6 +32,9 @@ export type ParentPage = (typeof parentPages)[number];
 export type ParentOpen =
   { [P in ParentPage]: { parent: P; parentPara: WindowParams[P] } }[ParentPage] | { parent: null; parentPara: Params };
 
+export const teacherActivitiesTitle = "老师点评内容列表";
+export const texts = { loading: "正在加载活动...", empty: "没有活动了哦", allButton: "全部" } as const;
+
 export const notSubmittedToast = "该学生未提交，待上交后重试";
 export const allActivitiesTitle = "全部活动";
 
@@ -56,6 +59,14 @@ export const startFilters = (homework: ClassHomework | null = null): TeacherFilt
   key: "",
 });
 
+export interface TeacherTabState {
+  filters: TeacherFilters;
+  searchOpen: boolean;
+  topShown: boolean;
+  /** The floating button's column of pages is open. */
+  columnOpen: boolean;
+}
+
 const record = (value: unknown): Record<string, unknown> | null =>
   typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
 
@@ -64,6 +75,11 @@ export function activityFilter(value: unknown): ClassHomework | null {
   const found = record(value);
   if (!found) return null;
   return Number(found.HwId) > 0 || found.HwName ? (found as ClassHomework) : null;
+}
+
+/** The tab as it opens: "未点评" of every activity, or of the activity it was opened with. */
+export function initialTeacherTab(homework: unknown): TeacherTabState {
+  return { filters: startFilters(activityFilter(homework)), searchOpen: false, topShown: false, columnOpen: false };
 }
 
 /** A tap on an option: it alone is chosen, and the grade, class, student and search filters go. */

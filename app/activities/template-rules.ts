@@ -1,5 +1,6 @@
-// The decisions of the templates page: what a line says, which buttons a template's sheet offers
-// and what a publish to each chosen class does to the template's published classes.
+// The decisions of the templates page: its state as it opens, what a line says, which buttons a
+// template's sheet offers and what a publish to each chosen class does to the template's published
+// classes.
 
 import type { ClassRef } from "../core/types.ts";
 import type { HwTemplate } from "./homework-records.ts";
@@ -29,6 +30,24 @@ export const templateTexts = {
   removeFailed: "删除失败：",
   confirm: "确定",
 } as const;
+
+export interface TemplatesState {
+  shared: boolean;
+  searchOpen: boolean;
+  key: string;
+  /** The template whose sheet was opened last: what a publish applies to. */
+  chosen: HwTemplate | null;
+  topShown: boolean;
+}
+
+/** The page as it opens: the teacher's own templates, unsearched. */
+export const initialTemplates = (): TemplatesState => ({
+  shared: false,
+  searchOpen: false,
+  key: "",
+  chosen: null,
+  topShown: false,
+});
 
 /** The sheet's buttons: publishing for every template; modify, share and delete for one's own. */
 export function sheetButtons(sharedList: boolean): string[] {
