@@ -4,6 +4,7 @@
 import "../../app/core/core.css";
 import { bootPage } from "../../app/boot.ts";
 import { loadSettings } from "../../app/core/settings.ts";
+import { windowTitle } from "../../app/page-titles.ts";
 import type { PageRegistry } from "../../app/page.ts";
 import { pages } from "../../app/pages.ts";
 import { testPages } from "../../e2e/pages/registry.ts";
@@ -35,6 +36,7 @@ async function boot(): Promise<void> {
     showFailure(root, new Error("窗口不存在"));
     return;
   }
+  document.title = windowTitle(link.record.page);
   try {
     window.wt = await bootPage(windowPlatform(link), loadSettings(location.origin), root, registry);
   } catch (error) {
