@@ -13,5 +13,4 @@ describe("window titles", () => {
   ])("%s is titled %s", (page, title) => {
     expect(windowTitle(page)).toBe(title);
   });
-
 });

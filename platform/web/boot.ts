@@ -4,8 +4,8 @@
 import "../../app/core/core.css";
 import { bootPage } from "../../app/boot.ts";
 import { loadSettings } from "../../app/core/settings.ts";
-import { windowTitle } from "../../app/page-titles.ts";
 import type { PageRegistry } from "../../app/page.ts";
+import { windowTitle } from "../../app/page-titles.ts";
 import { pages } from "../../app/pages.ts";
 import { testPages } from "../../e2e/pages/registry.ts";
 import { windowPlatform } from "./window-platform.ts";

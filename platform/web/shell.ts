@@ -9,6 +9,7 @@ import { WindowTree } from "../shared/window-tree.ts";
 import { statusBarHeightPx } from "./app-descriptor.ts";
 import { takeInstalledVersion } from "./app-version.ts";
 import { fitDevice } from "./device-frame.ts";
+import { HistoryBack, wantedEntries, watchedView } from "./history-back.ts";
 import { IframeView, windowPageUrl } from "./iframe-view.ts";
 import { startLocalFiles } from "./local-files-worker.ts";
 import { showQuitPanel } from "./quit-panel.ts";
@@ -53,8 +54,11 @@ function startShell(): void {
   // A page that asks for landscape gets the frame's screen turned sideways and portrait turns it
   // back; a free orientation leaves the screen as it is.
   const turnScreen = (wish: OrientationWish) => {
-    if (wish === "free") return;
     const root = document.documentElement;
+    // On a phone a lock turns the screen while the phone is held the other way (shell.css).
+    root.classList.toggle("shell-lock-landscape", wish === "landscape");
+    root.classList.toggle("shell-lock-portrait", wish === "portrait");
+    if (wish === "free") return;
     const landscape = wish === "landscape";
     if (root.classList.contains("shell-landscape") === landscape) return;
     root.classList.toggle("shell-landscape", landscape);
@@ -80,7 +84,8 @@ function startShell(): void {
     },
     restart: () => location.reload(),
   });
-  const tree = new WindowTree(view);
+  const tree = new WindowTree(watchedView(view, () => historyBack.sync()));
+  const historyBack = new HistoryBack(window, () => wantedEntries(tree), back);
   const tabBar = new ShellTabBar(document, new URL(windowPageUrl, location.href).href, () => windowLayer.clientWidth);
 
   const host: ShellHost = {
