@@ -8,16 +8,16 @@ import type { PageRegistry } from "../../app/page.ts";
 import { windowTitle } from "../../app/page-titles.ts";
 import { pages } from "../../app/pages.ts";
 import { testPages } from "../../e2e/pages/registry.ts";
+import { showStartFailure } from "./start-failure.ts";
 import { windowPlatform } from "./window-platform.ts";
 
 export const bootFailedText = "页面启动失败";
 
+/** The failure in the window, with a way to load the window's page again. */
 function showFailure(root: HTMLElement, error: unknown): void {
-  const line = document.createElement("p");
-  line.className = "wt-boot-error";
   const detail = error instanceof Error ? error.message : String(error);
-  line.textContent = detail ? `${bootFailedText}：${detail}` : bootFailedText;
-  root.replaceChildren(line);
+  root.replaceChildren();
+  showStartFailure(root, detail ? `${bootFailedText}：${detail}` : bootFailedText, () => location.reload());
 }
 
 /**

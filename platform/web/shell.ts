@@ -5,7 +5,7 @@
 import "./shell.css";
 import "./shell-sheets.css";
 import type { WindowInfo } from "../contract.ts";
-import { WindowTree } from "../shared/window-tree.ts";
+import { type WindowRecord, WindowTree } from "../shared/window-tree.ts";
 import { statusBarHeightPx } from "./app-descriptor.ts";
 import { takeInstalledVersion } from "./app-version.ts";
 import { fitDevice } from "./device-frame.ts";
@@ -16,6 +16,13 @@ import { showQuitPanel } from "./quit-panel.ts";
 import { ShellShareSheets } from "./share-sheet.ts";
 import type { ShellHost, WindowLink } from "./shell-link.ts";
 import { ShellNotifications } from "./shell-notifications.ts";
+import {
+  appFailedText,
+  showStartFailure,
+  storageBlockedText,
+  storageUsable,
+  windowFailedText,
+} from "./start-failure.ts";
 import { startClock } from "./status-bar.ts";
 import type { OrientationWish } from "./web-device.ts";
 import { ShellDialogs } from "./web-dialogs.ts";
@@ -39,15 +46,20 @@ function part<T extends HTMLElement>(selector: string): T {
 }
 
 function startShell(): void {
-  takeInstalledVersion(localStorage);
+  document.querySelector(".shell-start-late")?.remove();
   const device = part(".shell-device");
   const screen = part(".shell-screen");
+  fitDevice(document, device);
+  if (!storageUsable(window)) {
+    showStartFailure(screen, storageBlockedText, () => location.reload());
+    return;
+  }
+  takeInstalledVersion(localStorage);
   const windowLayer = part(".shell-windows");
   const dialogs = new ShellDialogs(part(".shell-overlays"));
   const shareSheets = new ShellShareSheets(part(".shell-overlays"), dialogs);
   const notifications = new ShellNotifications(part(".shell-overlays"));
   screen.style.setProperty("--shell-status-bar", `${statusBarHeightPx}px`);
-  fitDevice(document, device);
   startClock(part(".shell-status-time"));
 
   let orientation: OrientationWish = "free";
@@ -76,6 +88,10 @@ function startShell(): void {
   const view = new IframeView(windowLayer, {
     loaded: (record, frame) => {
       frame.contentWindow?.addEventListener("keydown", onKey);
+      if (!connected.has(record.id)) {
+        windowFailed(record, frame);
+        return;
+      }
       if (record.id === tree.launchRecord()?.id) tree.markReady();
     },
     quit: () => {
@@ -88,10 +104,23 @@ function startShell(): void {
   const historyBack = new HistoryBack(window, () => wantedEntries(tree), back);
   const tabBar = new ShellTabBar(document, new URL(windowPageUrl, location.href).href, () => windowLayer.clientWidth);
 
+  // The windows whose boot page has run; one whose frame loaded without it lost its script.
+  const connected = new Set<string>();
+  const windowFailed = (record: WindowRecord, frame: HTMLIFrameElement) => {
+    const body = frame.contentDocument?.body;
+    if (!body) return;
+    console.error(`window ${record.id}: its page's script did not load`);
+    showStartFailure(body, windowFailedText, () => frame.contentWindow?.location.reload());
+    // Shown, so that the failure can be seen and the window closed with the back key.
+    if (!record.shown) tree.show(record);
+    if (record.id === tree.launchRecord()?.id) dialogs.closeSpinner();
+  };
+
   const host: ShellHost = {
     connect(id, realm): WindowLink | null {
       const record = tree.find(id);
       if (!record) return null;
+      connected.add(id);
       view.adopt(id, realm);
       return {
         record,
@@ -144,4 +173,11 @@ function startShell(): void {
   });
 }
 
-startShell();
+try {
+  startShell();
+} catch (error) {
+  console.error("shell: failed to start", error);
+  showStartFailure(document.querySelector<HTMLElement>(".shell-screen") ?? document.body, appFailedText, () =>
+    location.reload(),
+  );
+}
