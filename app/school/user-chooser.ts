@@ -181,6 +181,7 @@ export function start(context: PageContext): void {
       back: () => win.close(),
       end: html`<button type="button" class="school-text-button user-confirm" @click=${confirm}>${userChooserTexts.confirm}</button>`,
     })}
+      <nav aria-label="筛选">
       <ul class="school-chips user-grades" aria-label="年级">
         ${[{ GradeId: 0, GradeName: userChooserTexts.allGrades }, ...state.grades].map(
           (
@@ -204,6 +205,7 @@ export function start(context: PageContext): void {
             }}>${chip.name}</button></li>`,
         )}
       </ul>
+      </nav>
       <div class="member-head user-heading">
         <h2 class="user-heading-text">${userListHeading(count, state.loaded, state.total)}</h2>
         ${

@@ -41,7 +41,9 @@ async function boot(): Promise<void> {
     window.wt = await bootPage(windowPlatform(link), loadSettings(location.origin), root, registry);
   } catch (error) {
     console.error(`window ${link.record.id}: page "${link.record.page}" failed to start`, error);
-    showFailure(root, error);
+    const detail = error instanceof Error ? error.message : String(error);
+    root.replaceChildren();
+    link.showFailure(root, detail ? `${bootFailedText}：${detail}` : bootFailedText);
     // Shown, so that the failure can be seen and the window closed with the back key.
     link.window.show();
   } finally {

@@ -4,6 +4,7 @@
 
 import "./shell.css";
 import "./shell-sheets.css";
+import { windowTitle } from "../../app/page-titles.ts";
 import type { WindowInfo } from "../contract.ts";
 import { type WindowRecord, WindowTree } from "../shared/window-tree.ts";
 import { statusBarHeightPx } from "./app-descriptor.ts";
@@ -122,6 +123,7 @@ function startShell(): void {
       if (!record) return null;
       connected.add(id);
       view.adopt(id, realm);
+      realm.document.title = windowTitle(record.page);
       return {
         record,
         window: tree.handleFor(record),
@@ -138,6 +140,7 @@ function startShell(): void {
         },
         shareSheets,
         notifications: notifications.forWindow(id),
+        showFailure: (root, text) => showStartFailure(root, text, () => realm.location.reload()),
       };
     },
     windows: (): WindowInfo[] =>
