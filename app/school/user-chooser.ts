@@ -206,6 +206,7 @@ export function start(context: PageContext): void {
         )}
       </ul>
       </nav>
+      <main class="school-page wt-loader user-list">
       <div class="member-head user-heading">
         <h2 class="user-heading-text">${userListHeading(count, state.loaded, state.total)}</h2>
         ${
@@ -215,7 +216,6 @@ export function start(context: PageContext): void {
               @click=${() => host.set({ selected: selectAllCards(host.state.selected) })}>${allTicked ? "✓ " : ""}${userChooserTexts.selectAll}</button>`
         }
       </div>
-      <main class="school-page wt-loader user-list">
         <ul class="user-cards">
           ${state.students.map(
             (student, index) => html`<li>

@@ -5,19 +5,23 @@ import "../../app/core/core.css";
 import { bootPage } from "../../app/boot.ts";
 import { loadSettings } from "../../app/core/settings.ts";
 import type { PageRegistry } from "../../app/page.ts";
-import { windowTitle } from "../../app/page-titles.ts";
 import { pages } from "../../app/pages.ts";
 import { testPages } from "../../e2e/pages/registry.ts";
-import { showStartFailure } from "./start-failure.ts";
 import { windowPlatform } from "./window-platform.ts";
 
 export const bootFailedText = "页面启动失败";
 
-/** The failure in the window, with a way to load the window's page again. */
-function showFailure(root: HTMLElement, error: unknown): void {
+function failureText(error: unknown): string {
   const detail = error instanceof Error ? error.message : String(error);
-  root.replaceChildren();
-  showStartFailure(root, detail ? `${bootFailedText}：${detail}` : bootFailedText, () => location.reload());
+  return detail ? `${bootFailedText}：${detail}` : bootFailedText;
+}
+
+/** The failure of a page that has no shell to offer a retry. */
+function showFailure(root: HTMLElement, error: unknown): void {
+  const line = document.createElement("p");
+  line.className = "wt-boot-error";
+  line.textContent = failureText(error);
+  root.replaceChildren(line);
 }
 
 /**
@@ -36,14 +40,12 @@ async function boot(): Promise<void> {
     showFailure(root, new Error("窗口不存在"));
     return;
   }
-  document.title = windowTitle(link.record.page);
   try {
     window.wt = await bootPage(windowPlatform(link), loadSettings(location.origin), root, registry);
   } catch (error) {
     console.error(`window ${link.record.id}: page "${link.record.page}" failed to start`, error);
-    const detail = error instanceof Error ? error.message : String(error);
     root.replaceChildren();
-    link.showFailure(root, detail ? `${bootFailedText}：${detail}` : bootFailedText);
+    link.showFailure(root, failureText(error));
     // Shown, so that the failure can be seen and the window closed with the back key.
     link.window.show();
   } finally {

@@ -5,6 +5,8 @@ import { HistoryBack, type HistoryWindow } from "./history-back.ts";
 class FakeHistory implements HistoryWindow {
   entries: unknown[] = [null];
   index = 0;
+  /** The lowest entry ever gone to: below 0 is the page before the app. */
+  lowest = Number.POSITIVE_INFINITY;
   private listeners: Array<() => void> = [];
   readonly history: HistoryWindow["history"] = {
     pushState: (state: unknown) => {
@@ -28,16 +30,23 @@ class FakeHistory implements HistoryWindow {
     return this.traverse(-1);
   }
 
-  private async traverse(delta: number): Promise<void> {
-    const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-    if (target === this.index) return;
-    this.index = target;
-    await Promise.resolve();
-    for (const listener of this.listeners) listener();
+  /** As a browser does: later, one traversal after the other, each from where the last one landed. */
+  private traverse(delta: number): Promise<void> {
+    return new Promise((resolve) =>
+      setTimeout(() => {
+        const target = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+        this.lowest = Math.min(this.lowest, this.index + delta);
+        if (target !== this.index) {
+          this.index = target;
+          for (const listener of this.listeners) listener();
+        }
+        resolve();
+      }, 0),
+    );
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 function setUp() {
   const browser = new FakeHistory();
@@ -90,6 +99,22 @@ describe("the browser's back as the back key", () => {
     await browser.userBack();
     await settle();
     expect(keys).toEqual(["back"]);
+  });
+
+  it("makes one step for windows closed together, never past the launch window's entry, and goes on from there", async () => {
+    const { browser, windows, keys, change } = setUp();
+    change(() => {});
+    change(() => (windows.shownAbove = 3));
+    expect(browser.index).toBe(4);
+    change(() => windows.shownAbove--);
+    change(() => windows.shownAbove--);
+    change(() => windows.shownAbove--);
+    await settle();
+    await settle();
+    expect([keys, browser.index, browser.entries[browser.index], browser.lowest]).toEqual([[], 1, { shellBack: 1 }, 1]);
+    // And the next window gets its entry again above the launch window's.
+    change(() => windows.shownAbove++);
+    expect([browser.index, browser.entries.length]).toEqual([2, 3]);
   });
 
   it("puts the entry back when the back key leaves the window open (a sheet closed, the page kept it)", async () => {

@@ -17,11 +17,14 @@ interface EntryState {
   shellBack: number;
 }
 
+/** How long a step back of the shell's own may take before its entry is read from the history. */
+export const ownStepLimitMs = 1000;
+
 export class HistoryBack {
   /** Entries of ours at and below the current one (the launch window's counts as 1). */
   private depth = 0;
-  /** Steps back the shell asked for itself, whose popstate is not a back key. */
-  private ownSteps = 0;
+  /** A step back the shell asked for itself, whose popstate (not a back key) has not come yet. */
+  private stepping: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     private readonly win: HistoryWindow,
@@ -33,8 +36,13 @@ export class HistoryBack {
     win.addEventListener("popstate", () => this.popped());
   }
 
-  /** Brings the entries in line with the windows; call it after every change to them. */
+  /**
+   * Brings the entries in line with the windows; call it after every change to them. One step of
+   * its own at a time: the browser moves through the history later, and a second step or a new
+   * entry made before the first has landed could go past the app's own entries.
+   */
   sync(): void {
+    if (this.stepping !== null) return;
     const wanted = Math.max(0, this.wanted());
     while (this.depth < wanted) {
       this.depth++;
@@ -42,21 +50,30 @@ export class HistoryBack {
     }
     if (this.depth > wanted) {
       const steps = this.depth - wanted;
-      this.depth = wanted;
-      this.ownSteps++;
+      this.stepping = setTimeout(() => this.landed(), ownStepLimitMs);
       this.win.history.go(-steps);
     }
   }
 
-  private popped(): void {
+  private reachedEntry(): number {
     const state = this.win.history.state as Partial<EntryState> | null;
-    const reached = typeof state?.shellBack === "number" ? state.shellBack : 0;
-    if (this.ownSteps > 0) {
-      this.ownSteps--;
-      this.depth = reached;
-      this.sync();
+    return typeof state?.shellBack === "number" ? state.shellBack : 0;
+  }
+
+  /** The shell's own step has landed (or never will): the entries are read again. */
+  private landed(): void {
+    if (this.stepping !== null) clearTimeout(this.stepping);
+    this.stepping = null;
+    this.depth = this.reachedEntry();
+    this.sync();
+  }
+
+  private popped(): void {
+    if (this.stepping !== null) {
+      this.landed();
       return;
     }
+    const reached = this.reachedEntry();
     if (reached >= this.depth) {
       // Forward again, or an entry of ours we did not know of: take it as it is.
       this.depth = reached;
