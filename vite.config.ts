@@ -2,7 +2,8 @@
 // (window.html), with the page registry's lazy imports split per page. The app's pictures and
 // sounds in app/images/ are served and built under /images/, where the pages' "../images/…"
 // addresses (relative to /window.html) point; in the build, the addresses the code names whole
-// point at copies named after their content under /assets/images/. The local-files service worker is its own entry.
+// point at copies named after their content under /assets/images/. The local-files service
+// worker is its own entry.
 
 import { createHash } from "node:crypto";
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from "node:fs";

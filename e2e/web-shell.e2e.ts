@@ -67,6 +67,21 @@ describe("a landscape page on a phone", () => {
   });
 });
 
+describe("a portrait page on a phone on its side", () => {
+  const app = useApp({ ...uprightPhone, viewport: { width: 844, height: 390 } });
+
+  it("is drawn upright to the phone, and its tab bar still takes taps on the right tab", async () => {
+    const { page } = app;
+    const launch = await openApp(page);
+    await shownWindow(page, "home");
+    expect(await page.evaluate(() => window.__shell?.orientation())).toBe("portrait");
+    expect(await viewportOf(launch)).toEqual({ width: 390, height: 844 });
+    await screenshot(page, "phone-sideways-home-upright");
+    await tapTab(page, "wdIcon");
+    await shownWindow(page, "my");
+  });
+});
+
 describe("the browser's back", () => {
   const app = useApp();
 
