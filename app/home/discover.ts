@@ -163,9 +163,11 @@ export function start(context: PageContext): void {
         <button type="button" class="wt-back" aria-label="返回" @click=${() => win.close()}></button>
         <h1 class="wt-title">${discoverTexts.title}</h1>
       </header>
-      <nav class="underline-tabs discover-tabs" role="tablist">
+      <nav>
+      <div class="underline-tabs discover-tabs" role="tablist">
         ${tabButton("menu-school", discoverTexts.school, state)}
         ${tabButton("menu-student", activityTabLabel(state.user), state)}
+      </div>
       </nav>
       <main class="wt-loader discover-list">
         <ul class="discover-cards">

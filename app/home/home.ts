@@ -42,6 +42,8 @@ import "./home.css";
 
 export const homeTitle = "首页";
 export const appName = "檀溪英语";
+/** The tab's heading, for screen readers: the page's own title. */
+export const homeHeading = "首页";
 export const loadingRecommands = "推荐绘本...";
 export const initDelayMs = 10;
 export const shadowPx = 100;
@@ -255,6 +257,7 @@ export function start(context: PageContext): void {
         if (shadow !== host.state.shadow) host.set({ shadow });
       }}
     >
+      <h1 class="wt-visually-hidden">${homeHeading}</h1>
       ${recommendSlider({
         slides: state.recommands,
         wrapped: state.wrapped,

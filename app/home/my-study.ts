@@ -311,7 +311,8 @@ export function start(context: PageContext): void {
     const chip = chosenChip(state.filter);
     return html`<div class="wt-list-page study-page">
       ${header(state)}
-      <nav class="underline-tabs study-tabs" role="tablist">
+      <nav>
+      <div class="underline-tabs study-tabs" role="tablist">
         ${studyTabs.map(
           ({ tab, label }) => html`<button
             type="button"
@@ -324,6 +325,7 @@ export function start(context: PageContext): void {
             ${label}
           </button>`,
         )}
+      </div>
       </nav>
       ${
         state.tab === "menu-task"

@@ -176,7 +176,7 @@ export function start(context: PageContext<"class-chooser">): void {
           void host.updateComplete.then(() => root.querySelector<HTMLInputElement>("input[name=key]")?.focus());
         }}>${chooserTexts.search}</button>`;
     return html`${pageHeader(title, { back: () => win.close(), end })}
-      <ul class="school-chips" aria-label="年级">
+      <nav aria-label="年级"><ul class="school-chips">
         ${[{ GradeId: 0, GradeName: chooserTexts.allGrades }, ...state.grades].map(
           (
             grade,
@@ -188,7 +188,7 @@ export function start(context: PageContext<"class-chooser">): void {
               fromPageOne();
             }}>${grade.GradeName}</button></li>`,
         )}
-      </ul>
+      </ul></nav>
       <main class="school-page wt-loader chooser-list">
         <ul class="class-grid">
           ${state.items.map(

@@ -181,6 +181,7 @@ export function start(context: PageContext<"user-chooser">): void {
       back: () => win.close(),
       end: html`<button type="button" class="school-text-button user-confirm" @click=${confirm}>${userChooserTexts.confirm}</button>`,
     })}
+      <nav aria-label="筛选">
       <ul class="school-chips user-grades" aria-label="年级">
         ${[{ GradeId: 0, GradeName: userChooserTexts.allGrades }, ...state.grades].map(
           (
@@ -204,6 +205,8 @@ export function start(context: PageContext<"user-chooser">): void {
             }}>${chip.name}</button></li>`,
         )}
       </ul>
+      </nav>
+      <main class="school-page wt-loader user-list">
       <div class="member-head user-heading">
         <h2 class="user-heading-text">${userListHeading(count, state.loaded, state.total)}</h2>
         ${
@@ -213,7 +216,6 @@ export function start(context: PageContext<"user-chooser">): void {
               @click=${() => host.set({ selected: selectAllCards(host.state.selected) })}>${allTicked ? "✓ " : ""}${userChooserTexts.selectAll}</button>`
         }
       </div>
-      <main class="school-page wt-loader user-list">
         <ul class="user-cards">
           ${state.students.map(
             (student, index) => html`<li>

@@ -264,13 +264,15 @@ export function start(context: PageContext<"user-detail">): void {
         <p class="profile-city">${user.City ?? ""}</p>
         <p class="profile-tel"><span aria-hidden="true">☎</span> ${user.Tel ?? ""}</p>
       </header>
-      <nav class="profile-tabs" role="tablist">
+      <nav>
+      <div class="profile-tabs" role="tablist">
         ${menus.map(
           (
             item,
           ) => html`<button type="button" role="tab" class="profile-tab ${item.menu === state.menu ? "selected" : ""}"
             data-menu=${item.menu} aria-selected=${item.menu === state.menu} @click=${() => tapMenu(item.menu)}>${item.label}</button>`,
         )}
+      </div>
       </nav>
       <main class="wt-loader profile-list">
         ${state.menu === "menu-homework" ? html`<ul class="profile-activities">${state.hwContents.map(activityRow)}</ul>` : nothing}

@@ -91,7 +91,7 @@ export function start(context: PageContext<"user-editor">): void {
         <ul class="people-rows">
           ${row(
             "头像",
-            html`<img class="people-row-avatar" src=${user.IconUrl || headFallback} alt="头像"
+            html`<img class="people-row-avatar" src=${user.IconUrl || headFallback} alt=""
               @error=${fallback(headFallback)} />`,
             edits.changePicture,
             "people-avatar-row",
@@ -110,7 +110,7 @@ export function start(context: PageContext<"user-editor">): void {
           ${row(
             "微信二维码",
             user.WxQr
-              ? html`<img class="people-row-qr" src=${user.WxQr} alt="微信二维码" @error=${fallback(qrFallback)} />`
+              ? html`<img class="people-row-qr" src=${user.WxQr} alt="" @error=${fallback(qrFallback)} />`
               : editorTexts.uploadQr,
             changeQr,
             "people-qr-row",
