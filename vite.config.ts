@@ -1,8 +1,11 @@
 // Builds the web shell: its top document (index.html) and the boot page every window loads
 // (window.html), with the page registry's lazy imports split per page. The app's pictures and
 // sounds in app/images/ are served and built under /images/, where the pages' "../images/…"
-// addresses (relative to /window.html) point. The local-files service worker is its own entry.
+// addresses (relative to /window.html) point; in the build, the addresses the code names whole
+// point at copies named after their content under /assets/images/. The local-files service
+// worker is its own entry.
 
+import { createHash } from "node:crypto";
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { extname, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -97,9 +100,52 @@ function imageFile(requestPath: string): string | null {
   return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
+/** The pictures a WebP copy (scripts/make-webp.mjs) stands in for. */
+const webpReplaced = new Set([".png", ".jpg", ".jpeg"]);
+
+/**
+ * The build's name of each file of app/images/ ("home-dialog.png" -> "assets/images/home-dialog-
+ * HASH.webp"): named after its content, so that it can be kept a year, and in its WebP copy where
+ * one lies beside it. The WebP copies themselves are served only in place of their pictures.
+ */
+function hashedImages(): Map<string, { fileName: string; source: Buffer }> {
+  const names = filesUnder(imagesDir).filter((name) => !name.includes("/"));
+  const present = new Set(names);
+  const hashed = new Map<string, { fileName: string; source: Buffer }>();
+  for (const name of names) {
+    const extension = extname(name);
+    const stem = name.slice(0, -extension.length);
+    const webp = `${stem}.webp`;
+    const served = webpReplaced.has(extension.toLowerCase()) && present.has(webp) ? webp : name;
+    const source = readFileSync(join(imagesDir, served));
+    const hash = createHash("sha256").update(source).digest("base64url").slice(0, 10);
+    hashed.set(name, { fileName: `assets/images/${stem}-${hash}${extname(served)}`, source });
+  }
+  return hashed;
+}
+
+/** A quoted "../images/NAME" address in the app's code, whole (not built from parts). */
+const imageAddress = /(["'`])\.\.\/images\/([A-Za-z0-9_.-]+)\1/g;
+
 function appImages(): Plugin {
+  let hashed = new Map<string, { fileName: string; source: Buffer }>();
+  let building = false;
   return {
     name: "app-images",
+    configResolved(config) {
+      building = config.command === "build";
+    },
+    buildStart() {
+      if (building) hashed = hashedImages();
+    },
+    transform(code, id) {
+      if (!building || !id.startsWith(appDir + sep) || !id.endsWith(".ts") || !code.includes("../images/")) return null;
+      const rewritten = code.replace(imageAddress, (whole, quote: string, name: string) => {
+        const image = hashed.get(name);
+        return image ? `${quote}../${image.fileName}${quote}` : whole;
+      });
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
     configureServer(server) {
       server.middlewares.use(imagesUrl, (request, response, next) => {
         const file = imageFile(request.url ?? "");
@@ -112,9 +158,11 @@ function appImages(): Plugin {
       });
     },
     generateBundle() {
+      // Under their own names too, for the addresses the pages build from parts.
       for (const name of filesUnder(imagesDir)) {
         this.emitFile({ type: "asset", fileName: `images/${name}`, source: readFileSync(join(imagesDir, name)) });
       }
+      for (const { fileName, source } of hashed.values()) this.emitFile({ type: "asset", fileName, source });
     },
   };
 }

@@ -3,7 +3,7 @@
 
 import type { PageRegistry } from "./page.ts";
 
-export const pages: PageRegistry = {
+export const pages = {
   index: () => import("./shell/index.ts"),
   guid: () => import("./shell/guid.ts"),
   "account-login": () => import("./shell/account-login.ts"),
@@ -76,4 +76,4 @@ export const pages: PageRegistry = {
   dialogs: () => import("./community/dialog-queue.ts"),
   "dialog-detail": () => import("./community/dialog-detail.ts"),
   friend: () => import("./community/friend.ts"),
-};
+} satisfies PageRegistry;

@@ -39,4 +39,25 @@ describe("the accessibility audit", () => {
     await window.evaluate(() => document.querySelector(".probe-in-window")?.remove());
     await page.evaluate(() => document.querySelector(".probe-in-shell")?.remove());
   });
+
+  it("fails on a moderate violation too, and passes the viewport's zoom lock as the one exception", async () => {
+    const { page } = app;
+    await openApp(page);
+    const window = await openTestPage(page, "e2e-core");
+    await window.evaluate(() => {
+      const outside = document.createElement("p");
+      outside.className = "probe-outside-landmarks";
+      outside.textContent = "没有地标的内容";
+      document.body.append(outside);
+    });
+    const message = await expectShownAccessible(page).then(
+      () => "no violation found",
+      (error: Error) => error.message,
+    );
+    expect(message).toMatch(/accessibility audit of window "e2e-core": .*\n- region \[moderate\]/);
+    expect(message).toContain(`class="probe-outside-landmarks"`);
+    expect(message).not.toContain("meta-viewport");
+    expect(await page.getAttribute('meta[name="viewport"]', "content")).toContain("user-scalable=no");
+    await window.evaluate(() => document.querySelector(".probe-outside-landmarks")?.remove());
+  });
 });

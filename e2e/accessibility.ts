@@ -1,6 +1,6 @@
 // The accessibility audit of the end-to-end roads: axe-core run in every window a road shows and in the
-// shell's own document around them. Serious and critical violations fail the road with the rule, its
-// impact and the elements it found.
+// shell's own document around them. Moderate, serious and critical violations fail the road with the
+// rule, its impact and the elements it found; minor ones (best practices of taste) do not.
 
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -16,7 +16,7 @@ export const allowedRules: Readonly<Record<string, string>> = {
   "meta-viewport": "the shell locks the zoom of its viewport, as a phone app's screen does",
 };
 
-const failingImpacts = ["serious", "critical"];
+const failingImpacts = ["moderate", "serious", "critical"];
 
 export interface Violation {
   rule: string;
@@ -46,7 +46,7 @@ async function settle(frame: Frame): Promise<void> {
 }
 
 /**
- * Runs axe-core in one document and gives its serious and critical violations. `iframes: false`
+ * Runs axe-core in one document and gives its moderate, serious and critical violations. `iframes: false`
  * keeps the audit to the document itself: every window's frame is audited on its own.
  */
 export async function violationsIn(frame: Frame): Promise<Violation[]> {
@@ -79,7 +79,7 @@ export async function violationsIn(frame: Frame): Promise<Violation[]> {
 
 /** The violations as a message a person can act on. */
 export function describeViolations(where: string, violations: Violation[]): string {
-  const lines = [`accessibility audit of ${where}: ${violations.length} serious or critical violation(s)`];
+  const lines = [`accessibility audit of ${where}: ${violations.length} violation(s) of moderate impact or worse`];
   for (const violation of violations) {
     lines.push(`- ${violation.rule} [${violation.impact}] ${violation.help} (${violation.helpUrl})`);
     for (const node of violation.nodes) {
@@ -97,7 +97,7 @@ function isGone(error: unknown): boolean {
   );
 }
 
-/** Audits one document and throws when it has serious or critical violations. */
+/** Audits one document and throws when it has violations of moderate impact or worse. */
 export async function expectAccessible(frame: Frame, where: string): Promise<void> {
   let violations: Violation[];
   try {

@@ -46,7 +46,7 @@ export function storedUser(frame: Frame): Promise<Record<string, unknown> | null
 }
 
 /**
- * Waits until a window is open and shown, audits its accessibility (serious and critical violations
+ * Waits until a window is open and shown, audits its accessibility (violations of moderate impact or worse
  * fail the road), and gives its frame.
  */
 export async function shownWindow(page: Page, id: string): Promise<Frame> {

@@ -119,8 +119,8 @@ export async function withApp<T>(
 /**
  * Shares one server and one browser among the tests of a file, with a fresh phone page per test.
  * Call it at the top of a file or a describe block and read the session's fields inside the tests.
- * After each test that passed, what the phone shows is audited for accessibility; serious and critical
- * violations fail the test.
+ * After each test that passed, what the phone shows is audited for accessibility; violations of moderate
+ * impact or worse fail the test.
  */
 export function useApp(options: BrowserContextOptions = {}, browserArgs: string[] = []): AppSession {
   let server: StandInServer | undefined;

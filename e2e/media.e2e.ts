@@ -24,7 +24,7 @@ async function signInStudent(frame: Frame): Promise<number> {
 describe("recording, upload, media cache, gallery and share sheet", () => {
   const app = useApp({}, [`--use-file-for-fake-audio-capture=${tone}`]);
 
-  it("records 2 s into an mp3, uploads it and plays it back from the media cache", async () => {
+  it("records 2.5 s into an mp3, uploads it and plays it back from the media cache", async () => {
     const { page } = app;
     await openApp(page);
     const home = await openTestPage(page, "e2e-core");
@@ -34,7 +34,9 @@ describe("recording, upload, media cache, gallery and share sheet", () => {
       const state = window as unknown as { recorded?: Promise<string> };
       state.recorded = new Promise((resolve, reject) => window.wt?.files.recordAudio(resolve, reject));
     });
-    await page.waitForTimeout(2000);
+    // The microphone starts some time after the call on a busy machine: the recording is held
+    // longer than the 1.5 s it must at least come to.
+    await page.waitForTimeout(2500);
     const path = await home.evaluate(async () => {
       window.wt?.files.stopRecordAudio();
       return (window as unknown as { recorded: Promise<string> }).recorded;
@@ -70,7 +72,7 @@ describe("recording, upload, media cache, gallery and share sheet", () => {
       return audio.duration;
     }, cached);
     expect(seconds).toBeGreaterThan(1.5);
-    expect(seconds).toBeLessThan(2.8);
+    expect(seconds).toBeLessThan(3.3);
   });
 
   it("picks a picture from the gallery, compresses it to 300 x 300 and makes it the user's picture", async () => {

@@ -71,12 +71,12 @@ describe("the star ranking and the study-report card", () => {
 
     // 本月, then back to 总榜.
     for (const [label, badge] of [
-      ["本月", "pic_by.png"],
-      ["总榜", "pic_zb.png"],
+      ["本月", "pic_by"],
+      ["总榜", "pic_zb"],
     ] as const) {
       await ranking.click(".stars-period");
       await page.click(`.shell-sheet-group button:text-is("${label}")`);
-      await expect.poll(() => ranking.getAttribute(".stars-period-badge", "src")).toContain(badge);
+      await expect.poll(() => ranking.getAttribute(".stars-period-badge", "src")).toMatch(new RegExp(`/${badge}[-.]`));
       await waitGone(ranking);
     }
     await ranking.waitForSelector(".stars-own");

@@ -91,7 +91,8 @@ describe("children's own picture books", () => {
       await pickThrough(page, editor, ".add-page", picture);
       const recorder = await shownWindow(page, "creation-page");
       await recorder.click('[data-control="record"]');
-      await page.waitForTimeout(2000);
+      // Held past the 1.5 s the page's recording must come to, for a microphone that starts late.
+      await page.waitForTimeout(2500);
       await recorder.click('[data-control="record"]');
       await recorder.waitForSelector(".record-mark");
       await idle(recorder);

@@ -228,6 +228,10 @@ export interface TabTag {
   top: number;
   width: number;
   height: number;
+  /** What the tag is called, for those who cannot see its picture (its button's name). */
+  label?: string;
+  /** Whether the tag is drawn as the selected tab. */
+  selected?: boolean;
 }
 
 /** The native tab bar of the launch window. */

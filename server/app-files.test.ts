@@ -121,6 +121,8 @@ describe("the rules behind the replies", () => {
     ["window.html", documentCache],
     ["local-files-sw.js", documentCache],
     ["images/guid1.png", fileCache],
+    ["assets/images/home-dialog-Zq3_x-9ZkA.webp", immutableCache],
+    ["assets/images/Good-Ab3_x-9ZkA.mp3", immutableCache],
   ])("%s is kept as %s", (path, policy) => {
     expect(cachePolicy(path)).toBe(policy);
   });

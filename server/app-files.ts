@@ -2,7 +2,8 @@
 // - hashed assets (assets/name-HASH.ext) are kept a year and never asked again;
 // - documents (the HTML pages and the service worker) are asked every time, and answered 304 when
 //   unchanged;
-// - the other files (the app's pictures and sounds) are kept a day, then asked again the same way.
+// - the other files (the app's pictures and sounds under their own names, for the addresses the
+//   pages build from parts) are kept a day, then asked again the same way.
 // Every file carries an ETag; text files go out compressed when the client accepts it.
 import { stat } from "node:fs/promises";
 import { extname, resolve, sep } from "node:path";

@@ -187,7 +187,7 @@ export function start(context: PageContext<"homework-student-detail">): void {
         help: () => wt.startTour(tourSteps(root)),
         share,
       })}
-      <section class="detail-teacher">
+      <aside class="detail-teacher">
         ${detailIcon(teacher.IconUrl)}
         ${
           isReviewed(content)
@@ -211,7 +211,7 @@ export function start(context: PageContext<"homework-student-detail">): void {
           }
           <span class="detail-stars-label">任务评分</span>
         </button>
-      </section>
+      </aside>
       ${detailStage(content, frame.toPortrait, [
         bar.button("native", "绘本原声"),
         bar.button("own", "我的配音"),

@@ -152,7 +152,7 @@ export function start(context: PageContext<"homework-teacher-detail">): void {
         help: () => wt.startTour(tourSteps(root, host.state.hwContent)),
         share,
       })}
-      <section class="detail-teacher">
+      <aside class="detail-teacher">
         ${detailIcon(user.IconUrl)}
         <div class="detail-teacher-info">
           <p class="detail-teacher-name">${user.UName ?? ""}</p>
@@ -170,7 +170,7 @@ export function start(context: PageContext<"homework-teacher-detail">): void {
                 <span class="detail-stars-label">任务评分</span>
               </div>`
         }
-      </section>
+      </aside>
       ${detailStage(content, frame.toPortrait, [
         bar.button("native", "绘本原声"),
         bar.button("own", "学生配音"),

@@ -123,6 +123,7 @@ export function detailView(state: DetailState, actions: DetailActions): Template
         <p class="dialog-detail-info">${topic.TInfo}</p>
       </div>
     </header>
+    <main class="dialog-lines-area">
     <ol class="dialog-lines">
       ${topic.Lines.map((line) => row(line, state, actions))}
     </ol>
@@ -137,6 +138,7 @@ export function detailView(state: DetailState, actions: DetailActions): Template
     <div class="dialog-timer ${hidden(state.timerShown)} ${state.ownCount ? "own" : "partner"}" aria-live="polite">
       ${keyed(state.waitTime, html`<span class="dialog-count">${state.waitTime}</span>`)}
     </div>
+    </main>
     <footer class="dialog-controls">
       <button type="button" class="dialog-give-up ${hidden(state.giveUpShown)}" @click=${actions.giveUp}>
         ${detailTexts.giveUp}

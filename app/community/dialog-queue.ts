@@ -152,7 +152,7 @@ export function start(context: PageContext, random: () => number = Math.random):
     </div>`;
 
   function view(state: QueueState) {
-    return html`<div class="dialog-queue-page">
+    return html`<main class="dialog-queue-page">
       <img class="dialog-queue-bg" src="../images/dialog-bg-main.jpg" alt="" />
       <div class="dialog-choices ${state.choiceShown ? "" : "hidden"}">
         ${choice(dialogTypes.teacher, queueTexts.teacher)} ${choice(dialogTypes.peer, queueTexts.peer)}
@@ -167,7 +167,7 @@ export function start(context: PageContext, random: () => number = Math.random):
       <button type="button" class="dialog-give-up ${state.giveUpShown ? "" : "hidden"}" @click=${outQueue}>
         ${queueTexts.giveUp}
       </button>
-    </div>`;
+    </main>`;
   }
 
   platform.device.onUiStyleChange((style) => root.classList.toggle("night", style === "dark"));

@@ -81,12 +81,13 @@ export function start(context: PageContext): void {
       onBack: () => win.close(),
       ...searchHandlers(host, root, { search, hideKeyboard: () => wt.platform.device.hideKeyboard() }),
     })}
+    <main class="friend-main">
     <div class="friend-heads">
       <span class="friend-head-name">${friendsHead(state.total)}</span>
       <span class="friend-head-time">${friendTexts.signUp}</span>
       <span class="friend-head-status">${friendTexts.status}</span>
     </div>
-    <main class="wt-loader friend-list">
+    <div class="wt-loader friend-list">
       <ul class="friend-rows">
         ${refs.items.map(
           (user) => html`<li class="friend-row">
@@ -105,6 +106,7 @@ export function start(context: PageContext): void {
         )}
       </ul>
       ${emptyState({ shown: refs.items.length === 0, failed: refs.failed, onTap: search })}
+    </div>
     </main>
   </div>`;
 

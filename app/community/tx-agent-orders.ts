@@ -105,7 +105,8 @@ export function start(context: PageContext<"tx-agent-orders">): void {
       <button type="button" class="wt-back" aria-label="返回" @click=${() => win.close()}></button>
       <h1 class="wt-title">${ordersTexts.title}</h1>
     </header>
-    <div class="agent-tabs" role="tablist">
+    <nav>
+      <div class="agent-tabs" role="tablist">
       ${orderTabs.map(
         (tab) =>
           html`<button
@@ -119,6 +120,7 @@ export function start(context: PageContext<"tx-agent-orders">): void {
           </button>`,
       )}
     </div>
+      </nav>
     <main class="wt-loader agent-scroll" @scroll=${onScroll}>
       ${listCounter(orders.loader.counters)}
       <ul class="agent-order-cards">

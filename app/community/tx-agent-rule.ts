@@ -24,7 +24,8 @@ export const ruleTexts = {
   close: "关闭",
 } as const;
 
-export const rulePictures = ["01gz.png", "02gz.png", "03gz.png", "04gz.png"].map((name) => `../images/${name}`);
+// Whole addresses, so that the build can give each its content-named copy.
+export const rulePictures = ["../images/01gz.png", "../images/02gz.png", "../images/03gz.png", "../images/04gz.png"];
 export const contactPicture = "../images/wx.png";
 
 /** The referrer's contact, when one is known: his or her WeChat code and phone. */

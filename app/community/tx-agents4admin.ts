@@ -204,6 +204,7 @@ export function start(context: PageContext): void {
         <button type="button" class="wt-back" aria-label="返回" @click=${() => win.close()}></button>
         <h1 class="wt-title">${state.menuName}</h1>
       </header>
+      <nav>
       <div class="agent-tabs agent-admin-tabs" role="tablist">
         ${consoleTabs.map(
           (tab, index) =>
@@ -218,6 +219,7 @@ export function start(context: PageContext): void {
             </button>`,
         )}
       </div>
+      </nav>
       <main class="wt-loader agent-scroll" @scroll=${onScroll}>
         <div class="agent-list-box">
           ${

@@ -100,7 +100,8 @@ export function start(context: PageContext): void {
       html`<button type="button" class="wt-header-action gift-all" @click=${() =>
         windows.open("gift-teacherAll", { show: false })}>${teacherTexts.allGifts}</button>`,
     )}
-    <nav class="gift-tabs" role="tablist">
+    <nav>
+      <div class="gift-tabs" role="tablist">
       ${tabs.map(
         (tab) => html`<button
           type="button"
@@ -110,7 +111,8 @@ export function start(context: PageContext): void {
           @click=${() => chooseTab(tab.status)}
         >${tab.label}</button>`,
       )}
-    </nav>
+    </div>
+      </nav>
     <main class="wt-loader gift-scroll">
       <ul class="gift-rows">${list.items.map(card)}</ul>
       ${giftEmpty({ shown: list.items.length === 0, text: list.emptyText, failed: list.failed, onTap: () => list.retry() })}

@@ -54,9 +54,11 @@ export function discoverView(state: DiscoverState, discover: Discover): Template
         <button type="button" class="wt-back" aria-label="返回" @click=${() => discover.back()}></button>
         <h1 class="wt-title">${discoverTexts.title}</h1>
       </header>
-      <nav class="underline-tabs discover-tabs" role="tablist">
+      <nav>
+      <div class="underline-tabs discover-tabs" role="tablist">
         ${tabButton("menu-school", discoverTexts.school, state, discover)}
         ${tabButton("menu-student", activityTabLabel(state.user), state, discover)}
+      </div>
       </nav>
       <main class="wt-loader discover-list">
         <ul class="discover-cards">

@@ -6,6 +6,8 @@ import type { HwContent } from "../activities/homework-records.ts";
 
 export const homeTitle = "首页";
 export const appName = "檀溪英语";
+/** The tab's heading, for screen readers: the page's own title. */
+export const homeHeading = "首页";
 export const loadingRecommands = "推荐绘本...";
 /** Below this scroll the header casts no shadow. */
 export const shadowPx = 100;

@@ -5,7 +5,7 @@ import { html, type TemplateResult } from "lit";
 import { emptyState } from "../core/page/empty-state.ts";
 import { categoryMenuView } from "./category-menu.ts";
 import type { Home, HomeState } from "./home-controller.ts";
-import { appName } from "./home-rules.ts";
+import { appName, homeHeading } from "./home-rules.ts";
 import { dialogBlock, favoritesBlock, giftsBlock, taskBlock, worksBlock } from "./home-strips.ts";
 import { recommendSlider } from "./recommend-slider.ts";
 
@@ -30,6 +30,7 @@ export function homeView(state: HomeState, home: Home): TemplateResult {
       </div>
     </header>
     <main class="home-content" @scroll=${(event: Event) => home.scrolled((event.target as HTMLElement).scrollTop)}>
+      <h1 class="wt-visually-hidden">${homeHeading}</h1>
       ${recommendSlider({
         slides: state.recommands,
         wrapped: state.wrapped,

@@ -113,7 +113,8 @@ export function studyView(state: StudyState, study: MyStudy): TemplateResult {
   const chip = chosenChip(state.filter);
   return html`<div class="wt-list-page study-page">
       ${header(state, study)}
-      <nav class="underline-tabs study-tabs" role="tablist">
+      <nav>
+      <div class="underline-tabs study-tabs" role="tablist">
         ${studyTabs.map(
           ({ tab, label }) => html`<button
             type="button"
@@ -126,6 +127,7 @@ export function studyView(state: StudyState, study: MyStudy): TemplateResult {
             ${label}
           </button>`,
         )}
+      </div>
       </nav>
       ${
         state.tab === "menu-task"

@@ -143,7 +143,8 @@ export function start(context: PageContext): void {
       onBack: () => win.close(),
       ...searchHandlers(host, root, { search: reload }),
     })}
-    <nav class="chooser-tabs" role="tablist">
+    <nav>
+    <div class="chooser-tabs" role="tablist">
       ${tabs.map(
         (tab) => html`<button
           type="button"
@@ -155,8 +156,9 @@ export function start(context: PageContext): void {
           ${tab.label}
         </button>`,
       )}
-    </nav>
+    </div>
     ${state.bookType === "lesson" ? unitBar(state.units, state.currentUnitId, chooseUnit) : nothing}
+    </nav>
     <main
       class="wt-loader chooser-grid"
       @scroll=${(event: Event) => {

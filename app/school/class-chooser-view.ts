@@ -28,7 +28,7 @@ function header(state: ChooserState, page: ChooserController): TemplateResult {
 
 export function chooserView(state: ChooserState, page: ChooserController): TemplateResult {
   return html`${header(state, page)}
-    ${chipList("年级", "", gradeChipItems(chooserTexts.allGrades, state.grades), state.gradeId, page.chooseGrade)}
+    <nav aria-label="年级">${chipList("年级", "", gradeChipItems(chooserTexts.allGrades, state.grades), state.gradeId, page.chooseGrade)}</nav>
     <main class="school-page wt-loader chooser-list">
       <ul class="class-grid">
         ${state.items.map((cls, index) =>

@@ -30,7 +30,7 @@ function fieldRow(name: ProfileRow, kind: ProfileKind, state: ProfileState, page
     case "avatar":
       return row(
         "头像",
-        html`<img class="people-row-avatar" src=${user.IconUrl || headFallback} alt="头像"
+        html`<img class="people-row-avatar" src=${user.IconUrl || headFallback} alt=""
           @error=${fallback(headFallback)} />`,
         edits.changePicture,
         "people-avatar-row",
@@ -64,7 +64,7 @@ function fieldRow(name: ProfileRow, kind: ProfileKind, state: ProfileState, page
       return row(
         "微信二维码",
         user.WxQr
-          ? html`<img class="people-row-qr" src=${user.WxQr} alt="微信二维码" @error=${fallback(qrFallback)} />`
+          ? html`<img class="people-row-qr" src=${user.WxQr} alt="" @error=${fallback(qrFallback)} />`
           : profileTexts.uploadQr,
         page.changeQr,
         "people-qr-row",

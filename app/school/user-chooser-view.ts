@@ -15,8 +15,11 @@ export function userChooserView(state: UserChooserState, page: UserChooserContro
     back: page.back,
     end: html`<button type="button" class="school-text-button user-confirm" @click=${page.confirm}>${userChooserTexts.confirm}</button>`,
   })}
-    ${chipList("年级", "user-grades", gradeChipItems(userChooserTexts.allGrades, state.grades), state.gradeId, page.chooseGrade)}
-    ${chipList("班级", "user-classes", state.classes, state.classId, page.chooseClass)}
+    <nav aria-label="筛选">
+      ${chipList("年级", "user-grades", gradeChipItems(userChooserTexts.allGrades, state.grades), state.gradeId, page.chooseGrade)}
+      ${chipList("班级", "user-classes", state.classes, state.classId, page.chooseClass)}
+    </nav>
+    <main class="school-page wt-loader user-list">
     <div class="member-head user-heading">
       <h2 class="user-heading-text">${userListHeading(count, state.loaded, state.total)}</h2>
       ${
@@ -26,7 +29,6 @@ export function userChooserView(state: UserChooserState, page: UserChooserContro
             @click=${page.selectAll}>${allTicked ? "✓ " : ""}${userChooserTexts.selectAll}</button>`
       }
     </div>
-    <main class="school-page wt-loader user-list">
       <ul class="user-cards">
         ${state.items.map(
           (student, index) => html`<li>

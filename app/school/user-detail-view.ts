@@ -81,14 +81,16 @@ function header(state: DetailState, page: UserDetailController): TemplateResult 
 export function userDetailView(state: DetailState, page: UserDetailController): TemplateResult {
   return html`<div class="people-page profile-page">
     ${header(state, page)}
-    <nav class="profile-tabs" role="tablist">
+    <nav>
+      <div class="profile-tabs" role="tablist">
       ${menus.map(
         (
           item,
         ) => html`<button type="button" role="tab" class="profile-tab ${item.menu === state.menu ? "selected" : ""}"
           data-menu=${item.menu} aria-selected=${item.menu === state.menu} @click=${() => page.tapMenu(item.menu)}>${item.label}</button>`,
       )}
-    </nav>
+    </div>
+      </nav>
     <main class="wt-loader profile-list">
       ${
         state.menu === "menu-homework"

@@ -24,6 +24,8 @@ export const slideIntervalMs = 2000;
 export const startTimerMs = 20000;
 export const journeyLabel = "开启英语阅读之旅";
 export const skipLabel = "跳过";
+/** The guide's heading, for screen readers: the page's own title. */
+export const guideHeading = "引导页";
 
 type DotState = "passed" | "current" | "coming";
 
@@ -42,11 +44,12 @@ function guideView(current: number, onContentTap: () => void): TemplateResult {
         </div>`;
 
   return html`<div class="guid-page" @click=${onContentTap}>
-    <div class="guid-top">
+    <header class="guid-top">
       <div class="head-status"></div>
       <div class="guid-top-bar"><button type="button" class="guid-skip">${skipLabel}</button></div>
-    </div>
-    <div class="guid-track" style="transform: translateX(${-current * 100}%)">
+    </header>
+    <main class="guid-track" style="transform: translateX(${-current * 100}%)">
+      <h1 class="wt-visually-hidden">${guideHeading}</h1>
       ${guideSlides.map(
         (slide, index) => html`<section
           class="guid-slide guid-slide-${index + 1} ${index === current ? "current" : ""}"
@@ -60,7 +63,7 @@ function guideView(current: number, onContentTap: () => void): TemplateResult {
           <div class="guid-footer">${slideFooter(index)}</div>
         </section>`,
       )}
-    </div>
+    </main>
   </div>`;
 }
 

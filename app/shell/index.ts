@@ -24,6 +24,7 @@ export function start({ win, wt, root }: PageContext): void {
 
   render(
     html`<main class="index-page" aria-label=${pageTitle}>
+      <h1 class="wt-visually-hidden">${pageTitle}</h1>
       <div class="none-data index-state" @click=${loadTheUser}><p class="none-text"></p></div>
     </main>`,
     root,

@@ -16,22 +16,32 @@ export const playerTab = 3;
 export const ACTIVE_COLOR = "rgba(88,187,255,1)";
 export const NORMAL_COLOR = "rgba(153,153,153,1)";
 
-const tag = (id: string, left: string, picture: string): TabTag =>
-  Object.freeze({ id, src: `../images/${picture}`, left, top: 7, width: 35, height: 35 });
+/** A tag; its label is the word its pictures carry under the icon. */
+const tag = (id: string, left: string, picture: string, label: string): TabTag =>
+  Object.freeze({
+    id,
+    src: `../images/${picture}`,
+    left,
+    top: 7,
+    width: 35,
+    height: 35,
+    label,
+    selected: picture.endsWith("_xz.png"),
+  });
 
 /** The tags in tab order, as the bar starts: tab 0 selected. */
 export const startTags: readonly TabTag[] = Object.freeze([
-  tag("indexIcon", "5%", "sy_xz.png"),
-  tag("lxcIcon", "25%", "hdq_wxz.png"),
-  tag("hbgIcon", "45%", "zpq_wxz.png"),
-  tag("bytIcon", "65%", "med_wxz.png"),
-  tag("wdIcon", "85%", "wd_wxz.png"),
+  tag("indexIcon", "5%", "sy_xz.png", "首页"),
+  tag("lxcIcon", "25%", "hdq_wxz.png", "活动"),
+  tag("hbgIcon", "45%", "zpq_wxz.png", "作品"),
+  tag("bytIcon", "65%", "med_wxz.png", "听读"),
+  tag("wdIcon", "85%", "wd_wxz.png", "我的"),
 ]);
 
 /** A tag with its selected ("_xz") or normal ("_wxz") picture. */
 export function tagLook(base: TabTag, selected: boolean): TabTag {
   const src = selected ? base.src.replace("_wxz", "_xz") : base.src.replace("_xz", "_wxz");
-  return { ...base, src };
+  return { ...base, src, selected };
 }
 
 export function isIphoneX(model: string): boolean {

@@ -12,7 +12,7 @@ export interface DownloadPageState {
 
 export function downloadView(state: DownloadPageState, skip: () => void): TemplateResult {
   const { percent, skipShown } = state;
-  return html`<div class="update-download">
+  return html`<main class="update-download">
     <div class="update-download-head">
       <span class="update-download-new">NEW</span>
       <h1 class="update-download-title">更新版本!</h1>
@@ -25,5 +25,5 @@ export function downloadView(state: DownloadPageState, skip: () => void): Templa
     </div>
     <p class="update-download-text" id="update-download-text">新版本正在努力更新中，请稍等...</p>
     <button type="button" class="update-skip ${skipShown ? "" : "hidden"}" @click=${skip}>${updateTexts.skip}</button>
-  </div>`;
+  </main>`;
 }

@@ -6,6 +6,9 @@ import { html, render } from "lit";
 import type { PageContext } from "../page.ts";
 import "./user-reload.css";
 
+/** Laid over the launch page, the cover is headed as the launch page. */
+const heading = "启动页";
+
 export function start({ win, wt, root }: PageContext<"user-reload">): void {
   const windows = wt.platform.windows;
   const text = typeof win.params.text === "string" ? win.params.text : "";
@@ -25,11 +28,12 @@ export function start({ win, wt, root }: PageContext<"user-reload">): void {
   };
 
   render(
-    html`<div class="user-reload">
+    html`<main class="user-reload">
+      <h1 class="wt-visually-hidden">${heading}</h1>
       <div class="user-reload-card none-data" role="button" tabindex="0" @click=${retry} @keydown=${onKey}>
         <p class="user-reload-text" role="alert">${text}</p>
       </div>
-    </div>`,
+    </main>`,
     root,
   );
 }

@@ -8,8 +8,10 @@ import "../../app/core/users.ts";
 import type { PageContext } from "../../app/page.ts";
 
 export function start({ win, root }: PageContext): void {
+  const main = root.ownerDocument.createElement("main");
   const heading = root.ownerDocument.createElement("h1");
   heading.textContent = "core services";
-  root.replaceChildren(heading);
+  main.append(heading);
+  root.replaceChildren(main);
   win.show();
 }

@@ -5,8 +5,10 @@ import "../../app/school/courses.ts";
 import type { PageContext } from "../../app/page.ts";
 
 export function start({ win, root }: PageContext): void {
+  const main = root.ownerDocument.createElement("main");
   const heading = root.ownerDocument.createElement("h1");
   heading.textContent = "push poll";
-  root.replaceChildren(heading);
+  main.append(heading);
+  root.replaceChildren(main);
   win.show();
 }

@@ -11,11 +11,16 @@ import { windowPlatform } from "./window-platform.ts";
 
 export const bootFailedText = "页面启动失败";
 
+function failureText(error: unknown): string {
+  const detail = error instanceof Error ? error.message : String(error);
+  return detail ? `${bootFailedText}：${detail}` : bootFailedText;
+}
+
+/** The failure of a page that has no shell to offer a retry. */
 function showFailure(root: HTMLElement, error: unknown): void {
   const line = document.createElement("p");
   line.className = "wt-boot-error";
-  const detail = error instanceof Error ? error.message : String(error);
-  line.textContent = detail ? `${bootFailedText}：${detail}` : bootFailedText;
+  line.textContent = failureText(error);
   root.replaceChildren(line);
 }
 
@@ -39,7 +44,8 @@ async function boot(): Promise<void> {
     window.wt = await bootPage(windowPlatform(link), loadSettings(location.origin), root, registry);
   } catch (error) {
     console.error(`window ${link.record.id}: page "${link.record.page}" failed to start`, error);
-    showFailure(root, error);
+    root.replaceChildren();
+    link.showFailure(root, failureText(error));
     // Shown, so that the failure can be seen and the window closed with the back key.
     link.window.show();
   } finally {

@@ -1,8 +1,12 @@
 // The phone frame on a desktop: a 375 x 667 screen in a bezel, scaled down when the browser is
 // too small to hold it. On a phone the screen fills the viewport instead.
 
-/** A phone, or a viewport too narrow for the frame. */
-export const phoneQuery = "(max-width: 500px) and (pointer: coarse), (max-width: 394px)";
+/**
+ * A phone (a touch screen whose shorter side is small, however it is held), or a viewport too
+ * narrow for the frame. shell.css lays the phone out by the same query before the first frame.
+ */
+export const phoneQuery =
+  "(pointer: coarse) and (max-width: 500px), (pointer: coarse) and (max-height: 500px), (max-width: 394px)";
 const marginPx = 8;
 
 export function fitDevice(doc: Document, device: HTMLElement): void {

@@ -3,6 +3,7 @@
 // native views (the launch window's tab bar) lie right above the window and its children and are
 // visible with it.
 
+import { windowTitle } from "../../app/page-titles.ts";
 import type { Animation } from "../contract.ts";
 import type { WindowRecord, WindowView } from "../shared/window-tree.ts";
 
@@ -88,7 +89,7 @@ export class IframeView implements WindowView {
     frame.className = "shell-window";
     frame.dataset.windowId = record.id;
     frame.dataset.page = record.page;
-    frame.title = record.page;
+    frame.title = windowTitle(record.page);
     frame.setAttribute("allow", "microphone; camera; autoplay; fullscreen");
     if (record.parent) {
       const { top, bottom } = record.insets;

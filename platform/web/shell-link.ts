@@ -26,6 +26,8 @@ export interface WindowLink {
   readonly shareSheets: ShareSheets;
   /** The app's local notifications. */
   readonly notifications: ReturnType<ShellNotifications["forWindow"]>;
+  /** Shows in the window that its page could not start, with a way to load it again. */
+  showFailure(root: HTMLElement, text: string): void;
 }
 
 /** A read-only view of the shell for end-to-end tests. */

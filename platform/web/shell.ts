@@ -4,17 +4,26 @@
 
 import "./shell.css";
 import "./shell-sheets.css";
+import { windowTitle } from "../../app/page-titles.ts";
 import type { WindowInfo } from "../contract.ts";
-import { WindowTree } from "../shared/window-tree.ts";
+import { type WindowRecord, WindowTree } from "../shared/window-tree.ts";
 import { statusBarHeightPx } from "./app-descriptor.ts";
 import { takeInstalledVersion } from "./app-version.ts";
 import { fitDevice } from "./device-frame.ts";
+import { HistoryBack, wantedEntries, watchedView } from "./history-back.ts";
 import { IframeView, windowPageUrl } from "./iframe-view.ts";
 import { startLocalFiles } from "./local-files-worker.ts";
 import { showQuitPanel } from "./quit-panel.ts";
 import { ShellShareSheets } from "./share-sheet.ts";
 import type { ShellHost, WindowLink } from "./shell-link.ts";
 import { ShellNotifications } from "./shell-notifications.ts";
+import {
+  appFailedText,
+  showStartFailure,
+  storageBlockedText,
+  storageUsable,
+  windowFailedText,
+} from "./start-failure.ts";
 import { startClock } from "./status-bar.ts";
 import type { OrientationWish } from "./web-device.ts";
 import { ShellDialogs } from "./web-dialogs.ts";
@@ -38,23 +47,31 @@ function part<T extends HTMLElement>(selector: string): T {
 }
 
 function startShell(): void {
-  takeInstalledVersion(localStorage);
+  document.querySelector(".shell-start-late")?.remove();
   const device = part(".shell-device");
   const screen = part(".shell-screen");
+  fitDevice(document, device);
+  if (!storageUsable(window)) {
+    showStartFailure(screen, storageBlockedText, () => location.reload());
+    return;
+  }
+  takeInstalledVersion(localStorage);
   const windowLayer = part(".shell-windows");
   const dialogs = new ShellDialogs(part(".shell-overlays"));
   const shareSheets = new ShellShareSheets(part(".shell-overlays"), dialogs);
   const notifications = new ShellNotifications(part(".shell-overlays"));
   screen.style.setProperty("--shell-status-bar", `${statusBarHeightPx}px`);
-  fitDevice(document, device);
   startClock(part(".shell-status-time"));
 
   let orientation: OrientationWish = "free";
   // A page that asks for landscape gets the frame's screen turned sideways and portrait turns it
   // back; a free orientation leaves the screen as it is.
   const turnScreen = (wish: OrientationWish) => {
-    if (wish === "free") return;
     const root = document.documentElement;
+    // On a phone a lock turns the screen while the phone is held the other way (shell.css).
+    root.classList.toggle("shell-lock-landscape", wish === "landscape");
+    root.classList.toggle("shell-lock-portrait", wish === "portrait");
+    if (wish === "free") return;
     const landscape = wish === "landscape";
     if (root.classList.contains("shell-landscape") === landscape) return;
     root.classList.toggle("shell-landscape", landscape);
@@ -72,6 +89,10 @@ function startShell(): void {
   const view = new IframeView(windowLayer, {
     loaded: (record, frame) => {
       frame.contentWindow?.addEventListener("keydown", onKey);
+      if (!connected.has(record.id)) {
+        windowFailed(record, frame);
+        return;
+      }
       if (record.id === tree.launchRecord()?.id) tree.markReady();
     },
     quit: () => {
@@ -80,14 +101,29 @@ function startShell(): void {
     },
     restart: () => location.reload(),
   });
-  const tree = new WindowTree(view);
+  const tree = new WindowTree(watchedView(view, () => historyBack.sync()));
+  const historyBack = new HistoryBack(window, () => wantedEntries(tree), back);
   const tabBar = new ShellTabBar(document, new URL(windowPageUrl, location.href).href, () => windowLayer.clientWidth);
+
+  // The windows whose boot page has run; one whose frame loaded without it lost its script.
+  const connected = new Set<string>();
+  const windowFailed = (record: WindowRecord, frame: HTMLIFrameElement) => {
+    const body = frame.contentDocument?.body;
+    if (!body) return;
+    console.error(`window ${record.id}: its page's script did not load`);
+    showStartFailure(body, windowFailedText, () => frame.contentWindow?.location.reload());
+    // Shown, so that the failure can be seen and the window closed with the back key.
+    if (!record.shown) tree.show(record);
+    if (record.id === tree.launchRecord()?.id) dialogs.closeSpinner();
+  };
 
   const host: ShellHost = {
     connect(id, realm): WindowLink | null {
       const record = tree.find(id);
       if (!record) return null;
+      connected.add(id);
       view.adopt(id, realm);
+      realm.document.title = windowTitle(record.page);
       return {
         record,
         window: tree.handleFor(record),
@@ -104,6 +140,7 @@ function startShell(): void {
         },
         shareSheets,
         notifications: notifications.forWindow(id),
+        showFailure: (root, text) => showStartFailure(root, text, () => realm.location.reload()),
       };
     },
     windows: (): WindowInfo[] =>
@@ -139,4 +176,11 @@ function startShell(): void {
   });
 }
 
-startShell();
+try {
+  startShell();
+} catch (error) {
+  console.error("shell: failed to start", error);
+  showStartFailure(document.querySelector<HTMLElement>(".shell-screen") ?? document.body, appFailedText, () =>
+    location.reload(),
+  );
+}

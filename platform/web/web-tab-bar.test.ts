@@ -20,7 +20,8 @@ afterEach(() => {
   bar.element.remove();
 });
 
-const picture = (id: string) => bar.element.querySelector<HTMLImageElement>(`[data-tag-id="${id}"]`);
+const button = (id: string) => bar.element.querySelector<HTMLButtonElement>(`button[data-tag-id="${id}"]`);
+const picture = (id: string) => button(id)?.querySelector("img");
 
 /** A click on the bar, drawn at `left` on the page and scaled by `scale`. */
 function tapAt(clientX: number, left: number, scale: number): void {
@@ -38,12 +39,8 @@ describe("tab bar", () => {
     expect(bar.element.style.height).toBe("90px");
     const home = picture("indexIcon");
     expect(home?.getAttribute("src")).toBe("https://app.test/images/sy_xz.png");
-    expect([home?.style.left, home?.style.top, home?.style.width, home?.style.height]).toEqual([
-      "5%",
-      "7px",
-      "35px",
-      "35px",
-    ]);
+    const place = button("indexIcon")?.style;
+    expect([place?.left, place?.top, place?.width, place?.height]).toEqual(["5%", "7px", "35px", "35px"]);
     expect(bar.state().tags.map((drawn) => drawn.src)).toEqual(tags.map((given) => given.src));
   });
 
@@ -87,6 +84,38 @@ describe("tab bar", () => {
     tapAt(20, 0, 1);
     await Promise.resolve();
     expect(heard.mock.calls).toEqual([[10]]);
+  });
+
+  it("makes each tag a button named by its label, the selected one marked current, chosen and moved through by keys", async () => {
+    bar.show(
+      [
+        { ...tags[0]!, label: "首页", selected: true },
+        { ...tags[1]!, label: "活动" },
+      ],
+      60,
+    );
+    const [home, tasks] = [button("indexIcon")!, button("lxcIcon")!];
+    expect([home.getAttribute("aria-label"), home.getAttribute("aria-current")]).toEqual(["首页", "page"]);
+    expect([tasks.getAttribute("aria-label"), tasks.getAttribute("aria-current")]).toEqual(["活动", null]);
+    expect(picture("indexIcon")?.alt).toBe("");
+
+    bar.redraw({ ...tags[1]!, label: "活动", selected: true });
+    expect(tasks.getAttribute("aria-current")).toBe("page");
+
+    home.focus();
+    home.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight", bubbles: true }));
+    expect(document.activeElement).toBe(tasks);
+    tasks.dispatchEvent(new KeyboardEvent("keydown", { key: "ArrowRight", bubbles: true }));
+    expect(document.activeElement).toBe(home);
+
+    // Enter or Space on a button clicks it with no pointer position: the tap is the tag's middle.
+    const seen: number[] = [];
+    bar.onTap((x) => seen.push(x));
+    Object.defineProperty(tasks, "offsetLeft", { configurable: true, value: 94 });
+    Object.defineProperty(tasks, "offsetWidth", { configurable: true, value: 35 });
+    tasks.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 0 }));
+    await Promise.resolve();
+    expect(seen).toEqual([111.5]);
   });
 
   it.each([

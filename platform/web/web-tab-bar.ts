@@ -1,6 +1,7 @@
 // The launch window's native tab bar, drawn by the shell over the bottom of the screen: a white bar
 // of picture tags. It reports where a tap landed, in the launch page's CSS px from the bar's left
-// edge; which tab that is, is the page's business.
+// edge; which tab that is, is the page's business. Each tag is a button named by its label, so that
+// the keyboard reaches it (Tab, the arrow keys) and chooses it (Enter, Space) as a tap on its middle.
 
 import type { TabBar, TabTag } from "../contract.ts";
 
@@ -42,13 +43,15 @@ function copyTag(tag: TabTag): TabTag {
     top: px(tag.top, 0),
     width: px(tag.width, 0),
     height: px(tag.height, 0),
+    label: String(tag.label ?? ""),
+    selected: tag.selected === true,
   };
 }
 
 export class ShellTabBar implements TabBar {
   readonly element: HTMLElement;
   private tags: TabTag[] = [];
-  private pictures = new Map<string, HTMLImageElement>();
+  private buttons = new Map<string, HTMLButtonElement>();
   private barHeight = defaultTabBarHeight;
   private listeners: Listener[] = [];
 
@@ -66,13 +69,14 @@ export class ShellTabBar implements TabBar {
     element.hidden = true;
     element.style.height = `${this.barHeight}px`;
     element.addEventListener("click", (event) => this.tapped(event));
+    element.addEventListener("keydown", (event) => this.moveFocus(event));
     this.element = element;
   }
 
   show(tags: TabTag[], height: number): void {
     this.tags = Array.from(tags ?? [], copyTag);
-    this.pictures = new Map();
-    this.element.replaceChildren(...this.tags.map((tag) => this.picture(tag)));
+    this.buttons = new Map();
+    this.element.replaceChildren(...this.tags.map((tag) => this.button(tag)));
     this.setHeight(height);
     this.element.hidden = false;
   }
@@ -80,10 +84,10 @@ export class ShellTabBar implements TabBar {
   redraw(tag: TabTag): void {
     const drawn = copyTag(tag);
     const at = this.tags.findIndex((old) => old.id === drawn.id);
-    const picture = this.pictures.get(drawn.id);
-    if (at < 0 || !picture) return;
+    const button = this.buttons.get(drawn.id);
+    if (at < 0 || !button) return;
     this.tags[at] = drawn;
-    this.place(picture, drawn);
+    this.place(button, drawn);
   }
 
   setHeight(height: number): void {
@@ -124,24 +128,43 @@ export class ShellTabBar implements TabBar {
     if (typeof handler === "function") this.listeners.push({ handler, alive });
   }
 
-  private picture(tag: TabTag): HTMLImageElement {
-    const picture = this.element.ownerDocument.createElement("img");
-    picture.className = "shell-tabbar-tag";
+  private button(tag: TabTag): HTMLButtonElement {
+    const doc = this.element.ownerDocument;
+    const button = doc.createElement("button");
+    button.type = "button";
+    button.className = "shell-tabbar-tag";
+    button.dataset.tagId = tag.id;
+    const picture = doc.createElement("img");
     picture.alt = "";
     picture.draggable = false;
-    picture.dataset.tagId = tag.id;
-    this.pictures.set(tag.id, picture);
-    this.place(picture, tag);
-    return picture;
+    button.append(picture);
+    this.buttons.set(tag.id, button);
+    this.place(button, tag);
+    return button;
   }
 
-  private place(picture: HTMLImageElement, tag: TabTag): void {
-    picture.style.left = leftOf(tag.left);
-    picture.style.top = `${tag.top}px`;
-    picture.style.width = `${tag.width}px`;
-    picture.style.height = `${tag.height}px`;
+  private place(button: HTMLButtonElement, tag: TabTag): void {
+    button.style.left = leftOf(tag.left);
+    button.style.top = `${tag.top}px`;
+    button.style.width = `${tag.width}px`;
+    button.style.height = `${tag.height}px`;
+    if (tag.label) button.setAttribute("aria-label", tag.label);
+    else button.removeAttribute("aria-label");
+    if (tag.selected) button.setAttribute("aria-current", "page");
+    else button.removeAttribute("aria-current");
+    const picture = button.querySelector("img");
     const src = this.resolve(tag.src);
-    if (picture.getAttribute("src") !== src) picture.setAttribute("src", src);
+    if (picture && picture.getAttribute("src") !== src) picture.setAttribute("src", src);
+  }
+
+  /** The arrow keys move between the tags, as along a row of tabs. */
+  private moveFocus(event: KeyboardEvent): void {
+    const step = event.key === "ArrowRight" ? 1 : event.key === "ArrowLeft" ? -1 : 0;
+    const buttons = [...this.buttons.values()];
+    const at = buttons.indexOf(event.target as HTMLButtonElement);
+    if (step === 0 || at < 0) return;
+    event.preventDefault();
+    buttons[(at + step + buttons.length) % buttons.length]?.focus();
   }
 
   private resolve(src: string): string {
@@ -153,10 +176,7 @@ export class ShellTabBar implements TabBar {
   }
 
   private tapped(event: MouseEvent): void {
-    const rect = this.element.getBoundingClientRect();
-    // The phone frame may be drawn scaled; the page counts in its own px.
-    const scale = this.element.offsetWidth > 0 && rect.width > 0 ? rect.width / this.element.offsetWidth : 1;
-    const x = (event.clientX - rect.left) / scale;
+    const x = this.keyedTag(event) ?? this.tapX(event);
     this.listeners = this.listeners.filter((listener) => listener.alive());
     for (const { handler } of this.listeners) {
       // Run on the page's own turn, so that a failing handler cannot break the shell or the others.
@@ -168,5 +188,35 @@ export class ShellTabBar implements TabBar {
         }
       });
     }
+  }
+
+  /** Where a tap landed, in the page's px from the bar's left edge. */
+  private tapX(event: MouseEvent): number {
+    const rect = this.element.getBoundingClientRect();
+    if (rect.height > rect.width && this.element.offsetWidth > this.element.offsetHeight) return this.turnedTapX(event);
+    // The phone frame may be drawn scaled; the page counts in its own px.
+    const scale = this.element.offsetWidth > 0 && rect.width > 0 ? rect.width / this.element.offsetWidth : 1;
+    return (event.clientX - rect.left) / scale;
+  }
+
+  /**
+   * A tap on a bar drawn turned (the screen of a phone held the other way than the window's lock):
+   * the browser gives the tap's place within what was tapped, in its own unturned px.
+   */
+  private turnedTapX(event: MouseEvent): number {
+    let x = event.offsetX;
+    let node = event.target instanceof HTMLElement ? event.target : null;
+    while (node && node !== this.element) {
+      x += node.offsetLeft;
+      node = node.offsetParent instanceof HTMLElement ? node.offsetParent : null;
+    }
+    return x;
+  }
+
+  /** A tag chosen with the keyboard (a click with no pointer behind it) counts as a tap on its middle. */
+  private keyedTag(event: MouseEvent): number | undefined {
+    if (event.detail !== 0 || event.clientX !== 0 || event.clientY !== 0) return undefined;
+    const button = [...this.buttons.values()].find((candidate) => candidate === event.target);
+    return button ? button.offsetLeft + button.offsetWidth / 2 : undefined;
   }
 }
