@@ -4,7 +4,6 @@
 
 import { html, nothing } from "lit";
 import "../core/files.ts";
-import "../core/users.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { onSwipe as onSwipeOf } from "../core/page/swipe.ts";
 import type { PageContext } from "../page.ts";
