@@ -3,6 +3,14 @@
 import { defaultBookPicture } from "./library-cards.ts";
 import type { BookLesson, ContentRef } from "./library-records.ts";
 
+export const texts = {
+  title: "选择图书",
+  selectAll: "全选",
+  confirm: "确定",
+  bookTip: "点击查看所有绘本",
+  loadingBook: "加载图书...",
+} as const;
+
 export type ChooserView = "favorite" | "book" | "lesson";
 
 export interface ChooserTab {
@@ -20,6 +28,13 @@ export function chooserTabs(ids: { fjydId: number; mgxkId: number; zrpdId: numbe
     { label: "美国学科", view: "book", catType: String(ids.mgxkId) },
     { label: "自然拼读", view: "book", catType: String(ids.zrpdId) },
   ];
+}
+
+/** The tab shown as chosen: the favourites in their view, a book tab in its category's books or lessons. */
+export function isChosenTab(state: { bookType: ChooserView; catType: string }, tab: ChooserTab): boolean {
+  return tab.view === "favorite"
+    ? state.bookType === "favorite"
+    : state.bookType !== "favorite" && tab.catType === state.catType;
 }
 
 export const viewTexts: Record<ChooserView, { waiting: string; empty: string }> = {

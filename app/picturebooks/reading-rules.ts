@@ -19,6 +19,22 @@ export interface DubbingPage extends BookPage {
   index?: number;
 }
 
+/** The reading page's activity buttons: the main menu's four and the dubbing menu's four. */
+export type ButtonKey = "native" | "explain" | "own" | "dub" | "play" | "record" | "preview" | "submit";
+
+/** What the activity buttons need of the page's state to tell whether a tap does anything. */
+export interface ActivityState {
+  selected: ButtonKey | null;
+  operating: boolean;
+  current: DubbingPage | null;
+}
+
+/** A button is dead while another activity runs; preview also while the page has no recording. */
+export function isDisabled(state: ActivityState, key: ButtonKey): boolean {
+  if (key === "preview" && !recordingAddress(state.current ?? undefined)) return true;
+  return state.operating && state.selected !== key;
+}
+
 export function emptyReading(): BookReading {
   return {
     ReadType: 0,

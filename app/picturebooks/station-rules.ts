@@ -3,6 +3,23 @@
 
 import type { PlayListItem } from "./play-list.ts";
 
+export const playerTitle = "磨耳朵";
+export const texts = {
+  nowPlaying: "正在播放：",
+  timeTitle: "定时播放",
+  cancel: "取消",
+  clear: "清空",
+  fold: "收起列表",
+  addFirst: "请先添加绘本到播放列表",
+  listFirst: "请先添加听力列表再播放吧",
+  loadingList: "加载播放列表...",
+  syncing: "同步音频...",
+  playNow: "现在开始播放?",
+} as const;
+
+/** The placeholder of a missing cover (the library's default book picture). */
+export const defaultBookPicture = "../images/defaultBook.png";
+
 export const orderNames: Record<1 | 2 | 3, string> = { 1: "顺序播放", 2: "随机播放", 3: "单曲循环" };
 
 /** The order after a tap on its label: 1 → 2 → 3 → 1. */
