@@ -338,7 +338,7 @@ describe("the agent rules page", () => {
     [undefined, null],
     ["x", null],
   ])("scrollTo %j scrolls to %j", async (n, top) => {
-    const { scrollTarget } = await import("./tx-agent-rule.ts");
+    const { scrollTarget } = await import("./tx-agent-rule-rules.ts");
     expect(scrollTarget([350, 300, 350, 400], n)).toBe(top);
   });
 

@@ -322,6 +322,17 @@ describe("the completion and the award", () => {
     expect(isShown(".dialog-award")).toBe(true);
   });
 
+  it("a refused award tells the server's text, and 完成对话 comes back", async () => {
+    await open(topicOf([true]));
+    shell.http.on("POST", "topicdialogs/41", { Code: 0, Error: "今天的对话奖励已经领完了，明天再来吧" });
+    await advance(1000);
+    await sayOwnLine(80);
+    expect(shell.toasts).toContain("今天的对话奖励已经领完了，明天再来吧");
+    expect(isShown(".dialog-complete")).toBe(true);
+    await advance(10000);
+    expect(isShown(".dialog-award")).toBe(false);
+  });
+
   it("shares the dialog as the user's, with the partner word", async () => {
     await open(topicOf([true], { DlgType: 1 }));
     shell.http.on("POST", "topicdialogs/41", { Code: 1, Item: {} });

@@ -1,6 +1,7 @@
-// The queue page's decisions: the connecting text, when the match poll asks, when "不等了" shows.
+// The queue page's decisions: the connecting text, when the match poll asks, when "不等了" shows,
+// its timings and the state it starts with.
 
-import { dialogTypes } from "./dialogs.ts";
+import { type DialogType, dialogTypes } from "./dialogs.ts";
 
 export const queueTexts = {
   title: "真人情景对话",
@@ -37,3 +38,29 @@ export function pollsAt(seconds: number, type: number, random: () => number): bo
 export function showsGiveUp(seconds: number): boolean {
   return seconds >= giveUpFromSecond;
 }
+
+export const panelSlideMs = 1000;
+export const tickMs = 1000;
+export const spinnerCapMs = 30000;
+export const unlockDelayMs = 1000;
+export const detailPage = "dialog-detail";
+
+export interface QueueState {
+  /** The type whose waiting panel is down, or none. */
+  panel: DialogType | null;
+  /** The back control and the two choices show. */
+  choiceShown: boolean;
+  lineShown: boolean;
+  giveUpShown: boolean;
+  connecting: string;
+  waitTime: number;
+}
+
+export const initialQueueState = (): QueueState => ({
+  panel: null,
+  choiceShown: true,
+  lineShown: false,
+  giveUpShown: false,
+  connecting: "",
+  waitTime: 0,
+});

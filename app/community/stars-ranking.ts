@@ -1,5 +1,6 @@
 // The star ranking's decisions: the periods with their date ranges, how a reply fills the podium,
-// the list and the own row, and when the own row may share its study report.
+// the list and the own row, when the own row may share its study report, and the page's texts
+// and state.
 
 import { roles } from "../../protocol/roles.ts";
 import { formatDay } from "../core/dates.ts";
@@ -78,3 +79,33 @@ export function canShare(own: ScoreRank | undefined): boolean {
   const rank = Number(own?.SeqNum);
   return rank >= 1 && rank <= shareRanks;
 }
+
+export const texts = {
+  title: "阅读星星榜",
+  loading: "正在加载星星榜...",
+  empty: "没有更多排名哦",
+  cancel: "取消",
+  myRank: "我的排名",
+  period: "选择榜单",
+  showOff: "炫耀一下",
+} as const;
+
+export const defaultIcon = "../images/default-icon.png";
+export const starIcon = "../images/star.png";
+
+export interface ReportState extends Ranking {
+  code: number;
+  /** The badge's period: it changes only with an answer. */
+  badgeCode: number;
+  /** The word of the period chosen last; empty before the first choice. */
+  word: string;
+  failed: boolean;
+}
+
+export const initialReportState = (): ReportState => ({
+  ...emptyRanking(),
+  code: allTimeCode,
+  badgeCode: allTimeCode,
+  word: "",
+  failed: false,
+});

@@ -4,7 +4,7 @@ import { endPage, flush, startPage } from "../../platform/memory/page-window.ts"
 import type { Wt } from "../core/wt.ts";
 import { capturePath } from "./study-card.ts";
 import { isRanked, plainText } from "./study-report-view.ts";
-import { backgroundFor } from "./user-share.ts";
+import { backgroundFor } from "./user-share-rules.ts";
 import "../core/share.ts";
 
 const student = { UserId: 1234, uid: "1234", token: "AB".repeat(16), UserName: "刘子涵", UserRole: 1 };

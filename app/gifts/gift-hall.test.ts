@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MemoryShell } from "../../platform/memory/memory-shell.ts";
 import { endPage } from "../../platform/memory/page-window.ts";
-import { redeemButton } from "./gift-detail.ts";
+import { redeemButton } from "./gift-detail-rules.ts";
 import { signOf } from "./gift-score.ts";
 import {
   emptyShown,
