@@ -186,7 +186,12 @@ export default defineConfig({
         window: join(webRoot, "window.html"),
         [localFilesWorker]: join(webRoot, `${localFilesWorker}.ts`),
       },
-      output: { chunkFileNames: chunkFileName, entryFileNames: entryFileName },
+      output: {
+        chunkFileNames: chunkFileName,
+        entryFileNames: entryFileName,
+        // Every page runs in its host and sends through its request units: the two come as one file.
+        codeSplitting: { groups: [{ name: "page-kit", test: /app[\\/]core[\\/]page[\\/](page-host|request)\.ts$/ }] },
+      },
     },
   },
 });

@@ -14,13 +14,20 @@ interface Book {
 let shell: MemoryShell;
 let page: MemoryWindow;
 let host: PageHost<{ shown: string }>;
+/** What the probe page's view shows besides its state. */
+let viewed = () => "";
 
 beforeEach(async () => {
   ({ shell, page } = await startPage("probe", {
     pages: {
       probe: async () => ({
         start: (context) => {
-          host = createPageHost(context, { shown: "" }, (state) => html`<p class="probe">${state.shown}</p>`);
+          viewed = () => "";
+          host = createPageHost(
+            context,
+            { shown: "" },
+            (state) => html`<p class="probe">${state.shown}${viewed()}</p>`,
+          );
         },
       }),
     },
@@ -112,7 +119,6 @@ describe("the request unit", () => {
     expect(shell.toasts).toEqual(["图书已下架"]);
     expect(told).toEqual(["failed 图书已下架"]);
     expect([unit.status, unit.error]).toEqual(["error", "图书已下架"]);
-    expect(unit.render({ error: (text) => `!${text}`, complete: () => "ok" })).toBe("!图书已下架");
   });
 
   it("runs that each stand (actions on different rows) all get their answers; a cancel drops them", async () => {
@@ -134,14 +140,17 @@ describe("the request unit", () => {
     expect([told.length, unit.status]).toEqual([2, "idle"]);
   });
 
-  it("shows its status through render, as a view reads it", async () => {
+  it("redraws the page as its status changes, for a view that reads it", async () => {
     shell.http.on("GET", "books/4", { Code: 1, Item: { BookId: 4 } });
     const { unit } = bookUnit({ waiting: undefined });
-    const shown = () => unit.render({ pending: () => "…", complete: (book) => `#${book.BookId}` }) ?? "";
+    viewed = () => `${unit.status} ${unit.value?.BookId ?? ""}`.trim();
+    const shown = () => page.root.querySelector(".probe")?.textContent;
     unit.run(4);
-    expect(shown()).toBe("…");
+    await host.updateComplete;
+    expect(shown()).toBe("pending");
     await flush(shell);
-    expect(shown()).toBe("#4");
+    await host.updateComplete;
+    expect(shown()).toBe("complete 4");
   });
 
   it("sends a module's next call, made from inside its callbacks, under the same run", async () => {

@@ -60,13 +60,6 @@ export interface RunHandlers<T> {
   failed?(text: string): void;
 }
 
-export interface StatusViews<T, R> {
-  initial?: () => R;
-  pending?: () => R;
-  complete?: (value: T) => R;
-  error?: (text: string) => R;
-}
-
 export class Request<A = void, T = unknown> {
   status: RequestStatus = "idle";
   /** The value of the last run that completed. */
@@ -78,11 +71,17 @@ export class Request<A = void, T = unknown> {
   constructor(
     private readonly wt: Wt,
     private readonly options: RequestOptions<A, T>,
-  ) {}
-
-  /** A run is on its way. */
-  get pending(): boolean {
-    return this.status === "pending";
+  ) {
+    // The window's close drops the runs on their way, or with `afterClose` lets them finish.
+    wt.windowSignal.addEventListener("abort", () => {
+      for (const run of [...this.live]) {
+        if (!options.afterClose) this.drop(run);
+        else {
+          run.retired = true;
+          run.done();
+        }
+      }
+    });
   }
 
   /** Sends a run; in "latest" mode the run on its way is dropped first. Nothing once the window closed. */
@@ -93,23 +92,16 @@ export class Request<A = void, T = unknown> {
     const text = typeof options.waiting === "function" ? options.waiting(args) : options.waiting;
     if (text !== undefined) wt.waiting(text);
     const controller = new AbortController();
-    const closing = () => {
-      if (!options.afterClose) return this.drop(run);
-      run.retired = true;
-      run.done();
-    };
     const run: Run = {
       controller,
       over: false,
       retired: false,
       done: (outcome) => {
-        wt.windowSignal.removeEventListener("abort", closing);
         this.live.delete(run);
         if (text !== undefined) wt.closeWaiting(closeDelay(options.closeDelayMs, outcome));
       },
     };
     this.live.add(run);
-    wt.windowSignal.addEventListener("abort", closing, { once: true });
     this.setStatus("pending");
     const settle = (kind: "complete" | "error", outcome: () => void) => {
       if (run.over || run.retired) return;
@@ -152,20 +144,6 @@ export class Request<A = void, T = unknown> {
     if (this.live.size === 0) return;
     this.dropAll();
     this.setStatus("idle");
-  }
-
-  /** Picks the view of the status, as a template does. */
-  render<R>(views: StatusViews<T, R>): R | undefined {
-    switch (this.status) {
-      case "idle":
-        return views.initial?.();
-      case "pending":
-        return views.pending?.();
-      case "complete":
-        return views.complete?.(this.value as T);
-      case "error":
-        return views.error?.(this.error ?? "");
-    }
   }
 
   private dropAll(): void {
