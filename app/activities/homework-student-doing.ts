@@ -4,10 +4,11 @@
 
 import { html, nothing } from "lit";
 import "../core/files.ts";
-import { createLocalPaths } from "../core/local-paths.ts";
+import { createLessonPages } from "../core/page/lesson-pages.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { onSwipe } from "../core/page/swipe.ts";
 import type { PageContext } from "../page.ts";
+import { createPageRecorder, recordFailedText, restoreKept } from "../picturebooks/page-recorder.ts";
 import type { DubbingPage } from "../picturebooks/reading-rules.ts";
 import {
   annotateFromContent,
@@ -16,11 +17,10 @@ import {
   type DoingButton,
   type DoingPage,
   hasRecording,
-  recordedSeconds,
   recordLabel,
   showsShare,
 } from "./doing-rules.ts";
-import { homeworkDrafts, restoreDrafts } from "./homework-drafts.ts";
+import { homeworkDrafts } from "./homework-drafts.ts";
 import type { HwContent } from "./homework-records.ts";
 import type { createSubmission } from "./homework-submission.ts";
 import "./homeworks.ts";
@@ -32,15 +32,15 @@ export const doingTexts = {
   notLoaded: "页面未加载，请尝试重新打开",
   noRecording: "还没有录音,请录音再试",
   lowVolume: "请调大音量",
-  recordFailed: "录音失败：",
+  recordFailed: recordFailedText,
   lastPage: "亲，已经是最后一页了",
   firstPage: "亲，已经第一页了",
   turnWhileRecording: "录音时不能翻页哦",
   recorded: "已录",
 } as const;
 
-export const recordingCapMs = 100000;
-export const emptyCloseMs = 1000;
+export { emptyCloseMs } from "../core/page/lesson-pages.ts";
+export { recordingCapMs } from "../picturebooks/page-recorder.ts";
 export const loadDelayMs = 10;
 export const backDelayMs = 10;
 export const unlockAfterPortraitMs = 3000;
@@ -81,10 +81,8 @@ export function start(context: PageContext): void {
   const stopAudio = () => {
     if (mediaLoaded) wt.player.stop();
   };
-  const localPaths = createLocalPaths(platform);
   const hwContent = (win.params.hwContent ?? {}) as HwContent;
   let host: DoingHost;
-  let recording: { page: DoingPage; startedAt: number; cancelCap: () => void } | null = null;
 
   const inputs = () => ({ active: host.state.active, loaded: host.state.loaded, current: host.state.current });
   const stateOf = (key: DoingButton) => buttonState(inputs(), key);
@@ -125,38 +123,16 @@ export function start(context: PageContext): void {
   function record(button: Element): void {
     if (noPages()) return;
     stopBook();
-    if (recording) {
-      recording.cancelCap();
-      wt.files.stopRecordAudio();
+    if (recorder.running) {
+      recorder.stop();
       release();
       stopBook();
       return;
     }
     const current = host.state.current;
     if (!current) return;
-    const session = { page: current, startedAt: Date.now(), cancelCap: (): void => undefined };
-    recording = session;
     activate("record", button);
-    session.cancelCap = host.setTimeout(() => {
-      if (recording === session && host.state.active === "record") wt.files.stopRecordAudio();
-    }, recordingCapMs);
-    wt.files.recordAudio(
-      (path) => {
-        session.cancelCap();
-        if (recording === session) recording = null;
-        session.page.tempAudioUrl = localPaths.localPath(path);
-        session.page.tempAudio = "";
-        drafts().save(host.state.pages as DubbingPage[]);
-        wt.users.UpdateRecordingTime(recordedSeconds(session.startedAt, Date.now()));
-        release();
-      },
-      (text) => {
-        session.cancelCap();
-        if (recording === session) recording = null;
-        platform.dialogs.toast(doingTexts.recordFailed + text);
-        release();
-      },
-    );
+    recorder.start(current);
   }
 
   function preview(button: Element): void {
@@ -215,7 +191,7 @@ export function start(context: PageContext): void {
       platform.dialogs.toast(doingTexts.firstPage);
       return;
     }
-    if (host.state.active === "record" || recording) {
+    if (host.state.active === "record" || recorder.running) {
       platform.dialogs.toast(doingTexts.turnWhileRecording);
       return;
     }
@@ -230,30 +206,13 @@ export function start(context: PageContext): void {
   }
 
   function loadPages(): void {
-    const id = Number(hwContent.HwContentId);
-    if (id > 0) pageLoad.run(id);
-  }
-
-  /** The recordings kept from an earlier visit come back; one whose file is gone is none. */
-  function restoreKept(pages: DoingPage[]): void {
-    const kept = drafts();
-    restoreDrafts(pages, kept);
-    kept.load().forEach((draft, index) => {
-      if (!draft) return;
-      platform.files.exists(draft.path).then((exists) => {
-        const page = pages[index];
-        if (exists || !page || page.tempAudioUrl !== draft.path) return;
-        annotatePage(page, index, host.state.hwContent);
-        host.requestUpdate();
-      });
-    });
+    pageLoad.load(Number(hwContent.HwContentId));
   }
 
   function stopAll(): void {
-    recording?.cancelCap();
+    recorder.stop();
     stopBook();
     stopAudio();
-    wt.files.stopRecordAudio();
   }
 
   function back(): void {
@@ -344,29 +303,26 @@ export function start(context: PageContext): void {
     { hwContent, pages: [], loaded: false, current: null, active: null, award: false },
     view,
   );
+  const recorder = createPageRecorder(host, {
+    capHolds: () => host.state.active === "record",
+    noName: "",
+    recorded: () => drafts().save(host.state.pages as DubbingPage[]),
+    ended: release,
+  });
   // The box goes once the pages' pictures are fetched (at once for a lesson without pages).
-  const pageLoad = host.request<number, DoingPage[]>({
-    send: (ok, fail, id) =>
-      wt.homeworks.loadHomeworkPages(
-        id,
-        (list) =>
-          void media.then(() => {
-            const pages = (Array.isArray(list) ? list : []) as DoingPage[];
-            if (pages.length === 0) ok(pages);
-            else wt.files.getHomeworkCache(pages, 0, () => ok(pages));
-          }),
-        fail,
-      ),
+  const pageLoad = createLessonPages<DoingPage>(host, {
+    fetch: (id, ok, fail) => wt.homeworks.loadHomeworkPages(id, ok, fail),
     waiting: doingTexts.loading,
-    toastFailure: true,
-    complete: (pages) => {
-      if (pages.length === 0) {
-        platform.dialogs.toast(doingTexts.emptyPages);
-        host.setTimeout(() => win.close(), emptyCloseMs);
-        return;
-      }
+    ready: media,
+    cache: { warm: (list, done) => wt.files.getHomeworkCache(list, 0, done), closeBox: "cached" },
+    empty: { text: doingTexts.emptyPages, closes: true },
+    needsId: true,
+    loaded: (pages) => {
       annotateFromContent(pages, host.state.hwContent);
-      restoreKept(pages);
+      // The recordings kept from an earlier visit come back; one whose file is gone is none.
+      restoreKept(host, pages as DubbingPage[], drafts().load(), (index) =>
+        annotatePage(pages[index] as DoingPage, index, host.state.hwContent),
+      );
       host.set({ pages, loaded: true });
       bp().init("img-shower", pages);
       bp().playOnePage = true;

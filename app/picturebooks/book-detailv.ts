@@ -5,6 +5,7 @@
 
 import { html } from "lit";
 import "../core/files.ts";
+import { createLessonPages } from "../core/page/lesson-pages.ts";
 import { createPageHost } from "../core/page/page-host.ts";
 import type { TourStep } from "../core/page/tour-step.ts";
 import type { PageContext } from "../page.ts";
@@ -128,18 +129,15 @@ export function start(context: PageContext): void {
     { lesson, reading: emptyReading(), pages: [], picture: String(lesson.ImageUrl ?? ""), playing: false },
     (state) => view(state, on),
   );
-  const pageLoad = host.request<number, BookPage[] | null>({
-    send: (ok, fail, lessonId) => wt.books.loadBookPages(lessonId, ok, fail),
+  // The first page's picture comes straight from the record: the video is all the lesson plays.
+  const pageLoad = createLessonPages<BookPage>(host, {
+    fetch: (lessonId, ok, fail) => wt.books.loadBookPages(lessonId, ok, fail),
     waiting: texts.loading,
-    toastFailure: true,
-    complete: (answer) => {
-      const pages = Array.isArray(answer) ? answer : [];
-      const first = pages[0];
-      if (first) {
-        host.set({ pages, picture: String(first.ImageUrl ?? "") });
-        host.renderNow();
-        player.init(shower(), first, false);
-      }
+    loaded: (pages) => {
+      const first = pages[0] as BookPage;
+      host.set({ pages, picture: String(first.ImageUrl ?? "") });
+      host.renderNow();
+      player.init(shower(), first, false);
     },
   });
 
@@ -208,7 +206,7 @@ export function start(context: PageContext): void {
   }
 
   function loadPages(): void {
-    pageLoad.run(lesson.LessonId);
+    pageLoad.load(lesson.LessonId);
   }
 
   const readingLoad = host.request<number, Partial<BookReading> | null>({
