@@ -1,26 +1,19 @@
-// What a submission's detail page is made of, for the student's and the teacher's alike: the
-// header, the picture with its page counter and the bar of play buttons, the buttons that run one
-// at a time, the page turn on a swipe, the share sheet and the way out. Each page keeps its own
-// texts and what its buttons do.
+// What the pages that show an activity content page by page are made of (the student's and the
+// teacher's submission detail, the doing page): the header, the picture with its page counter and
+// the bar of play buttons, the buttons that run one at a time, the page turn on a swipe and the
+// share sheet. Each page keeps its own texts and what its buttons do.
 
-import { html, type TemplateResult } from "lit";
-import type { PageHost } from "../core/page/page-host.ts";
-import { onSwipe } from "../core/page/swipe.ts";
+import { html, nothing, type TemplateResult } from "lit";
+import { fallbackTo } from "../core/page/fallback.ts";
 import type { ShareInfo } from "../core/share-links.ts";
 import type { Wt } from "../core/wt.ts";
-import type { PageContext } from "../page.ts";
 import type { BookPlayer } from "../picturebooks/book-player.ts";
 import type { HwContent } from "./homework-records.ts";
 
-export const unlockAfterPortraitMs = 3000;
+export { unlockAfterPortraitMs } from "../core/page/landscape-frame.ts";
+
 const defaultIcon = "../images/default-icon.png";
 const defaultPicture = "../images/guid4.png";
-
-/** A picture that fails to load shows the given default instead (once: a failing default stays). */
-const fallbackTo = (address: string) => (event: Event) => {
-  const image = event.target as HTMLImageElement;
-  if (!image.src.endsWith(address.slice(2))) image.src = address;
-};
 
 export interface ButtonBar<K extends string> {
   /** Another button runs: this one is off. */
@@ -53,17 +46,23 @@ export function createButtonBar<K extends string>(
       guardUntil = Date.now() + guardMs;
     },
     tap,
-    button: (key, label) => html`<button
-      type="button"
-      class="doing-button ${active() === key ? "active" : isDisabled(key) ? "disabled" : ""}"
-      data-button=${key}
-      aria-pressed=${active() === key ? "true" : "false"}
-      aria-disabled=${isDisabled(key) ? "true" : "false"}
-      @click=${tap(key)}
-    >
-      <span class="doing-button-icon icon-${key}" aria-hidden="true"></span>${label}
-    </button>`,
+    button: (key, label) =>
+      playButton(key, label, active() === key ? "active" : isDisabled(key) ? "disabled" : "", tap(key)),
   };
+}
+
+/** One button of the bar in its look ("active", "disabled" or the resting one). */
+export function playButton(key: string, label: string, look: string, tap: (event: Event) => void): TemplateResult {
+  return html`<button
+    type="button"
+    class="doing-button ${look}"
+    data-button=${key}
+    aria-pressed=${look === "active" ? "true" : "false"}
+    aria-disabled=${look === "disabled" ? "true" : "false"}
+    @click=${tap}
+  >
+    <span class="doing-button-icon icon-${key}" aria-hidden="true"></span>${label}
+  </button>`;
 }
 
 export interface PageTurn {
@@ -118,50 +117,10 @@ export function shareWork(wt: Wt, info: () => ShareInfo): void {
   );
 }
 
-export interface DetailFrame {
-  /** Stops the players, lets the screen sleep, turns to portrait and closes the window. */
-  back(): void;
-  /** Turns to portrait, and lets the screen turn again after a while. */
-  toPortrait(): void;
-  /** Once the shell is ready: shows the page, binds the swipes and the back key, and loads. */
-  open(swipe: (direction: "left" | "right") => void, load: () => void, loadDelayMs: number): void;
-}
-
-export function detailFrame(context: PageContext, host: PageHost<unknown>, stopPlayers: () => void): DetailFrame {
-  const { win, wt, root } = context;
-  const platform = wt.platform;
-  function back(): void {
-    stopPlayers();
-    platform.device.keepAwake(false);
-    platform.device.lockPortrait();
-    host.setTimeout(() => win.close(), 10);
-  }
-  return {
-    back,
-    toPortrait() {
-      platform.device.lockPortrait();
-      host.setTimeout(() => platform.device.unlockOrientation(), unlockAfterPortraitMs);
-    },
-    open(swipe, load, loadDelayMs) {
-      host.whenReady(() => {
-        platform.device.unlockOrientation();
-        platform.device.keepAwake(true);
-        host.renderNow();
-        wt.setStatusBarHeight();
-        const picture = root.querySelector<HTMLElement>(".detail-picture");
-        if (picture) host.onClose(onSwipe(picture, swipe));
-        platform.windows.onBack(back);
-        host.setTimeout(load, loadDelayMs);
-        platform.dialogs.closeSpinner();
-        win.show();
-      });
-    },
-  };
-}
-
 export function detailHeader(
   title: string,
   actions: { back: () => void; help: () => void; share: () => void },
+  shareShown = true,
 ): TemplateResult {
   return html`<header class="wt-header doing-header">
     <div class="head-status"></div>
@@ -171,7 +130,12 @@ export function detailHeader(
       <button type="button" class="doing-help" aria-label="帮助" @click=${actions.help}>
         ?
       </button>
-      <button type="button" class="doing-share" aria-label="分享" @click=${actions.share}></button>
+      <button
+        type="button"
+        class=${shareShown ? "doing-share" : "doing-share hidden"}
+        aria-label="分享"
+        @click=${actions.share}
+      ></button>
     </div>
   </header>`;
 }
@@ -180,26 +144,39 @@ export function detailHeader(
 export const detailIcon = (address: string | undefined) =>
   html`<img class="detail-teacher-icon" src=${address || defaultIcon} alt="" @error=${fallbackTo(defaultIcon)} />`;
 
+export interface Stage {
+  content: HwContent;
+  toPortrait(): void;
+  /** The bar's buttons in their order. */
+  buttons: TemplateResult[];
+  /** The bar's name. */
+  menu: string;
+  /** The picture's class beside "doing-picture". */
+  pictureClass?: string;
+  /** The picture while the content's own cannot be loaded. */
+  fallback?: string;
+  /** A mark over the picture's corner. */
+  mark?: TemplateResult | typeof nothing;
+}
+
 /** The picture the player turns, its page counter and the portrait button, above the bar. */
-export function detailStage(
-  content: HwContent,
-  toPortrait: () => void,
-  [first, second, third]: [TemplateResult, TemplateResult, TemplateResult],
-): TemplateResult {
+export function detailStage(stage: Stage): TemplateResult {
+  const fallback = stage.fallback ?? defaultPicture;
   return html`<main class="doing-main">
-    <div class="doing-picture detail-picture">
+    <div class=${stage.pictureClass ? `doing-picture ${stage.pictureClass}` : "doing-picture"}>
       <img
         id="img-shower"
-        alt=${content.HwContentName ?? ""}
+        alt=${stage.content.HwContentName ?? ""}
         draggable="false"
-        src=${content.ImageUrl || defaultPicture}
-        @error=${fallbackTo(defaultPicture)}
+        src=${stage.content.ImageUrl || fallback}
+        @error=${fallbackTo(fallback)}
       />
+      ${stage.mark ?? nothing}
       <div class="doing-counter"><span class="curPage">1</span>/<span class="totalPage">1</span></div>
-      <button type="button" class="doing-rotate" aria-label="竖屏" @click=${toPortrait}></button>
+      <button type="button" class="doing-rotate" aria-label="竖屏" @click=${stage.toPortrait}></button>
     </div>
-    <nav class="doing-menu" aria-label="播放">
-      ${first} ${second} ${third}
+    <nav class="doing-menu" aria-label=${stage.menu}>
+      ${stage.buttons.map((button) => html`${button} `)}
     </nav>
   </main>`;
 }

@@ -3,15 +3,14 @@
 // back, turns pages on a swipe and hands the set to the submission, which loads at its first use.
 
 import "../core/files.ts";
+import { landscapeFrame } from "../core/page/landscape-frame.ts";
 import { createLessonPages } from "../core/page/lesson-pages.ts";
 import type { PageHost } from "../core/page/page-host.ts";
-import { onSwipe } from "../core/page/swipe.ts";
 import { createPageRecorder, restoreKept } from "../picturebooks/page-recorder.ts";
 import type { DubbingPage } from "../picturebooks/reading-rules.ts";
 import {
   annotateFromContent,
   annotatePage,
-  backDelayMs,
   buttonState,
   type DoingButton,
   type DoingPage,
@@ -20,7 +19,6 @@ import {
   hasRecording,
   loadDelayMs,
   lowVolumeLimit,
-  unlockAfterPortraitMs,
 } from "./doing-rules.ts";
 import { homeworkDrafts } from "./homework-drafts.ts";
 import type { createSubmission } from "./homework-submission.ts";
@@ -30,7 +28,7 @@ type Submission = ReturnType<typeof createSubmission>;
 export type DoingController = ReturnType<typeof createDoing>;
 
 export function createDoing(host: PageHost<DoingState>) {
-  const { win, wt, root } = host.context;
+  const { wt, root } = host.context;
   const platform = wt.platform;
   const toast = (text: string) => platform.dialogs.toast(text);
   // The players (and the users client for the recording times) load beside the pages: nothing
@@ -201,12 +199,7 @@ export function createDoing(host: PageHost<DoingState>) {
     stopAudio();
   }
 
-  function back(): void {
-    stopAll();
-    platform.device.lockPortrait();
-    platform.device.keepAwake(false);
-    host.setTimeout(() => win.close(), backDelayMs);
-  }
+  const frame = landscapeFrame(host, stopAll);
 
   return {
     stateOf,
@@ -215,11 +208,8 @@ export function createDoing(host: PageHost<DoingState>) {
       if (stateOf(key) === "disabled" && !(key === "preview" && host.state.active === null)) return;
       handlers[key](button);
     },
-    back,
-    toPortrait(): void {
-      platform.device.lockPortrait();
-      host.setTimeout(() => platform.device.unlockOrientation(), unlockAfterPortraitMs);
-    },
+    back: frame.back,
+    toPortrait: frame.toPortrait,
     help(): void {
       import("./homework-doing-tour.ts").then(({ tourSteps }) => wt.startTour(tourSteps(root)));
     },
@@ -229,17 +219,13 @@ export function createDoing(host: PageHost<DoingState>) {
     closeAward(): void {
       host.set({ award: false });
     },
-    /** The shell is ready: the page shows itself and loads the pages shortly after. */
+    /** Once the shell is ready the page shows itself and loads the pages shortly after. */
     hostConnected(): void {
-      platform.device.unlockOrientation();
-      platform.device.keepAwake(true);
-      host.renderNow();
-      wt.setStatusBarHeight();
-      host.onClose(onSwipe(root, swipe));
-      platform.windows.onBack(back);
-      host.setTimeout(() => pageLoad.load(Number(host.state.hwContent.HwContentId)), loadDelayMs);
-      platform.dialogs.closeSpinner();
-      win.show();
+      frame.open({
+        swipe: { on: (page) => page, turn: swipe },
+        load: () => pageLoad.load(Number(host.state.hwContent.HwContentId)),
+        loadDelayMs,
+      });
     },
     hostDisconnected: stopAll,
   };

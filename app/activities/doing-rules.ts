@@ -28,8 +28,6 @@ export const doingTexts = {
 } as const;
 
 export const loadDelayMs = 10;
-export const backDelayMs = 10;
-export const unlockAfterPortraitMs = 3000;
 export const lowVolumeLimit = 0.1;
 export const fallbackPicture = "../images/defaultBook.png";
 

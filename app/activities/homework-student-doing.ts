@@ -10,17 +10,10 @@ import { doingView } from "./doing-view.ts";
 import type { HwContent } from "./homework-records.ts";
 import "./homework-doing.css";
 
+export { backDelayMs, unlockAfterPortraitMs } from "../core/page/landscape-frame.ts";
 export { emptyCloseMs } from "../core/page/lesson-pages.ts";
 export { recordingCapMs } from "../picturebooks/page-recorder.ts";
-export {
-  backDelayMs,
-  type DoingState,
-  doingTexts,
-  fallbackPicture,
-  loadDelayMs,
-  lowVolumeLimit,
-  unlockAfterPortraitMs,
-} from "./doing-rules.ts";
+export { type DoingState, doingTexts, fallbackPicture, loadDelayMs, lowVolumeLimit } from "./doing-rules.ts";
 
 export type DoingHost = PageHost<DoingState>;
 
@@ -29,5 +22,5 @@ export function start(context: PageContext): void {
   const host = createPageHost(context, initialDoing(hwContent), (state) => doingView(state, doing));
   const doing = createDoing(host);
   host.onClose(doing.hostDisconnected);
-  host.whenReady(doing.hostConnected);
+  doing.hostConnected();
 }

@@ -22,11 +22,13 @@ export function detailView(view: DetailView, state: DetailState, detail: Submiss
   return html`<div class=${view.pageClass}>
     ${detailHeader(content.HwContentName ?? "", { back: frame.back, help: detail.help, share: detail.share })}
     ${view.person(state, detail)}
-    ${detailStage(content, frame.toPortrait, [
-      bar.button("native", "绘本原声"),
-      bar.button("own", view.ownLabel),
-      bar.button("review", "老师点评"),
-    ])}
+    ${detailStage({
+      content,
+      toPortrait: frame.toPortrait,
+      pictureClass: "detail-picture",
+      menu: "播放",
+      buttons: [bar.button("native", "绘本原声"), bar.button("own", view.ownLabel), bar.button("review", "老师点评")],
+    })}
     ${state.reviewShown && view.overlay ? view.overlay(state, detail) : nothing}
   </div>`;
 }

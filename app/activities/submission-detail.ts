@@ -4,13 +4,14 @@
 // data (`DetailKind`).
 
 import "../core/files.ts";
+import { landscapeFrame } from "../core/page/landscape-frame.ts";
 import { createLessonPages } from "../core/page/lesson-pages.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import type { TourStep } from "../core/page/tour-step.ts";
 import type { ShareInfo } from "../core/share-links.ts";
 import type { User } from "../core/types.ts";
 import type { PageContext } from "../page.ts";
-import { createButtonBar, detailFrame, shareWork, turnPage } from "./detail-controls.ts";
+import { createButtonBar, shareWork, turnPage } from "./detail-controls.ts";
 import { isReviewed, recordingPages, reviewTexts } from "./detail-rules.ts";
 import type { HwContent, HwPage } from "./homework-records.ts";
 import { type DetailView, detailView } from "./submission-detail-view.ts";
@@ -233,7 +234,7 @@ export function createSubmissionDetail(host: DetailHost, kind: DetailKind) {
     stopAudio();
   }
 
-  const frame = detailFrame(host.context, host, stopPlayers);
+  const frame = landscapeFrame(host, stopPlayers);
 
   if (kind.hearsReviews) {
     host.on("refresh", (detail) => {
@@ -253,7 +254,11 @@ export function createSubmissionDetail(host: DetailHost, kind: DetailKind) {
     help: () => wt.startTour(kind.tourSteps(root, host.state.hwContent)),
     /** Once the shell is ready: the page shows itself and loads its pages. */
     hostConnected(): void {
-      frame.open(swipe, () => pages.load(Number(host.state.hwContent.HwContentId) || 0), loadDelayMs);
+      frame.open({
+        swipe: { on: (page) => page.querySelector<HTMLElement>(".detail-picture"), turn: swipe },
+        load: () => pages.load(Number(host.state.hwContent.HwContentId) || 0),
+        loadDelayMs,
+      });
     },
     hostDisconnected: stopPlayers,
   };

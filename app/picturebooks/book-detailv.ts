@@ -11,6 +11,10 @@ import { initialVideoLesson } from "./video-lesson-rules.ts";
 import { view } from "./video-lesson-view.ts";
 import "./book-detailv.css";
 
+export {
+  backDelayMs as closeDelayMs,
+  unlockAfterPortraitMs as unlockAfterRotateMs,
+} from "../core/page/landscape-frame.ts";
 export * from "./video-lesson-rules.ts";
 export { tourSteps, view } from "./video-lesson-view.ts";
 
@@ -19,5 +23,5 @@ export function start(context: PageContext): void {
   const host = createPageHost(context, initialVideoLesson(lesson), (state) => view(state, page));
   const page = createVideoLesson(host);
   host.onClose(page.hostDisconnected);
-  host.whenReady(page.hostConnected);
+  page.hostConnected();
 }

@@ -3,6 +3,7 @@
 // the page goes.
 
 import "../core/files.ts";
+import { landscapeFrame } from "../core/page/landscape-frame.ts";
 import { createLessonPages } from "../core/page/lesson-pages.ts";
 import type { PageHost } from "../core/page/page-host.ts";
 import "./audio-player.ts";
@@ -12,19 +13,17 @@ import type { BookPage, BookReading } from "./library-records.ts";
 import { emptyReading } from "./reading-rules.ts";
 import {
   bookmarkOf,
-  closeDelayMs,
   loadDelayMs,
   progressMs,
   progressValue,
   sendsProgress,
   texts,
-  unlockAfterRotateMs,
   type VideoLessonState,
 } from "./video-lesson-rules.ts";
 import { tourSteps, type VideoLessonHandlers } from "./video-lesson-view.ts";
 
 export function createVideoLesson(host: PageHost<VideoLessonState>) {
-  const { win, wt, root } = host.context;
+  const { wt, root } = host.context;
   const platform = wt.platform;
   const player = wt.bookVPlayer;
   const lesson = host.state.lesson;
@@ -72,11 +71,6 @@ export function createVideoLesson(host: PageHost<VideoLessonState>) {
     }, progressMs);
   }
 
-  function unlockLater(): void {
-    platform.device.lockPortrait();
-    host.setTimeout(() => platform.device.unlockOrientation(), unlockAfterRotateMs);
-  }
-
   function startOrStop(button: Element): void {
     const { pages, playing, reading } = host.state;
     if (pages.length === 0) {
@@ -100,7 +94,7 @@ export function createVideoLesson(host: PageHost<VideoLessonState>) {
   function ended(): void {
     host.set({ playing: false, picture: String(host.state.pages[0]?.ImageUrl ?? host.state.picture) });
     bookmark = 0;
-    unlockLater();
+    frame.toPortrait();
     endProgress();
   }
 
@@ -119,36 +113,27 @@ export function createVideoLesson(host: PageHost<VideoLessonState>) {
     endProgress();
   }
 
-  function back(): void {
-    stopAll();
-    platform.device.lockPortrait();
-    platform.device.keepAwake(false);
-    host.setTimeout(() => win.close(), closeDelayMs);
-  }
-
+  const frame = landscapeFrame(host, stopAll);
   const handlers: VideoLessonHandlers = {
-    back,
+    back: frame.back,
     help: () => wt.startTour(tourSteps(root)),
     start: startOrStop,
-    rotateBack: unlockLater,
+    rotateBack: frame.toPortrait,
   };
 
   return {
     ...handlers,
-    /** The shell is ready: the page shows itself and loads the pages and the reading. */
+    /** Once the shell is ready the page shows itself and loads the pages and the reading. */
     hostConnected(): void {
-      platform.device.unlockOrientation();
-      platform.device.keepAwake(true);
-      host.renderNow();
-      wt.setStatusBarHeight();
-      wt.getUser();
-      platform.windows.onBack(back);
-      host.setTimeout(() => {
-        pageLoad.load(lesson.LessonId);
-        readingLoad.run(lesson.LessonId);
-      }, loadDelayMs);
-      platform.dialogs.closeSpinner();
-      win.show();
+      // The current user is read again once the shell is ready.
+      host.whenReady(() => wt.getUser());
+      frame.open({
+        load: () => {
+          pageLoad.load(lesson.LessonId);
+          readingLoad.run(lesson.LessonId);
+        },
+        loadDelayMs,
+      });
     },
     hostDisconnected(): void {
       stopAll();

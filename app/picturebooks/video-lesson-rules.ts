@@ -14,9 +14,7 @@ export const texts = {
 
 export const fallbackPicture = "../images/guid4.png";
 export const progressMs = 5000;
-export const unlockAfterRotateMs = 3000;
 export const loadDelayMs = 10;
-export const closeDelayMs = 10;
 /** Staff roles start at 5; they send no progress. */
 export const staffRole = 5;
 

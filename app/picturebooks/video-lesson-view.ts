@@ -1,6 +1,7 @@
 // The video lesson page's view: the header, the picture the video lies over, and "开始学习".
 
 import { html } from "lit";
+import { fallbackTo } from "../core/page/fallback.ts";
 import type { TourStep } from "../core/page/tour-step.ts";
 import { fallbackPicture, texts, type VideoLessonState } from "./video-lesson-rules.ts";
 
@@ -33,10 +34,7 @@ export function view(state: VideoLessonState, on: VideoLessonHandlers) {
           alt=${state.lesson.LessonName ?? ""}
           draggable="false"
           src=${state.picture || fallbackPicture}
-          @error=${(event: Event) => {
-            const image = event.target as HTMLImageElement;
-            if (!image.src.endsWith(fallbackPicture.slice(2))) image.src = fallbackPicture;
-          }}
+          @error=${fallbackTo(fallbackPicture)}
         />
         <button type="button" class="video-rotate" aria-label="竖屏观看" @click=${on.rotateBack}></button>
       </div>
