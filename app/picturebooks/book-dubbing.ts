@@ -6,9 +6,15 @@ import "./audio-player.ts";
 import "./book-player.ts";
 import type { ButtonKey, ReadingPage } from "./book-detail.ts";
 import { createDubbingDrafts } from "./dubbing-drafts.ts";
-import { annotatePages, completeness, submitStep } from "./dubbing-rules.ts";
+import { annotatePages, completeness } from "./dubbing-rules.ts";
 import type { BookReading } from "./library-records.ts";
-import { createPageRecorder, recordFailedText, restoreKept } from "./page-recorder.ts";
+import {
+  createPageRecorder,
+  recordFailedText,
+  uploadLine as recordingUploadLine,
+  restoreKept,
+  uploadRecordings,
+} from "./page-recorder.ts";
 import { type DubbingPage, recordingAddress } from "./reading-rules.ts";
 
 export const dubbingTexts = {
@@ -31,7 +37,7 @@ export const lowVolumeLimit = 0.1;
 
 /** The overlay's line before a page's upload. */
 export function uploadLine(index: number, count: number): string {
-  return `正在上传录音 ${index + 1}/${count} ...`;
+  return recordingUploadLine(index + 1, count);
 }
 
 export type Dubbing = ReturnType<typeof createDubbing>;
@@ -159,34 +165,19 @@ export function createDubbing(page: ReadingPage) {
    * rewritten before each page's upload: their names.
    */
   const uploads = host.request<DubbingPage[], string[]>({
-    send: (ok, fail, list, signal) => {
-      const names: string[] = [];
-      const step = (index: number) => {
-        if (signal.aborted) return;
-        if (index >= list.length) return ok(names);
-        wt.waitingText(uploadLine(index, list.length));
-        const dubbed = list[index] as DubbingPage;
-        const action = submitStep(dubbed);
-        if ("name" in action) {
-          names.push(action.name);
-          step(index + 1);
-          return;
-        }
-        wt.files.uploadBookReadingAudio(
-          lesson.BookId ?? 0,
-          action.upload,
-          (name) => {
-            dubbed.stuAudio = name;
-            dubbed.tempAudio = name;
-            drafts.save(list);
-            names.push(name);
-            step(index + 1);
-          },
-          fail,
-        );
-      };
-      step(0);
-    },
+    send: (ok, fail, list, signal) =>
+      uploadRecordings(
+        wt,
+        list,
+        signal,
+        {
+          upload: (path, uploaded, failed) =>
+            wt.files.uploadBookReadingAudio(lesson.BookId ?? 0, path, uploaded, failed),
+          uploaded: () => drafts.save(list),
+        },
+        ok,
+        fail,
+      ),
     waiting: dubbingTexts.submitting,
     closeDelayMs: progressCloseMs,
     complete: (names) => decide(names),

@@ -1,13 +1,15 @@
 // The recording of one page of a dubbing, for the reading page's dubbing and the activity's doing
 // page alike: the recorder runs on the page shown until a second tap, its 100-s cap or leaving
-// stops it; its file becomes the page's newest recording and its time is reported. And the kept
-// recordings put back on the pages when a dubbing starts again.
+// stops it; its file becomes the page's newest recording and its time is reported. The kept
+// recordings put back on the pages when a dubbing starts again, and the chain of uploads that
+// turns the recordings into stored names for a submission.
 
 import "../core/files.ts";
 import { createLocalPaths } from "../core/local-paths.ts";
 import type { PageHost } from "../core/page/page-host.ts";
+import type { Wt } from "../core/wt.ts";
 import { applyDrafts, type DraftPage } from "./dubbing-drafts.ts";
-import { recordedSeconds } from "./dubbing-rules.ts";
+import { recordedSeconds, submitStep } from "./dubbing-rules.ts";
 import type { DubbingPage } from "./reading-rules.ts";
 
 export const recordingCapMs = 100000;
@@ -99,4 +101,56 @@ export function restoreKept(
       host.requestUpdate();
     });
   });
+}
+
+/** The box's line before a page's upload (the page counted from 1). */
+export function uploadLine(position: number, count: number): string {
+  return `正在上传录音 ${position}/${count} ...`;
+}
+
+export interface RecordingUploads {
+  /** Uploads one local recording: its stored name. */
+  upload(path: string, ok: (name: string) => void, fail: (text: string) => void): void;
+  /** A page has its stored name (the drafts keep it). */
+  uploaded(): void;
+}
+
+/**
+ * Collects one stored name a page, strictly one page after another: a page's stored name where
+ * it has one, else its new recording uploaded (the box's line telling which page); the first
+ * failed upload ends the chain. Nothing more happens once the signal has aborted.
+ */
+export function uploadRecordings(
+  wt: Wt,
+  pages: DubbingPage[],
+  signal: AbortSignal,
+  uploads: RecordingUploads,
+  ok: (names: string[]) => void,
+  fail: (text: string) => void,
+): void {
+  const names: string[] = [];
+  const step = (index: number) => {
+    if (signal.aborted) return;
+    if (index >= pages.length) return ok(names);
+    wt.waitingText(uploadLine(index + 1, pages.length));
+    const page = pages[index] as DubbingPage;
+    const action = submitStep(page);
+    if ("name" in action) {
+      names.push(action.name);
+      step(index + 1);
+      return;
+    }
+    uploads.upload(
+      action.upload,
+      (name) => {
+        page.stuAudio = name;
+        page.tempAudio = name;
+        uploads.uploaded();
+        names.push(name);
+        step(index + 1);
+      },
+      fail,
+    );
+  };
+  step(0);
 }
