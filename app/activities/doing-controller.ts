@@ -6,7 +6,7 @@ import "../core/files.ts";
 import { landscapeFrame } from "../core/page/landscape-frame.ts";
 import { createLessonPages } from "../core/page/lesson-pages.ts";
 import type { PageHost } from "../core/page/page-host.ts";
-import { createPageRecorder, restoreKept } from "../picturebooks/page-recorder.ts";
+import { onSwipe } from "../core/page/swipe.ts";
 import type { DubbingPage } from "../picturebooks/reading-rules.ts";
 import {
   annotateFromContent,
@@ -14,31 +14,40 @@ import {
   buttonState,
   type DoingButton,
   type DoingPage,
-  type DoingState,
-  doingTexts,
   hasRecording,
-  loadDelayMs,
-  lowVolumeLimit,
 } from "./doing-rules.ts";
+import { type DoingState, doingTexts, loadDelayMs, lowVolumeLimit, recordingCapMs } from "./doing-state.ts";
 import { homeworkDrafts } from "./homework-drafts.ts";
 import type { createSubmission } from "./homework-submission.ts";
 import "./homeworks.ts";
 
 type Submission = ReturnType<typeof createSubmission>;
+type Recording = typeof import("../picturebooks/page-recorder.ts");
 export type DoingController = ReturnType<typeof createDoing>;
 
 export function createDoing(host: PageHost<DoingState>) {
   const { wt, root } = host.context;
   const platform = wt.platform;
   const toast = (text: string) => platform.dialogs.toast(text);
-  // The players (and the users client for the recording times) load beside the pages: nothing
-  // plays before the pages have come.
+  // The players, the recorder and the users client for the recording times load beside the
+  // pages: nothing plays or records before the pages have come.
   let mediaLoaded = false;
+  let recording: Recording | undefined;
+  let recorder: ReturnType<Recording["createPageRecorder"]> | undefined;
   const media = Promise.all([
     import("../picturebooks/book-player.ts"),
     import("../picturebooks/audio-player.ts"),
     import("../core/users.ts"),
-  ]).then(() => {
+    import("../picturebooks/page-recorder.ts"),
+  ]).then(([, , , loaded]) => {
+    recording = loaded;
+    recorder = loaded.createPageRecorder(host, {
+      capMs: recordingCapMs,
+      capHolds: () => host.state.active === "record",
+      noName: "",
+      recorded: () => drafts().save(host.state.pages as DubbingPage[]),
+      ended: release,
+    });
     mediaLoaded = true;
   });
   const bp = () => wt.bookPlayer;
@@ -70,13 +79,6 @@ export function createDoing(host: PageHost<DoingState>) {
     return true;
   };
 
-  const recorder = createPageRecorder(host, {
-    capHolds: () => host.state.active === "record",
-    noName: "",
-    recorded: () => drafts().save(host.state.pages as DubbingPage[]),
-    ended: release,
-  });
-
   // The box goes once the pages' pictures are fetched (at once for a lesson without pages).
   const pageLoad = createLessonPages<DoingPage>(host, {
     fetch: (id, ok, fail) => wt.homeworks.loadHomeworkPages(id, ok, fail),
@@ -88,7 +90,7 @@ export function createDoing(host: PageHost<DoingState>) {
     loaded: (pages) => {
       annotateFromContent(pages, host.state.hwContent);
       // The recordings kept from an earlier visit come back; one whose file is gone is none.
-      restoreKept(host, pages as DubbingPage[], drafts().load(), (index) =>
+      recording?.restoreKept(host, pages as DubbingPage[], drafts().load(), (index) =>
         annotatePage(pages[index] as DoingPage, index, host.state.hwContent),
       );
       host.set({ pages, loaded: true });
@@ -119,7 +121,7 @@ export function createDoing(host: PageHost<DoingState>) {
   function record(button: Element): void {
     if (noPages()) return;
     stopBook();
-    if (recorder.running) {
+    if (recorder?.running) {
       recorder.stop();
       release();
       stopBook();
@@ -128,7 +130,7 @@ export function createDoing(host: PageHost<DoingState>) {
     const current = host.state.current;
     if (!current) return;
     activate("record", button);
-    recorder.start(current);
+    recorder?.start(current);
   }
 
   function preview(button: Element): void {
@@ -179,7 +181,7 @@ export function createDoing(host: PageHost<DoingState>) {
       toast(doingTexts.firstPage);
       return;
     }
-    if (host.state.active === "record" || recorder.running) {
+    if (host.state.active === "record" || recorder?.running) {
       toast(doingTexts.turnWhileRecording);
       return;
     }
@@ -194,7 +196,8 @@ export function createDoing(host: PageHost<DoingState>) {
   }
 
   function stopAll(): void {
-    recorder.stop();
+    if (recorder) recorder.stop();
+    else wt.files.stopRecordAudio();
     stopBook();
     stopAudio();
   }
@@ -222,7 +225,7 @@ export function createDoing(host: PageHost<DoingState>) {
     /** Once the shell is ready the page shows itself and loads the pages shortly after. */
     hostConnected(): void {
       frame.open({
-        swipe: { on: (page) => page, turn: swipe },
+        swipes: () => onSwipe(root, swipe),
         load: () => pageLoad.load(Number(host.state.hwContent.HwContentId)),
         loadDelayMs,
       });

@@ -1,7 +1,6 @@
 // The doing page's decisions as plain functions: each page's recording state from the content, the
 // button states, the record button's label, and the submission built from the names of the pages.
 
-import type { ShareInfo } from "../core/share-links.ts";
 import type { DubbingPage } from "../picturebooks/reading-rules.ts";
 import type { HwContent, HwPage, HwSubmission } from "./homework-records.ts";
 
@@ -13,39 +12,6 @@ export type DoingPage = HwPage &
 
 export type DoingButton = "play" | "record" | "preview" | "submit";
 export type ButtonState = "normal" | "disabled" | "active";
-
-export const doingTexts = {
-  loading: "加载活动内容...",
-  emptyPages: "活动内容错误，无法完成",
-  notLoaded: "页面未加载，请尝试重新打开",
-  noRecording: "还没有录音,请录音再试",
-  lowVolume: "请调大音量",
-  recordFailed: "录音失败：",
-  lastPage: "亲，已经是最后一页了",
-  firstPage: "亲，已经第一页了",
-  turnWhileRecording: "录音时不能翻页哦",
-  recorded: "已录",
-} as const;
-
-export const loadDelayMs = 10;
-export const lowVolumeLimit = 0.1;
-export const fallbackPicture = "../images/defaultBook.png";
-
-export interface DoingState {
-  hwContent: HwContent;
-  pages: DoingPage[];
-  loaded: boolean;
-  current: DoingPage | null;
-  active: DoingButton | null;
-  award: boolean;
-}
-
-export function initialDoing(hwContent: HwContent): DoingState {
-  return { hwContent, pages: [], loaded: false, current: null, active: null, award: false };
-}
-
-export const buttonLabel = (key: DoingButton, content: HwContent) =>
-  ({ play: "播放", record: recordLabel(content), preview: "试听", submit: "提交" })[key];
 
 export const doingButtons: readonly DoingButton[] = ["play", "record", "preview", "submit"];
 
@@ -115,19 +81,4 @@ export function buildSubmission(content: HwContent, names: readonly string[], co
   };
   if (complete && !(Number(content.RecordStar) > 0)) submission.RecordStar = recordStarsGranted;
   return submission;
-}
-
-export function homeworkShareInfo(
-  content: HwContent,
-  user: { UserId?: unknown; UserName?: unknown; UserRole?: unknown } | null,
-): ShareInfo {
-  return {
-    type: "homeworks",
-    id: content.HwContentId ?? 0,
-    name: content.HwContentName ?? "",
-    image: content.ImageUrl ?? "",
-    autherId: (user?.UserId as number) ?? 0,
-    auther: String(user?.UserName ?? ""),
-    autherRole: Number(user?.UserRole) || 0,
-  };
 }

@@ -2,18 +2,10 @@
 // the page counter, the four buttons, and the award after a first complete set.
 
 import { html, nothing } from "lit";
-import { detailHeader, detailStage, playButton } from "./detail-controls.ts";
+import { detailHeader, detailStage, playButton } from "./activity-stage.ts";
 import type { DoingController } from "./doing-controller.ts";
-import {
-  buttonLabel,
-  type DoingButton,
-  type DoingState,
-  doingButtons,
-  doingTexts,
-  fallbackPicture,
-  hasRecording,
-  showsShare,
-} from "./doing-rules.ts";
+import { type DoingButton, doingButtons, hasRecording, showsShare } from "./doing-rules.ts";
+import { buttonLabel, type DoingState, doingTexts, fallbackPicture } from "./doing-state.ts";
 
 export function doingView(state: DoingState, doing: DoingController) {
   const content = state.hwContent;

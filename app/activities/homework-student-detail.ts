@@ -4,9 +4,10 @@
 
 import type { TourStep } from "../core/page/tour-step.ts";
 import type { PageContext } from "../page.ts";
-import { homeworkShareInfo } from "./doing-rules.ts";
+import { homeworkShareInfo } from "./homework-share.ts";
+import { reviewerBlock, reviewOverlay } from "./student-detail-view.ts";
 import { type DetailKind, startSubmissionDetail } from "./submission-detail.ts";
-import { type DetailView, reviewerBlock, reviewOverlay } from "./submission-detail-view.ts";
+import type { DetailView } from "./submission-detail-view.ts";
 import "./homework-doing.css";
 import "./homework-detail.css";
 
@@ -46,7 +47,6 @@ export const studentDetail: DetailKind = {
   guardMs: 0,
   closeBox: "answer",
   needsId: true,
-  hearsReviews: false,
   shareInfo: homeworkShareInfo,
   tourSteps,
 };

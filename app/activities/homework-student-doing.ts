@@ -5,15 +5,21 @@
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import type { PageContext } from "../page.ts";
 import { createDoing } from "./doing-controller.ts";
-import { type DoingState, initialDoing } from "./doing-rules.ts";
+import { type DoingState, initialDoing } from "./doing-state.ts";
 import { doingView } from "./doing-view.ts";
 import type { HwContent } from "./homework-records.ts";
 import "./homework-doing.css";
 
 export { backDelayMs, unlockAfterPortraitMs } from "../core/page/landscape-frame.ts";
 export { emptyCloseMs } from "../core/page/lesson-pages.ts";
-export { recordingCapMs } from "../picturebooks/page-recorder.ts";
-export { type DoingState, doingTexts, fallbackPicture, loadDelayMs, lowVolumeLimit } from "./doing-rules.ts";
+export {
+  type DoingState,
+  doingTexts,
+  fallbackPicture,
+  loadDelayMs,
+  lowVolumeLimit,
+  recordingCapMs,
+} from "./doing-state.ts";
 
 export type DoingHost = PageHost<DoingState>;
 

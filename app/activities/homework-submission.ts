@@ -5,9 +5,10 @@
 
 import { uploadRecordings } from "../picturebooks/page-recorder.ts";
 import type { DubbingPage } from "../picturebooks/reading-rules.ts";
-import { buildSubmission, completeness, type DoingPage, homeworkShareInfo } from "./doing-rules.ts";
+import { buildSubmission, completeness, type DoingPage } from "./doing-rules.ts";
 import { homeworkDrafts } from "./homework-drafts.ts";
 import type { HwContent } from "./homework-records.ts";
+import { homeworkShareInfo } from "./homework-share.ts";
 import type { DoingHost } from "./homework-student-doing.ts";
 
 export const submissionTexts = {

@@ -6,9 +6,10 @@ import type { TourStep } from "../core/page/tour-step.ts";
 import type { PageContext } from "../page.ts";
 import { isReviewed } from "./detail-rules.ts";
 import type { HwContent } from "./homework-records.ts";
-import { type DetailKind, startSubmissionDetail } from "./submission-detail.ts";
-import { type DetailView, studentBlock } from "./submission-detail-view.ts";
-import { studentWorkShareInfo } from "./teacher-detail-rules.ts";
+import { type DetailHost, type DetailKind, startSubmissionDetail } from "./submission-detail.ts";
+import type { DetailView } from "./submission-detail-view.ts";
+import { studentWorkShareInfo, withReview } from "./teacher-detail-rules.ts";
+import { studentBlock } from "./teacher-detail-view.ts";
 import "./homework-doing.css";
 import "./homework-detail.css";
 
@@ -41,6 +42,16 @@ export function tourSteps(root: HTMLElement, content: HwContent): TourStep[] {
   return steps;
 }
 
+/** A review heard from the review page: the record shows its stars, and the opener lists again. */
+function hearReviews(host: DetailHost): void {
+  const { win, wt } = host.context;
+  host.on("refresh", (detail) => {
+    host.set({ hwContent: withReview(host.state.hwContent, detail as Partial<HwContent> | undefined) });
+    const opener = win.opener();
+    if (opener) wt.platform.windows.fire(opener.id, "refresh");
+  });
+}
+
 /**
  * A student's submission before the teacher: the review is a page of its own, every change of the
  * buttons stops the page player, and the box stays until the first pages are cached.
@@ -60,7 +71,7 @@ export const teacherDetail: DetailKind = {
   guardMs: tapGuardMs,
   closeBox: "cached",
   needsId: false,
-  hearsReviews: true,
+  listen: hearReviews,
   shareInfo: studentWorkShareInfo,
   tourSteps,
 };

@@ -7,6 +7,7 @@ import "../core/files.ts";
 import { landscapeFrame } from "../core/page/landscape-frame.ts";
 import { createLessonPages } from "../core/page/lesson-pages.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
+import { onSwipe } from "../core/page/swipe.ts";
 import type { TourStep } from "../core/page/tour-step.ts";
 import type { ShareInfo } from "../core/share-links.ts";
 import type { User } from "../core/types.ts";
@@ -15,7 +16,6 @@ import { createButtonBar, shareWork, turnPage } from "./detail-controls.ts";
 import { isReviewed, recordingPages, reviewTexts } from "./detail-rules.ts";
 import type { HwContent, HwPage } from "./homework-records.ts";
 import { type DetailView, detailView } from "./submission-detail-view.ts";
-import { withReview } from "./teacher-detail-rules.ts";
 import "./homeworks.ts";
 
 export const loadDelayMs = 10;
@@ -57,8 +57,8 @@ export interface DetailKind {
   closeBox: "answer" | "cached";
   /** A content id of 0 loads nothing. */
   needsId: boolean;
-  /** A review heard from the review page updates the record and tells the opener. */
-  hearsReviews: boolean;
+  /** The window events the page hears beside its own (the teacher's: the reviews). */
+  listen?(host: DetailHost): void;
   shareInfo(content: HwContent, user: User | null): ShareInfo;
   tourSteps(root: HTMLElement, content: HwContent): TourStep[];
 }
@@ -85,7 +85,7 @@ export function initialDetail(kind: DetailKind, hwContent: unknown): DetailState
 }
 
 export function createSubmissionDetail(host: DetailHost, kind: DetailKind) {
-  const { win, wt, root } = host.context as PageContext;
+  const { wt, root } = host.context;
   const { texts } = kind;
   const platform = wt.platform;
   // The players load beside the pages: nothing plays before the pages have come.
@@ -236,13 +236,7 @@ export function createSubmissionDetail(host: DetailHost, kind: DetailKind) {
 
   const frame = landscapeFrame(host, stopPlayers);
 
-  if (kind.hearsReviews) {
-    host.on("refresh", (detail) => {
-      host.set({ hwContent: withReview(host.state.hwContent, detail as Partial<HwContent> | undefined) });
-      const opener = win.opener();
-      if (opener) platform.windows.fire(opener.id, "refresh");
-    });
-  }
+  kind.listen?.(host);
 
   return {
     kind,
@@ -255,7 +249,10 @@ export function createSubmissionDetail(host: DetailHost, kind: DetailKind) {
     /** Once the shell is ready: the page shows itself and loads its pages. */
     hostConnected(): void {
       frame.open({
-        swipe: { on: (page) => page.querySelector<HTMLElement>(".detail-picture"), turn: swipe },
+        swipes: () => {
+          const picture = root.querySelector<HTMLElement>(".detail-picture");
+          return picture ? onSwipe(picture, swipe) : null;
+        },
         load: () => pages.load(Number(host.state.hwContent.HwContentId) || 0),
         loadDelayMs,
       });

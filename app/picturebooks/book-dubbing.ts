@@ -31,7 +31,7 @@ export const dubbingTexts = {
   submitted: "配音提交成功",
 } as const;
 
-export { recordingCapMs } from "./page-recorder.ts";
+export const recordingCapMs = 100000;
 export const progressCloseMs = 1;
 export const lowVolumeLimit = 0.1;
 
@@ -50,6 +50,7 @@ export function createDubbing(page: ReadingPage) {
   const lesson = host.state.lesson;
   const drafts = createDubbingDrafts(platform.store, wt.getUser()?.UserId, lesson.LessonId);
   const recorder = createPageRecorder(host, {
+    capMs: recordingCapMs,
     noName: null,
     recorded: () => drafts.save(pages()),
     ended: () => page.release(),

@@ -4,14 +4,13 @@
 // turns it upright and closes the window.
 
 import type { PageHost } from "./page-host.ts";
-import { onSwipe } from "./swipe.ts";
 
 export const unlockAfterPortraitMs = 3000;
 export const backDelayMs = 10;
 
 export interface FrameOpening {
-  /** The swipes over the element that the root's query finds (none: no swipes). */
-  swipe?: { on: (root: HTMLElement) => HTMLElement | null; turn: (direction: "left" | "right") => void };
+  /** Binds the page's swipes once it is drawn: what unbinds them (none: no swipes). */
+  swipes?: () => (() => void) | null;
   load(): void;
   loadDelayMs: number;
 }
@@ -26,7 +25,7 @@ export interface LandscapeFrame {
 }
 
 export function landscapeFrame(host: PageHost<unknown>, stopPlayers: () => void): LandscapeFrame {
-  const { win, wt, root } = host.context;
+  const { win, wt } = host.context;
   const device = wt.platform.device;
   function back(): void {
     stopPlayers();
@@ -40,14 +39,14 @@ export function landscapeFrame(host: PageHost<unknown>, stopPlayers: () => void)
       device.lockPortrait();
       host.setTimeout(() => device.unlockOrientation(), unlockAfterPortraitMs);
     },
-    open({ swipe, load, loadDelayMs }) {
+    open({ swipes, load, loadDelayMs }) {
       host.whenReady(() => {
         device.unlockOrientation();
         device.keepAwake(true);
         host.renderNow();
         wt.setStatusBarHeight();
-        const area = swipe?.on(root);
-        if (swipe && area) host.onClose(onSwipe(area, swipe.turn));
+        const unbind = swipes?.();
+        if (unbind) host.onClose(unbind);
         wt.platform.windows.onBack(back);
         host.setTimeout(load, loadDelayMs);
         wt.platform.dialogs.closeSpinner();
