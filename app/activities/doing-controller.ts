@@ -16,7 +16,7 @@ import {
   type DoingPage,
   hasRecording,
 } from "./doing-rules.ts";
-import { type DoingState, doingTexts, loadDelayMs, lowVolumeLimit, recordingCapMs } from "./doing-state.ts";
+import { type DoingState, doingTexts, loadDelayMs, lowVolumeLimit } from "./doing-state.ts";
 import { homeworkDrafts } from "./homework-drafts.ts";
 import type { createSubmission } from "./homework-submission.ts";
 import "./homeworks.ts";
@@ -42,7 +42,6 @@ export function createDoing(host: PageHost<DoingState>) {
   ]).then(([, , , loaded]) => {
     recording = loaded;
     recorder = loaded.createPageRecorder(host, {
-      capMs: recordingCapMs,
       capHolds: () => host.state.active === "record",
       noName: "",
       recorded: () => drafts().save(host.state.pages as DubbingPage[]),

@@ -17,9 +17,8 @@ export const doingTexts = {
   recorded: "已录",
 } as const;
 
-export const recordingCapMs = 100000;
+export { lowVolumeLimit, recordingCapMs } from "../picturebooks/recording-limits.ts";
 export const loadDelayMs = 10;
-export const lowVolumeLimit = 0.1;
 export const fallbackPicture = "../images/defaultBook.png";
 
 export interface DoingState {

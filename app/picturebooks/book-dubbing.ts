@@ -16,6 +16,7 @@ import {
   uploadRecordings,
 } from "./page-recorder.ts";
 import { type DubbingPage, recordingAddress } from "./reading-rules.ts";
+import { lowVolumeLimit } from "./recording-limits.ts";
 
 export const dubbingTexts = {
   turnRecording: "录音时不能翻页哦",
@@ -31,9 +32,8 @@ export const dubbingTexts = {
   submitted: "配音提交成功",
 } as const;
 
-export const recordingCapMs = 100000;
+export { lowVolumeLimit, recordingCapMs } from "./recording-limits.ts";
 export const progressCloseMs = 1;
-export const lowVolumeLimit = 0.1;
 
 /** The overlay's line before a page's upload. */
 export function uploadLine(index: number, count: number): string {
@@ -50,7 +50,6 @@ export function createDubbing(page: ReadingPage) {
   const lesson = host.state.lesson;
   const drafts = createDubbingDrafts(platform.store, wt.getUser()?.UserId, lesson.LessonId);
   const recorder = createPageRecorder(host, {
-    capMs: recordingCapMs,
     noName: null,
     recorded: () => drafts.save(pages()),
     ended: () => page.release(),

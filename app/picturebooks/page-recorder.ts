@@ -1,5 +1,5 @@
 // The recording of one page of a dubbing, for the reading page's dubbing and the activity's doing
-// page alike: the recorder runs on the page shown until a second tap, its cap or leaving
+// page alike: the recorder runs on the page shown until a second tap, its 100-s cap or leaving
 // stops it; its file becomes the page's newest recording and its time is reported. The kept
 // recordings put back on the pages when a dubbing starts again, and the chain of uploads that
 // turns the recordings into stored names for a submission.
@@ -11,12 +11,11 @@ import type { Wt } from "../core/wt.ts";
 import { applyDrafts, type DraftPage } from "./dubbing-drafts.ts";
 import { recordedSeconds, submitStep } from "./dubbing-rules.ts";
 import type { DubbingPage } from "./reading-rules.ts";
+import { recordingCapMs } from "./recording-limits.ts";
 
 export const recordFailedText = "录音失败：";
 
 export interface RecorderOptions {
-  /** The longest recording: the recorder stops by itself after this. */
-  capMs: number;
   /** The cap stops the recording only while this holds (always by default). */
   capHolds?(): boolean;
   /** What a new recording leaves as the page's stored name: none yet. */
@@ -55,7 +54,7 @@ export function createPageRecorder(host: PageHost<unknown>, options: RecorderOpt
       session = current;
       current.cancelCap = host.setTimeout(() => {
         if (session === current && (options.capHolds?.() ?? true)) wt.files.stopRecordAudio();
-      }, options.capMs);
+      }, recordingCapMs);
       wt.files.recordAudio(
         (path) => {
           over(current);
