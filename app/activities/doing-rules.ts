@@ -1,7 +1,6 @@
 // The doing page's decisions as plain functions: each page's recording state from the content, the
 // button states, the record button's label, and the submission built from the names of the pages.
 
-import type { ShareInfo } from "../core/share-links.ts";
 import type { DubbingPage } from "../picturebooks/reading-rules.ts";
 import type { HwContent, HwPage, HwSubmission } from "./homework-records.ts";
 
@@ -82,19 +81,4 @@ export function buildSubmission(content: HwContent, names: readonly string[], co
   };
   if (complete && !(Number(content.RecordStar) > 0)) submission.RecordStar = recordStarsGranted;
   return submission;
-}
-
-export function homeworkShareInfo(
-  content: HwContent,
-  user: { UserId?: unknown; UserName?: unknown; UserRole?: unknown } | null,
-): ShareInfo {
-  return {
-    type: "homeworks",
-    id: content.HwContentId ?? 0,
-    name: content.HwContentName ?? "",
-    image: content.ImageUrl ?? "",
-    autherId: (user?.UserId as number) ?? 0,
-    auther: String(user?.UserName ?? ""),
-    autherRole: Number(user?.UserRole) || 0,
-  };
 }

@@ -118,6 +118,28 @@ describe("the student's detail page", () => {
   });
 });
 
+describe("the waiting box of a submission's pages", () => {
+  // The student's page takes the box away once the list is there; the teacher's keeps it until
+  // the first pages are in the media cache.
+  it.each([
+    ["homework-student-detail", false],
+    ["homework-teacher-detail", true],
+  ] as const)("%s: the box stays while the pictures download: %s", async (page, staysWhileCaching) => {
+    shell.http.on("GET", /hwpages\/7/, { Code: 1, Items: [{ ImageUrl: "https://cdn.test/p1.jpg" }] });
+    const { root } = await shell.open(page, { params: { hwContent: submitted } });
+    await wait(700);
+    const box = () => root.querySelector(".wt-waiting-cover");
+    expect(shell.downloader.last()?.request.url).toBe("https://cdn.test/p1.jpg");
+    expect(box() !== null).toBe(staysWhileCaching);
+    const picture = () => root.querySelector<HTMLImageElement>("#img-shower")?.getAttribute("src");
+    expect(picture()).not.toContain("p1.jpg");
+    shell.downloader.last()?.complete(200, new Blob(["jpg"]));
+    await wait(700);
+    expect(box()).toBeNull();
+    expect(picture()).toContain("p1.jpg");
+  });
+});
+
 describe("the comment page", () => {
   it("lights the first CheckStar of ten places and starts the voice comment by itself", async () => {
     expect(litStars({ CheckStar: 3 }).filter(Boolean)).toHaveLength(3);

@@ -6,10 +6,12 @@
 import "../core/files.ts";
 import "../picturebooks/audio-player.ts";
 import "../picturebooks/book-player.ts";
+import { uploadRecordings } from "../picturebooks/page-recorder.ts";
 import type { DubbingPage } from "../picturebooks/reading-rules.ts";
-import { buildSubmission, completeness, type DoingPage, homeworkShareInfo, submitStep } from "./doing-rules.ts";
+import { buildSubmission, completeness, type DoingPage } from "./doing-rules.ts";
 import { homeworkDrafts } from "./homework-drafts.ts";
 import type { HwContent } from "./homework-records.ts";
+import { homeworkShareInfo } from "./homework-share.ts";
 import type { DoingHost } from "./homework-student-doing.ts";
 import "./homeworks.ts";
 
@@ -25,9 +27,7 @@ export const submissionTexts = {
 
 export const overlayCloseMs = 1;
 
-export function uploadLine(position: number, count: number): string {
-  return `正在上传录音 ${position}/${count} ...`;
-}
+export { uploadLine } from "../picturebooks/page-recorder.ts";
 
 const isLocal = (address: string | undefined) => Boolean(address) && !/^http/i.test(address as string);
 
@@ -42,34 +42,19 @@ export function createSubmission(host: DoingHost, release: () => void) {
 
   /** Uploads the pages' new recordings one after another, the box telling the progress: their names. */
   const uploads = host.request<DoingPage[], string[]>({
-    send: (ok, fail, pages, signal) => {
-      const names: string[] = [];
-      const step = (index: number) => {
-        if (signal.aborted) return;
-        if (index >= pages.length) return ok(names);
-        wt.waitingText(uploadLine(index + 1, pages.length));
-        const page = pages[index] as DoingPage;
-        const action = submitStep(page as DubbingPage);
-        if ("name" in action) {
-          names.push(action.name);
-          step(index + 1);
-          return;
-        }
-        wt.files.uploadHomeworkPageAudio(
-          content().HwId ?? 0,
-          action.upload,
-          (name) => {
-            page.stuAudio = name;
-            page.tempAudio = name;
-            drafts().save(pages as DubbingPage[]);
-            names.push(name);
-            step(index + 1);
-          },
-          fail,
-        );
-      };
-      step(0);
-    },
+    send: (ok, fail, pages, signal) =>
+      uploadRecordings(
+        wt,
+        pages as DubbingPage[],
+        signal,
+        {
+          upload: (path, uploaded, failed) =>
+            wt.files.uploadHomeworkPageAudio(content().HwId ?? 0, path, uploaded, failed),
+          uploaded: () => drafts().save(pages as DubbingPage[]),
+        },
+        ok,
+        fail,
+      ),
     waiting: submissionTexts.submitting,
     closeDelayMs: overlayCloseMs,
     complete: (names) => decide(names),

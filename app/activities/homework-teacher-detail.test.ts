@@ -150,6 +150,13 @@ describe("the teacher's submission detail", () => {
     expect(running(root)).toBeNull();
   });
 
+  it("a left swipe without pages answers as 学生配音 does", async () => {
+    const { root } = await openDetail(submitted, { Code: 0, Error: "没有权限" });
+    await swipe(root, "left");
+    expect(shell.toasts).toEqual(["加载活动错误：没有权限", "页面未加载，请尝试重新打开"]);
+    expect(running(root)).toBeNull();
+  });
+
   it("shares the submission as the student's work", () => {
     expect(studentWorkShareInfo(submitted)).toEqual({
       type: "homeworks",

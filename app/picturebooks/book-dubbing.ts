@@ -2,19 +2,26 @@
 // own recording, and submit the whole dubbing (uploads one by one, then one save of the names).
 // A recording is kept in its file and in the drafts until the server has confirmed the save.
 
-import { createLocalPaths } from "../core/local-paths.ts";
 import "./audio-player.ts";
 import "./book-player.ts";
 import "./books.ts";
 import type { ButtonKey, ReadingPage } from "./book-detail.ts";
-import { applyDrafts, createDubbingDrafts } from "./dubbing-drafts.ts";
-import { annotatePages, completeness, recordedSeconds, submitStep } from "./dubbing-rules.ts";
+import { createDubbingDrafts } from "./dubbing-drafts.ts";
+import { annotatePages, completeness } from "./dubbing-rules.ts";
 import type { BookReading } from "./library-records.ts";
+import {
+  createPageRecorder,
+  recordFailedText,
+  uploadLine as recordingUploadLine,
+  restoreKept,
+  uploadRecordings,
+} from "./page-recorder.ts";
 import { type DubbingPage, recordingAddress } from "./reading-rules.ts";
+import { lowVolumeLimit } from "./recording-limits.ts";
 
 export const dubbingTexts = {
   turnRecording: "录音时不能翻页哦",
-  recordFailed: "录音失败：",
+  recordFailed: recordFailedText,
   noRecording: "还没有录音,请录音再试",
   lowVolume: "请调大音量",
   submitting: "提交配音...",
@@ -26,13 +33,12 @@ export const dubbingTexts = {
   submitted: "配音提交成功",
 } as const;
 
-export const recordingCapMs = 100000;
+export { lowVolumeLimit, recordingCapMs } from "./recording-limits.ts";
 export const progressCloseMs = 1;
-export const lowVolumeLimit = 0.1;
 
 /** The overlay's line before a page's upload. */
 export function uploadLine(index: number, count: number): string {
-  return `正在上传录音 ${index + 1}/${count} ...`;
+  return recordingUploadLine(index + 1, count);
 }
 
 export type Dubbing = ReturnType<typeof createDubbing>;
@@ -42,10 +48,13 @@ export function createDubbing(page: ReadingPage) {
   const { wt } = context;
   const platform = wt.platform;
   const player = wt.bookPlayer;
-  const localPaths = createLocalPaths(platform);
   const lesson = host.state.lesson;
   const drafts = createDubbingDrafts(platform.store, wt.getUser()?.UserId, lesson.LessonId);
-  let recording: { page: DubbingPage; startedAt: number; cancelCap: () => void } | null = null;
+  const recorder = createPageRecorder(host, {
+    noName: null,
+    recorded: () => drafts.save(pages()),
+    ended: () => page.release(),
+  });
   // A submission covers the page from its first upload to its confirm, toast or alert: one at a
   // time, and no recording, playing or turning while it runs.
   let submitting = false;
@@ -67,18 +76,11 @@ export function createDubbing(page: ReadingPage) {
     wt.clearRecordingFiles();
     const list = pages();
     annotatePages(list, host.state.reading);
-    const kept = drafts.load();
-    applyDrafts(list, kept);
     // A kept recording whose file is gone is no recording.
-    kept.forEach((draft, index) => {
-      if (!draft) return;
-      platform.files.exists(draft.path).then((exists) => {
-        const dubbed = list[index];
-        if (exists || !dubbed || dubbed.tempAudioUrl !== draft.path) return;
-        dubbed.tempAudioUrl = "";
-        dubbed.tempAudio = null;
-        host.requestUpdate();
-      });
+    restoreKept(host, list, drafts.load(), (index) => {
+      const dubbed = list[index] as DubbingPage;
+      dubbed.tempAudioUrl = "";
+      dubbed.tempAudio = null;
     });
     host.set({ readBypaging: true });
     player.init("img-shower", list);
@@ -117,47 +119,21 @@ export function createDubbing(page: ReadingPage) {
   }
 
   function stopRecording(): void {
-    if (recording) wt.files.stopRecordAudio();
+    if (recorder.running) wt.files.stopRecordAudio();
   }
 
   function record(button: Element): void {
     if (submitting) return;
     player.stop();
-    if (recording) {
-      recording.cancelCap();
-      wt.files.stopRecordAudio();
+    if (recorder.running) {
+      recorder.stop();
       page.release();
       return;
     }
     const current = host.state.current;
     if (!current) return;
-    const session = {
-      page: current,
-      startedAt: Date.now(),
-      cancelCap: (): void => undefined,
-    };
-    recording = session;
     page.select("record", button);
-    session.cancelCap = host.setTimeout(() => {
-      if (recording === session) wt.files.stopRecordAudio();
-    }, recordingCapMs);
-    wt.files.recordAudio(
-      (path) => {
-        session.cancelCap();
-        if (recording === session) recording = null;
-        session.page.tempAudioUrl = localPaths.localPath(path);
-        session.page.tempAudio = null;
-        drafts.save(pages());
-        wt.users.UpdateRecordingTime(recordedSeconds(session.startedAt, Date.now()));
-        page.release();
-      },
-      (text) => {
-        session.cancelCap();
-        if (recording === session) recording = null;
-        platform.dialogs.toast(dubbingTexts.recordFailed + text);
-        page.release();
-      },
-    );
+    recorder.start(current);
   }
 
   function preview(button: Element): void {
@@ -190,34 +166,19 @@ export function createDubbing(page: ReadingPage) {
    * rewritten before each page's upload: their names.
    */
   const uploads = host.request<DubbingPage[], string[]>({
-    send: (ok, fail, list, signal) => {
-      const names: string[] = [];
-      const step = (index: number) => {
-        if (signal.aborted) return;
-        if (index >= list.length) return ok(names);
-        wt.waitingText(uploadLine(index, list.length));
-        const dubbed = list[index] as DubbingPage;
-        const action = submitStep(dubbed);
-        if ("name" in action) {
-          names.push(action.name);
-          step(index + 1);
-          return;
-        }
-        wt.files.uploadBookReadingAudio(
-          lesson.BookId ?? 0,
-          action.upload,
-          (name) => {
-            dubbed.stuAudio = name;
-            dubbed.tempAudio = name;
-            drafts.save(list);
-            names.push(name);
-            step(index + 1);
-          },
-          fail,
-        );
-      };
-      step(0);
-    },
+    send: (ok, fail, list, signal) =>
+      uploadRecordings(
+        wt,
+        list,
+        signal,
+        {
+          upload: (path, uploaded, failed) =>
+            wt.files.uploadBookReadingAudio(lesson.BookId ?? 0, path, uploaded, failed),
+          uploaded: () => drafts.save(list),
+        },
+        ok,
+        fail,
+      ),
     waiting: dubbingTexts.submitting,
     closeDelayMs: progressCloseMs,
     complete: (names) => decide(names),
@@ -234,7 +195,7 @@ export function createDubbing(page: ReadingPage) {
   });
 
   function submit(button?: Element): void {
-    if (submitting || recording) return;
+    if (submitting || recorder.running) return;
     submitting = true;
     player.stop();
     wt.player.stop();
@@ -301,7 +262,7 @@ export function createDubbing(page: ReadingPage) {
     preview,
     submit,
     stopRecording,
-    isRecording: () => recording !== null,
+    isRecording: () => recorder.running,
     isSubmitting: () => submitting,
   };
 }
