@@ -2,7 +2,8 @@
 // page's own sound, record the child reading it (at most 100 s), hear the recording back, and
 // submit the set. One button runs at a time; pages turn by swiping, never while recording.
 
-import { createPageHost, type PageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
+import type { PageHost } from "../core/page/page-host.ts";
 import type { PageContext } from "../page.ts";
 import { createDoing } from "./doing-controller.ts";
 import { type DoingState, initialDoing } from "./doing-state.ts";
@@ -25,8 +26,5 @@ export type DoingHost = PageHost<DoingState>;
 
 export function start(context: PageContext<"homework-student-doing">): void {
   const hwContent: HwContent = context.win.params.hwContent ?? {};
-  const host = createPageHost(context, initialDoing(hwContent), (state) => doingView(state, doing));
-  const doing = createDoing(host);
-  host.onClose(doing.hostDisconnected);
-  doing.hostConnected();
+  mountPage(context, initialDoing(hwContent), (host) => createDoing(host), doingView);
 }

@@ -2,7 +2,7 @@
 // own activity contents page by page, by status option and search text; a row opens the doing page
 // until it is submitted, then the detail. Hidden at start: the launch window shows it.
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import { createStudentTab } from "./student-activity-controller.ts";
 import { initialStudentTab } from "./student-activity-rules.ts";
@@ -12,7 +12,5 @@ import "./homework-student.css";
 export { studentActivitiesTitle, texts } from "./student-activity-rules.ts";
 
 export function start(context: PageContext<"homework-student">): void {
-  const host = createPageHost(context, initialStudentTab(), (state) => studentTabView(state, tab));
-  const tab = createStudentTab(host);
-  tab.hostConnected();
+  mountPage(context, initialStudentTab(), (host) => createStudentTab(host), studentTabView);
 }

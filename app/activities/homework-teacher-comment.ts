@@ -3,7 +3,7 @@
 // A voice comment stays in its file until the server has confirmed the review: a failed upload or
 // send keeps it, and "完成" tries again (uploading it first when it is not on the server yet).
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import { createReview } from "./review-controller.ts";
 import { initialReview } from "./review-rules.ts";
@@ -13,10 +13,5 @@ import "./homework-review.css";
 export { type ReviewButton, reviewTitle, tapGuardMs, tourSteps } from "./review-rules.ts";
 
 export function start(context: PageContext<"homework-teacher-comment">): void {
-  const host = createPageHost(context, initialReview(context.win.params.hwContent ?? {}), (state) =>
-    reviewView(state, review),
-  );
-  const review = createReview(host);
-  host.onClose(review.hostDisconnected);
-  review.hostConnected();
+  mountPage(context, initialReview(context.win.params.hwContent ?? {}), (host) => createReview(host), reviewView);
 }

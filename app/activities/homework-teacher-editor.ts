@@ -2,7 +2,7 @@
 // book chooser). Saving sends the template, then copies the contents picked in this visit one
 // after another; opened with a class it then publishes the template to that class.
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import { createEditor } from "./editor-controller.ts";
 import { initialEditor } from "./editor-rules.ts";
@@ -14,7 +14,5 @@ export { tilePicture } from "./editor-view.ts";
 
 export function start(context: PageContext<"homework-teacher-editor">): void {
   const { homework, cls } = context.win.params;
-  const host = createPageHost(context, initialEditor(homework, cls), (state) => editorView(state, editor));
-  const editor = createEditor(host);
-  editor.hostConnected();
+  mountPage(context, initialEditor(homework, cls), (host) => createEditor(host), editorView);
 }

@@ -2,7 +2,7 @@
 // narrowed by a search text. A tap hands the activity to the teacher's activity tab through the
 // launch window; the floating button opens the editor for the class.
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import { createTasks } from "./tasks-controller.ts";
 import { initialTasks } from "./tasks-rules.ts";
@@ -12,7 +12,5 @@ import "./homework-templates.css";
 export { menuClickDetail, tasksPage, taskTexts } from "./tasks-rules.ts";
 
 export function start(context: PageContext<"homework-teacher-tasks">): void {
-  const host = createPageHost(context, initialTasks(context.win.params.cls), (state) => tasksView(state, tasks));
-  const tasks = createTasks(host);
-  tasks.hostConnected();
+  mountPage(context, initialTasks(context.win.params.cls), (host) => createTasks(host), tasksView);
 }

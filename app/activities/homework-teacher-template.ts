@@ -2,7 +2,7 @@
 // page; a line's sheet publishes the template to classes picked in the class chooser, opens it in
 // the editor, shares or deletes it; the header's add button opens the editor for a new one.
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import { createTemplates } from "./template-controller.ts";
 import { initialTemplates } from "./template-rules.ts";
@@ -12,7 +12,5 @@ import "./homework-templates.css";
 export { templatePicture } from "./template-view.ts";
 
 export function start(context: PageContext<"homework-teacher-template">): void {
-  const host = createPageHost(context, initialTemplates(), (state) => templatesView(state, templates));
-  const templates = createTemplates(host);
-  templates.hostConnected();
+  mountPage(context, initialTemplates(), (host) => createTemplates(host), templatesView);
 }

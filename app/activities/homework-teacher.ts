@@ -3,7 +3,7 @@
 // opens the submission detail once the student has submitted. Hidden at start: the launch window
 // shows it. Other pages steer it through `reload`, the student chooser through `userSelected`.
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import { createTeacherTab } from "./teacher-activity-controller.ts";
 import { initialTeacherTab } from "./teacher-activity-rules.ts";
@@ -14,9 +14,5 @@ import "./homework-teacher.css";
 export { teacherActivitiesTitle, texts } from "./teacher-activity-rules.ts";
 
 export function start(context: PageContext<"homework-teacher">): void {
-  const host = createPageHost(context, initialTeacherTab(context.win.params.homework), (state) =>
-    teacherTabView(state, tab),
-  );
-  const tab = createTeacherTab(host);
-  tab.hostConnected();
+  mountPage(context, initialTeacherTab(context.win.params.homework), (host) => createTeacherTab(host), teacherTabView);
 }

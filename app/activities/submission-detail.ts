@@ -6,7 +6,8 @@
 import "../core/files.ts";
 import { landscapeFrame } from "../core/page/landscape-frame.ts";
 import { createLessonPages } from "../core/page/lesson-pages.ts";
-import { createPageHost, type PageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
+import type { PageHost } from "../core/page/page-host.ts";
 import { onSwipe } from "../core/page/swipe.ts";
 import type { TourStep } from "../core/page/tour-step.ts";
 import type { ShareInfo } from "../core/share-links.ts";
@@ -73,10 +74,12 @@ export function startSubmissionDetail(
   view: DetailView,
 ): void {
   const initial = initialDetail(kind, context.win.params.hwContent);
-  const host = createPageHost(context, initial, (state) => detailView(view, state, detail));
-  const detail = createSubmissionDetail(host, kind);
-  host.onClose(detail.hostDisconnected);
-  detail.hostConnected();
+  mountPage(
+    context,
+    initial,
+    (host) => createSubmissionDetail(host, kind),
+    (state, controller) => detailView(view, state, controller),
+  );
 }
 
 export function initialDetail(kind: DetailKind, hwContent: HwContent | undefined): DetailState {

@@ -2,7 +2,7 @@
 // the open reading activities in the other, paged: the student's own, or for staff the
 // submissions that wait for a review.
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import { Discover, initialDiscoverState } from "./discover-controller.ts";
 import { discoverView } from "./discover-view.ts";
@@ -10,7 +10,5 @@ import "./underline-tabs.css";
 import "./discover.css";
 
 export function start(context: PageContext): void {
-  const host = createPageHost(context, initialDiscoverState(context.wt), (state) => discoverView(state, discover));
-  const discover = new Discover(host);
-  discover.hostConnected();
+  mountPage(context, initialDiscoverState(context.wt), (host) => new Discover(host), discoverView);
 }

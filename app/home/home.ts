@@ -3,14 +3,12 @@
 // excellent works and gifts. It also polls the pushes (push-notices.ts). It never shows itself:
 // the launch window shows it as its first tab, and it lives for the whole run.
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import { Home, initialHomeState } from "./home-controller.ts";
 import { homeView } from "./home-view.ts";
 import "./home.css";
 
 export function start(context: PageContext): void {
-  const host = createPageHost(context, initialHomeState(), (state) => homeView(state, home));
-  const home = new Home(host);
-  home.hostConnected();
+  mountPage(context, initialHomeState(), (host) => new Home(host), homeView);
 }

@@ -2,7 +2,7 @@
 // mark, the entries into every area as the user's role opens them, and the operations on the
 // account itself: the password, the cache, the version row, sharing the app, the web console.
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import { initialMyState, MyCentre } from "./my-controller.ts";
 import { myView } from "./my-view.ts";
@@ -23,7 +23,5 @@ export {
 } from "./my-rules.ts";
 
 export function start(context: PageContext): void {
-  const host = createPageHost(context, initialMyState(context.wt), (state) => myView(state, my));
-  const my = new MyCentre(host);
-  my.hostConnected();
+  mountPage(context, initialMyState(context.wt), (host) => new MyCentre(host), myView);
 }

@@ -119,7 +119,6 @@ export class Reading implements ReadingPage {
     });
     this.bookmark = bookmarkOf(lesson);
     this.curPageIndex = this.bookmark;
-    host.onClose(() => this.hostDisconnected());
 
     this.favouriting = host.request<boolean>({
       send: (ok, fail, adding) =>

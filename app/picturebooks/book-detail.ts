@@ -2,7 +2,7 @@
 // explanation, the user's own reading, page-by-page dubbing), the favourite toggle, sharing, the
 // help tour and the first-read star. One activity runs at a time (see `select` and `release`).
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import { initialReadingState, Reading } from "./book-detail-controller.ts";
 import { readingView } from "./book-detail-view.ts";
@@ -17,7 +17,5 @@ export const pageTitle = "绘本阅读页";
 export function start(context: PageContext<"book-detail">): void {
   const lesson: BookLesson = { ...context.win.params.lesson };
   const initial = initialReadingState(lesson, context.wt.getUser());
-  const host = createPageHost(context, initial, (state) => readingView(state, reading));
-  const reading = new Reading(host, lesson);
-  reading.hostConnected();
+  mountPage(context, initial, (host) => new Reading(host, lesson), readingView);
 }

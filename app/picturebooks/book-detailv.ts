@@ -3,7 +3,7 @@
 // reports reading time at the 10-s marks and, for a student without the lesson's first-read star,
 // the page sends the position as the lesson's progress every 5 s.
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import type { BookLesson } from "./library-records.ts";
 import { createVideoLesson } from "./video-lesson-controller.ts";
@@ -20,8 +20,5 @@ export { tourSteps, view } from "./video-lesson-view.ts";
 
 export function start(context: PageContext<"book-detailv">): void {
   const lesson: BookLesson = { ...context.win.params.lesson };
-  const host = createPageHost(context, initialVideoLesson(lesson), (state) => view(state, page));
-  const page = createVideoLesson(host);
-  host.onClose(page.hostDisconnected);
-  page.hostConnected();
+  mountPage(context, initialVideoLesson(lesson), (host) => createVideoLesson(host), view);
 }

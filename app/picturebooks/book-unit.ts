@@ -2,7 +2,7 @@
 // paged cards. A lesson opens the reading page (or the video lesson page) with the book's
 // category; the page hears `reload` { lesson } for the row it opened.
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import { BookUnitPage, initialUnitState } from "./book-unit-controller.ts";
 import { unitView } from "./book-unit-view.ts";
@@ -13,7 +13,5 @@ export { lessonFallback, lessonToOpen, texts, unitsForBar } from "./book-unit-ru
 
 export function start(context: PageContext<"book-unit">): void {
   const book: Book = { ...context.win.params.book };
-  const host = createPageHost(context, initialUnitState(book), (state) => unitView(state, page));
-  const page = new BookUnitPage(host);
-  page.hostConnected();
+  mountPage(context, initialUnitState(book), (host) => new BookUnitPage(host), unitView);
 }

@@ -86,7 +86,6 @@ export class Station {
     this.stopResume = device.onAppResume(() => {
       playList.isBack = false;
     });
-    host.onClose(() => this.hostDisconnected());
   }
 
   /** The shell is ready: the page is drawn and shown, and the list loads. */

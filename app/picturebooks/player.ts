@@ -3,7 +3,7 @@
 // panel with the order, the items and their delete marks. Lessons come in through the book
 // chooser; playing is the play list's.
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import { initialStationState, Station } from "./player-controller.ts";
 import { stationView } from "./player-view.ts";
@@ -13,7 +13,5 @@ export { initDelayMs, rowOffsetPx, type StationState, scrollMs } from "./player-
 export { defaultBookPicture, playerTitle, texts } from "./station-rules.ts";
 
 export function start(context: PageContext): void {
-  const host = createPageHost(context, initialStationState(), (state) => stationView(state, station));
-  const station = new Station(host);
-  station.hostConnected();
+  mountPage(context, initialStationState(), (host) => new Station(host), stationView);
 }

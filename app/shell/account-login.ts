@@ -2,14 +2,12 @@
 // going back: after a sign-in the launch window takes over (it refreshes, shows the guide and
 // closes this page).
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import { initialLoginState, Login } from "./account-login-controller.ts";
 import { loginView } from "./account-login-view.ts";
 import "./account-login.css";
 
 export function start(context: PageContext): void {
-  const host = createPageHost(context, initialLoginState(), (state) => loginView(state, login));
-  const login = new Login(host);
-  login.hostConnected();
+  mountPage(context, initialLoginState(), (host) => new Login(host), loginView);
 }

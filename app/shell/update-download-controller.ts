@@ -26,9 +26,7 @@ export class UpdateDownload {
     private readonly host: PageHost<DownloadPageState>,
     /** The package's address, or a store address. */
     private readonly vurl: string,
-  ) {
-    host.onClose(() => this.hostDisconnected());
-  }
+  ) {}
 
   /** The page is started: drawn at once; when the shell is ready it is shown and the download begins. */
   hostConnected(): void {

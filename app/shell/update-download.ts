@@ -1,7 +1,7 @@
 // The download page: fetches a package while a progress bar fills, verifies it and hands it to
 // the installer with its force option; a store address is opened in the system instead.
 
-import { createPageHost } from "../core/page/page-host.ts";
+import { mountPage } from "../core/page/page-controller.ts";
 import type { PageContext } from "../page.ts";
 import { UpdateDownload } from "./update-download-controller.ts";
 import { downloadView } from "./update-download-view.ts";
@@ -12,9 +12,10 @@ export { backDelayMs, progressPercent, skipDelayMs, startDelayMs } from "./updat
 export function start(context: PageContext<"update-download">): void {
   const { win } = context;
   const vurl = typeof win.params.vurl === "string" ? win.params.vurl : "";
-  const host = createPageHost(context, { percent: 0, skipShown: false }, (state) =>
-    downloadView(state, () => download.skip()),
+  mountPage(
+    context,
+    { percent: 0, skipShown: false },
+    (host) => new UpdateDownload(host, vurl),
+    (state, download) => downloadView(state, () => download.skip()),
   );
-  const download = new UpdateDownload(host, vurl);
-  download.hostConnected();
 }

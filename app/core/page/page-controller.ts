@@ -14,15 +14,15 @@ export interface PageController {
   hostDisconnected?(): void;
 }
 
-export function mountPage<S extends object, C extends PageController>(
+export function mountPage<S extends object, C extends object>(
   context: PageContext,
   initial: S,
-  createController: (host: PageHost<S>) => C,
+  createController: (host: PageHost<S>) => C & PageController,
   view: (state: S, controller: C) => TemplateResult,
 ): C {
   // The host draws only once the controller exists (at its first `renderNow` or frame).
-  const owner: { controller?: C } = {};
-  const host = createPageHost(context, initial, (state) => view(state, owner.controller as C));
+  const owner: { controller?: C & PageController } = {};
+  const host = createPageHost(context, initial, (state) => view(state, owner.controller as C & PageController));
   const controller = createController(host);
   owner.controller = controller;
   host.onClose(() => controller.hostDisconnected?.());
