@@ -4,7 +4,7 @@
 // (GET /api/userscorereports/) and the signed-in user's study report by period word
 // (GET /api/userscorereports/{word}).
 import { Hono } from "hono";
-import { outranks, requireTargetUser, requireUserId } from "../access.ts";
+import { mayManageUser, outranks, requireTargetUser, requireUserId } from "../access.ts";
 import { callerOf, checkCaller, isStaff, requireUser } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import type { Db } from "../db.ts";
@@ -133,7 +133,8 @@ function ledgerWrite(c: AppContext, caller: UserRow, fields: ParsedFields<typeof
   }
   if (points > 0 && star === 0 && flower === 0) {
     if (!isStaff(caller)) throw new Refusal(refusals.noRight);
-    if (!outranks(caller, target) || isStaff(target)) throw new Refusal(refusals.noRight);
+    // A teacher awards the children of his own classes; the management any child of the school.
+    if (isStaff(target) || !mayManageUser(db, caller, target)) throw new Refusal(refusals.noRight);
     if (points > awardLimits.teacherPoints) throw new Refusal(scoreRefusals.badAmount);
     if (hasLineOnDay(db, target.UserId, scoreKinds.points, dayText(server.now()), teacherPrefix))
       throw new Refusal(scoreRefusals.awardedToday);
