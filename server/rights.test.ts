@@ -194,6 +194,34 @@ describe("what a child reads of other children", () => {
     expect(await record(viewer, viewer)).toMatchObject({ Code: 1 });
   });
 
+  /** A work of a g2 child's that only his school sees (not an excellent one). */
+  const schoolWork = () =>
+    (
+      fixture.server.db
+        .prepare("SELECT ProductId FROM products WHERE UserId = ? AND IsStar = 0 AND ProductName <> '' LIMIT 1")
+        .get(idOf(otherStudent)) as { ProductId: number }
+    ).ProductId;
+  const listed = (reply: Reply) => {
+    const items = reply.Items as { Items?: unknown[] } | unknown[];
+    return (Array.isArray(items) ? items : (items.Items ?? [])).length;
+  };
+
+  // What a trial student got before: the school's star ranking, its works and their recordings.
+  it.each<[string, (tel: string) => Promise<Reply>, (reply: Reply) => boolean]>([
+    ["the star ranking", (tel) => api("GET", "userscorereports/?ScoreType=2", tel), (reply) => listed(reply) > 0],
+    ["the school's works", (tel) => api("GET", "products/?Page=1&PageSize=25", tel), (reply) => listed(reply) > 0],
+    ["a child's work", (tel) => api("GET", `products/${schoolWork()}`, tel), (reply) => reply.Code === 1],
+    ["its pages and recordings", (tel) => api("GET", `productpages/${schoolWork()}`, tel), (reply) => reply.Code === 1],
+    [
+      "flowers for it",
+      (tel) => api("PUT", "productscores/", tel, { ProductId: schoolWork(), Flower: 3 }),
+      (reply) => reply.Code === 1,
+    ],
+  ])("%s: a child of another class is shown them, a trial student not", async (_case, send, shown) => {
+    expect(shown(await send(student))).toBe(true);
+    expect(shown(await send(trial))).toBe(false);
+  });
+
   it("staff still read the full record of any child of the school", async () => {
     expect((await record(otherTeacher, student)).Item).toMatchObject({ Tel: student, City: "杭州" });
   });

@@ -4,7 +4,7 @@
 // (GET /api/userscorereports/) and the signed-in user's study report by period word
 // (GET /api/userscorereports/{word}).
 import { Hono } from "hono";
-import { mayManageUser, outranks, requireTargetUser, requireUserId } from "../access.ts";
+import { belongsToSchool, mayManageUser, outranks, requireTargetUser, requireUserId } from "../access.ts";
 import { callerOf, checkCaller, isStaff, requireUser } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import type { Db } from "../db.ts";
@@ -192,8 +192,9 @@ function optionalId(fields: FormFields, name: string): number | undefined {
 
 function rankings(c: AppContext): Response {
   const caller = callerOf(c);
-  // A guest belongs to no school: there is nobody to rank against.
-  if (caller.kind !== "user" || caller.user.SchoolId === null) return ok(c, { Items: [] });
+  // A guest belongs to no school, and a trial student not yet: there is nobody to rank against.
+  if (caller.kind !== "user" || caller.user.SchoolId === null || !belongsToSchool(caller.user, caller.user.SchoolId))
+    return ok(c, { Items: [] });
   const fields = readQuery(c);
   const kind = intField(fields.ScoreType) ?? scoreKinds.stars;
   if (![scoreKinds.points, scoreKinds.stars, scoreKinds.flowers, likesKind].includes(kind))
