@@ -222,6 +222,16 @@ describe("what a child reads of other children", () => {
     expect(shown(await send(trial))).toBe(false);
   });
 
+  it.each([
+    ["a trial student", trial, []],
+    ["a child of no class", newcomer, []],
+    ["the vice principal", vice, ["钱多多"]],
+  ])("%s reads the children of 未分班: %j", async (_case, viewer, names) => {
+    addNewcomer();
+    const reply = await api("GET", `classemembers/${unassignedClassId}`, viewer);
+    expect((reply.Items as { UName: string }[]).map((member) => member.UName)).toEqual(names);
+  });
+
   it("staff still read the full record of any child of the school", async () => {
     expect((await record(otherTeacher, student)).Item).toMatchObject({ Tel: student, City: "杭州" });
   });

@@ -227,6 +227,8 @@ function memberRecord(row: MemberRow) {
 /** The class's teachers first, then its students, each in the order they were registered. */
 function listMembers(c: AppContext): Response {
   const { user, classId } = requireReader(c);
+  // The children of no class are no class to each other: their list is the staff's alone.
+  if (classId === unassignedClassId && !isStaff(user)) return ok(c, { Items: [] });
   const { db } = c.get("server");
   const rows =
     classId === unassignedClassId
