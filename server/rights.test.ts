@@ -226,7 +226,7 @@ describe("what a child reads of other children", () => {
     ["a trial student", trial, []],
     ["a child of no class", newcomer, []],
     ["the vice principal", vice, ["钱多多"]],
-  ])("%s reads the children of 未分班: %j", async (_case, viewer, names) => {
+  ])("%s reads the children of 未分班 as listed", async (_case, viewer, names) => {
     addNewcomer();
     const reply = await api("GET", `classemembers/${unassignedClassId}`, viewer);
     expect((reply.Items as { UName: string }[]).map((member) => member.UName)).toEqual(names);
