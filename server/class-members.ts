@@ -16,3 +16,8 @@ export function shareAClass(db: Db, userId: number, otherId: number): boolean {
       .get(userId, otherId) !== undefined
   );
 }
+
+/** Whether the user is a member of any class (a student of none stands in "未分班"). */
+export function isInAnyClass(db: Db, userId: number): boolean {
+  return db.prepare("SELECT 1 FROM class_members WHERE UserId = ? LIMIT 1").get(userId) !== undefined;
+}

@@ -7,7 +7,7 @@ import { wasIssuedTo } from "./issued-uploads.ts";
 import { queuePushes } from "./pushes.ts";
 import { Refusal } from "./reply.ts";
 import type { MessageRow } from "./schema.ts";
-import { textLimits, tooLongText } from "./text-limits.ts";
+import { badCharsText, hasUnsafeTextChars, textLimits, tooLongText } from "./text-limits.ts";
 import { uploadsRoot } from "./upload-store.ts";
 
 export const maxTitleChars = textLimits.noticeTitle.max;
@@ -17,6 +17,7 @@ export const maxPictures = 9;
 
 export const messageRefusals = {
   badTitle: tooLongText("noticeTitle"),
+  titleBadChars: badCharsText("noticeTitle"),
   textTooLong: tooLongText("noticeText"),
   noPicture: "请提供一张图片",
   tooManyPictures: `最多只能提供${maxPictures}张图片`,
@@ -76,12 +77,14 @@ function pictureNames(value: FormFields[string] | undefined): string[] {
 }
 
 /**
- * The title (1 to 25 characters as typed, blanks count), the body (at most 200) and the pictures,
+ * The title (1 to 25 characters as typed, blanks count; one line), the body (at most 200) and the pictures,
  * each a name that the upload resource gave this user for a notice.
  */
 export function readNewMessage(db: Db, fields: FormFields, userId: number): NewMessage {
   const title = textField(fields.MsgTitle);
   if (chars(title) < 1 || chars(title) > maxTitleChars) throw new Refusal(messageRefusals.badTitle);
+  // A title is one line of the lists: nothing that breaks it or turns its direction around.
+  if (hasUnsafeTextChars(title)) throw new Refusal(messageRefusals.titleBadChars);
   const text = textField(fields.MsgText);
   if (chars(text) > maxTextChars) throw new Refusal(messageRefusals.textTooLong);
   const pictures = [...new Set(pictureNames(fields.MsgImages))];

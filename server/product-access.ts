@@ -1,6 +1,7 @@
-// Who may see and change a work: everybody sees an excellent one, a signed-in user the works of
-// the own school; only the author changes or deletes a work and its pages; the school's management
+// Who may see and change a work: everybody sees an excellent one, a member of a school (no trial
+// student) the works of the own school; only the author changes or deletes a work and its pages; the school's management
 // (roles above 5) of the author's school turns the excellent mark over.
+import { belongsToSchool } from "./access.ts";
 import { isManagement, sameSchool } from "./auth.ts";
 import type { Caller } from "./context.ts";
 import type { Db } from "./db.ts";
@@ -37,7 +38,7 @@ export function requireVisibleWork(db: Db, caller: Caller, productId: number | u
   const work = findWork(db, productId);
   if (work.product.IsStar === 1) return work;
   if (caller.kind !== "user") throw new Refusal(refusals.signInFirst);
-  if (caller.user.UserId !== work.author.UserId && !sameSchool(caller.user, work.author.SchoolId)) {
+  if (caller.user.UserId !== work.author.UserId && !belongsToSchool(caller.user, work.author.SchoolId)) {
     throw new Refusal(refusals.noRight);
   }
   return work;

@@ -2,14 +2,16 @@
 // Who may act on whom, tried as a hostile teacher, child and stranger would try it: each refused
 // request below was taken before the one rule of access.ts.
 import { addMinutes } from "date-fns";
-import { describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { protocolDefaults } from "../protocol/settings.ts";
 import { userRefusals } from "./access.ts";
 import { friendLookupRefusal, friendLookupRules } from "./friend-lookups.ts";
 import { refusals } from "./reply.ts";
+import { classRefusals } from "./routes/classes.ts";
 import { unassignedClassId } from "./schema.ts";
 import { pagingStudents } from "./seed.ts";
 import { appWordHeaders, callApi, demo, far, signInHeaders, useServer } from "./testing.ts";
+import { insertUser } from "./users.ts";
 
 let clock = new Date();
 const fixture = useServer({ secondSchool: true, now: () => clock });
@@ -27,6 +29,15 @@ const classIdOf = (name: string) =>
     .ClassId;
 
 const g1 = () => classIdOf("一年级1班");
+
+/** A child of the school in no class yet, whom any teacher may take into his class. */
+const newcomer = "13900000031";
+const addNewcomer = () =>
+  insertUser(
+    fixture.server.db,
+    { SchoolId: 1, Tel: newcomer, UName: "钱多多", UserRole: 1, Sex: 1, Birthday: "2017-01-01", City: "杭州" },
+    new Date(),
+  );
 
 /** The demo student's reviewed content of his class's newest activity. */
 const reviewedContentId = () =>
@@ -73,7 +84,7 @@ const againstG1: [request: string, send: (tel: string) => Promise<Reply>, ownTea
   ["a g1 child's password reset", (tel) => api("POST", "users/", tel, { Id: idOf(student), Name: "RESET" }), true],
   ["a g1 child's picture", (tel) => upload(tel, idOf(student), "User", png, "image/png"), true],
   ["joining g1 himself", (tel) => api("PUT", `classemembers/${g1()}?userId=${idOf(tel)}`, tel), false],
-  ["adding a child to g1", (tel) => api("PUT", `classemembers/${g1()}?userId=${idOf(otherStudent)}`, tel), true],
+  ["adding a child to g1", (tel) => api("PUT", `classemembers/${g1()}?userId=${idOf(newcomer)}`, tel), true],
   ["enrolling a trial student into g1", (tel) => api("POST", `unstudents/${idOf(trial)}?classId=${g1()}`, tel), true],
   ["reading a g1 submission", (tel) => api("GET", `hwcontents/${reviewedContentId()}`, tel), true],
   ["reading its pages", (tel) => api("GET", `hwpages/${reviewedContentId()}`, tel), true],
@@ -85,6 +96,8 @@ const againstG1: [request: string, send: (tel: string) => Promise<Reply>, ownTea
 ];
 
 describe("a teacher's rights end at his own classes", () => {
+  beforeEach(addNewcomer);
+
   it.each(againstG1)("the teacher of g2 is refused %s, and nothing changes", async (_request, send) => {
     const before = g1State();
     expect(await send(otherTeacher)).toEqual({ Code: 0, Error: refusals.noRight });
@@ -142,6 +155,18 @@ describe("a teacher's rights end at his own classes", () => {
       .get(classId, idOf(member));
     expect(joined !== undefined).toBe(allowed);
   });
+
+  // Taking a child into his own class would give a teacher the child's password reset.
+  it.each([
+    ["the g2 teacher takes a g1 child into g2", classRefusals.inOtherClass, otherTeacher, student, "二年级1班"],
+    ["the g2 teacher takes a child of no class into g2", "", otherTeacher, newcomer, "二年级1班"],
+    ["the vice principal moves a g1 child into g2", "", vice, student, "二年级1班"],
+  ])("%s, then resets the child's password: refused %s", async (_case, refusal, actor, child, className) => {
+    const added = await api("PUT", `classemembers/${classIdOf(className)}?userId=${idOf(child)}`, actor);
+    expect(added).toEqual(refusal ? { Code: 0, Error: refusal } : { Code: 1, Id: idOf(child) });
+    const reset = await api("POST", "users/", actor, { Id: idOf(child), Name: "RESET" });
+    expect(reset).toEqual(refusal ? { Code: 0, Error: refusals.noRight } : { Code: 1, Id: idOf(child) });
+  });
 });
 
 describe("what a child reads of other children", () => {
@@ -167,6 +192,44 @@ describe("what a child reads of other children", () => {
   ])("%s reads nobody's record but his own", async (_case, viewer, target) => {
     expect(await record(viewer, target)).toEqual({ Code: 0, Error: refusals.noRight });
     expect(await record(viewer, viewer)).toMatchObject({ Code: 1 });
+  });
+
+  /** A work of a g2 child's that only his school sees (not an excellent one). */
+  const schoolWork = () =>
+    (
+      fixture.server.db
+        .prepare("SELECT ProductId FROM products WHERE UserId = ? AND IsStar = 0 AND ProductName <> '' LIMIT 1")
+        .get(idOf(otherStudent)) as { ProductId: number }
+    ).ProductId;
+  const listed = (reply: Reply) => {
+    const items = reply.Items as { Items?: unknown[] } | unknown[];
+    return (Array.isArray(items) ? items : (items.Items ?? [])).length;
+  };
+
+  // What a trial student got before: the school's star ranking, its works and their recordings.
+  it.each<[string, (tel: string) => Promise<Reply>, (reply: Reply) => boolean]>([
+    ["the star ranking", (tel) => api("GET", "userscorereports/?ScoreType=2", tel), (reply) => listed(reply) > 0],
+    ["the school's works", (tel) => api("GET", "products/?Page=1&PageSize=25", tel), (reply) => listed(reply) > 0],
+    ["a child's work", (tel) => api("GET", `products/${schoolWork()}`, tel), (reply) => reply.Code === 1],
+    ["its pages and recordings", (tel) => api("GET", `productpages/${schoolWork()}`, tel), (reply) => reply.Code === 1],
+    [
+      "flowers for it",
+      (tel) => api("PUT", "productscores/", tel, { ProductId: schoolWork(), Flower: 3 }),
+      (reply) => reply.Code === 1,
+    ],
+  ])("%s: a child of another class is shown them, a trial student not", async (_case, send, shown) => {
+    expect(shown(await send(student))).toBe(true);
+    expect(shown(await send(trial))).toBe(false);
+  });
+
+  it.each([
+    ["a trial student", trial, []],
+    ["a child of no class", newcomer, []],
+    ["the vice principal", vice, ["钱多多"]],
+  ])("%s reads the children of 未分班 as listed", async (_case, viewer, names) => {
+    addNewcomer();
+    const reply = await api("GET", `classemembers/${unassignedClassId}`, viewer);
+    expect((reply.Items as { UName: string }[]).map((member) => member.UName)).toEqual(names);
   });
 
   it("staff still read the full record of any child of the school", async () => {

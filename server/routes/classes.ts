@@ -5,7 +5,7 @@ import { Hono } from "hono";
 import { roles } from "../../protocol/roles.ts";
 import { mayManageUser, mayRunClass } from "../access.ts";
 import { checkCaller, isManagement, isPrincipal, isStaff, requireStaff, requireUser, sameSchool } from "../auth.ts";
-import { isClassMember } from "../class-members.ts";
+import { isClassMember, isInAnyClass, shareAClass } from "../class-members.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import type { Db } from "../db.ts";
 import { type FormFields, intField, readForm, readQuery, textField } from "../form.ts";
@@ -32,6 +32,7 @@ export const classRefusals = {
   noUser: "用户不存在",
   notMember: "该用户不是班级成员",
   badMember: "只能添加学生或老师到班级",
+  inOtherClass: "该学生已在其他班级，请由校长或副校长加入",
 } as const;
 
 const memberTypes = { teacher: "教师", student: "学生" } as const;
@@ -226,6 +227,8 @@ function memberRecord(row: MemberRow) {
 /** The class's teachers first, then its students, each in the order they were registered. */
 function listMembers(c: AppContext): Response {
   const { user, classId } = requireReader(c);
+  // The children of no class are no class to each other: their list is the staff's alone.
+  if (classId === unassignedClassId && !isStaff(user)) return ok(c, { Items: [] });
   const { db } = c.get("server");
   const rows =
     classId === unassignedClassId
@@ -271,6 +274,16 @@ function mayChangeMembers(db: Db, staff: UserRow, classId: number, target: UserR
   return mayRunClass(db, staff, findClass(db, classId) as ClassRow);
 }
 
+/**
+ * A teacher's own class gives him the password and the fields of its students: he takes in a child
+ * of no class, or one of his classes already, and never another teacher's child, which the
+ * management moves.
+ */
+function mayTakeInStudent(db: Db, staff: UserRow, target: UserRow): boolean {
+  if (isManagement(staff) || isStaff(target)) return true;
+  return !isInAnyClass(db, target.UserId) || shareAClass(db, staff.UserId, target.UserId);
+}
+
 function addMember(c: AppContext): Response {
   const staff = requireStaff(c);
   const classId = requireClassId(c, staff);
@@ -279,6 +292,7 @@ function addMember(c: AppContext): Response {
   if (target.UserRole !== roles.student && target.UserRole < roles.teacher) throw new Refusal(classRefusals.badMember);
   const { db } = c.get("server");
   if (!mayChangeMembers(db, staff, classId, target, "add")) throw new Refusal(refusals.noRight);
+  if (!mayTakeInStudent(db, staff, target)) throw new Refusal(classRefusals.inOtherClass);
   db.transaction(() => {
     db.prepare("INSERT OR IGNORE INTO class_members (ClassId, UserId) VALUES (?, ?)").run(classId, target.UserId);
     db.prepare("UPDATE users SET ClassId = ? WHERE UserId = ? AND ClassId = ?").run(

@@ -6,7 +6,7 @@
 // address). `prodType`: 1 a reading activity's content, 2 a reading of a lesson; the share sheet
 // checks activities with 4, which counts as 1 here.
 import { Hono } from "hono";
-import { requireTargetUser, requireUserId } from "../access.ts";
+import { belongsToSchool, requireTargetUser, requireUserId } from "../access.ts";
 import { callerOf, checkCaller, isManagement, isStaff, requireUser, sameSchool } from "../auth.ts";
 import { shareAClass } from "../class-members.ts";
 import type { AppContext, AppEnv } from "../context.ts";
@@ -155,8 +155,14 @@ function listProducts(c: AppContext): Response {
     conditions.push("p.IsStar = 1");
   } else {
     const user = requireUser(c);
-    conditions.push("u.SchoolId IS ?");
-    values.push(user.SchoolId);
+    // A trial student, who has only signed up, lists his own works and the excellent ones.
+    if (belongsToSchool(user, user.SchoolId)) {
+      conditions.push("u.SchoolId = ?");
+      values.push(user.SchoolId);
+    } else {
+      conditions.push("p.UserId = ?");
+      values.push(user.UserId);
+    }
   }
   const userId = intField(query.UserId);
   if (textField(query.UserId) !== "" && userId !== undefined) {

@@ -4,7 +4,7 @@
 // (GET /api/userscorereports/) and the signed-in user's study report by period word
 // (GET /api/userscorereports/{word}).
 import { Hono } from "hono";
-import { outranks, requireTargetUser, requireUserId } from "../access.ts";
+import { belongsToSchool, mayManageUser, outranks, requireTargetUser, requireUserId } from "../access.ts";
 import { callerOf, checkCaller, isStaff, requireUser } from "../auth.ts";
 import type { AppContext, AppEnv } from "../context.ts";
 import type { Db } from "../db.ts";
@@ -133,7 +133,8 @@ function ledgerWrite(c: AppContext, caller: UserRow, fields: ParsedFields<typeof
   }
   if (points > 0 && star === 0 && flower === 0) {
     if (!isStaff(caller)) throw new Refusal(refusals.noRight);
-    if (!outranks(caller, target) || isStaff(target)) throw new Refusal(refusals.noRight);
+    // A teacher awards the children of his own classes; the management any child of the school.
+    if (isStaff(target) || !mayManageUser(db, caller, target)) throw new Refusal(refusals.noRight);
     if (points > awardLimits.teacherPoints) throw new Refusal(scoreRefusals.badAmount);
     if (hasLineOnDay(db, target.UserId, scoreKinds.points, dayText(server.now()), teacherPrefix))
       throw new Refusal(scoreRefusals.awardedToday);
@@ -191,8 +192,9 @@ function optionalId(fields: FormFields, name: string): number | undefined {
 
 function rankings(c: AppContext): Response {
   const caller = callerOf(c);
-  // A guest belongs to no school: there is nobody to rank against.
-  if (caller.kind !== "user" || caller.user.SchoolId === null) return ok(c, { Items: [] });
+  // A guest belongs to no school, and a trial student not yet: there is nobody to rank against.
+  if (caller.kind !== "user" || caller.user.SchoolId === null || !belongsToSchool(caller.user, caller.user.SchoolId))
+    return ok(c, { Items: [] });
   const fields = readQuery(c);
   const kind = intField(fields.ScoreType) ?? scoreKinds.stars;
   if (![scoreKinds.points, scoreKinds.stars, scoreKinds.flowers, likesKind].includes(kind))
