@@ -1,9 +1,9 @@
 // Reads and writes of the agent tables. Conditions are fixed fragments of this file; only their
 // parameters come from the request.
 import { startOfWeek } from "date-fns";
-import type { Db } from "../db.ts";
-import type { Paging } from "../form.ts";
-import { timestampText } from "../time.ts";
+import type { Db } from "../core/db.ts";
+import type { Paging } from "../core/form.ts";
+import { timestampText } from "../core/time.ts";
 import { yuanOf } from "./agent-money.ts";
 import type { AgentOrderRow } from "./agent-schema.ts";
 import { levelName, lineName } from "./agent-vocabulary.ts";

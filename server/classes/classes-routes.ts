@@ -1,0 +1,327 @@
+// The school's grades, its classes and their members (resource `classemembers`, spelled as the
+// app calls it). The pseudo-class 1 "未分班" stands for the students of a school in no class: it is
+// listed and read like a class but never renamed, deleted or joined.
+import { Hono } from "hono";
+import { roles } from "../../protocol/roles.ts";
+import { mayManageUser, mayRunClass } from "../accounts/access.ts";
+import {
+  checkCaller,
+  isManagement,
+  isPrincipal,
+  isStaff,
+  requireStaff,
+  requireUser,
+  sameSchool,
+} from "../accounts/auth.ts";
+import type { AppContext, AppEnv } from "../core/context.ts";
+import type { Db } from "../core/db.ts";
+import { type FormFields, intField, readForm, readQuery, textField } from "../core/form.ts";
+import { parseRecordId } from "../core/record-ids.ts";
+import { ok, pagedList, Refusal, refusals } from "../core/reply.ts";
+import { type ClassRow, type GradeRow, type UserRow, unassignedClassId, unassignedClassName } from "../core/schema.ts";
+import { isInvisibleText, textLimits } from "../core/text-limits.ts";
+import { hasUnsafeTextChars } from "../people/profile-fields.ts";
+import { containsPattern } from "../people/user-queries.ts";
+import { findUserById, findUserByTel } from "../people/users.ts";
+import { isClassMember } from "./class-members.ts";
+
+export const maxClassNameChars = textLimits.className.max;
+/** The class chips of the choosers load every class of a grade in one page. */
+export const maxClassPageSize = 1000;
+
+export const classRefusals = {
+  noClass: "班级不存在",
+  noGrade: "请先选择年级",
+  nameMissing: "请输入班级名称",
+  nameTooLong: `班级名称不能超过${maxClassNameChars}个字`,
+  nameBadChars: "班级名称不能包含特殊字符",
+  unassignedFixed: "未分班不能修改或删除",
+  unassignedJoin: "请选择班级",
+  noUser: "用户不存在",
+  notMember: "该用户不是班级成员",
+  badMember: "只能添加学生或老师到班级",
+} as const;
+
+const memberTypes = { teacher: "教师", student: "学生" } as const;
+
+/** The pseudo-class as a record of every school. */
+const unassignedRecord = {
+  ClassId: unassignedClassId,
+  ClassName: unassignedClassName,
+  GradeId: 0,
+  GradeName: "",
+  IconUrl: "",
+};
+
+function classRecord(row: ClassRow) {
+  return {
+    ClassId: row.ClassId,
+    ClassName: row.ClassName,
+    GradeId: row.GradeId,
+    GradeName: row.GradeName,
+    IconUrl: row.IconUrl,
+  };
+}
+
+function findClass(db: Db, classId: number): ClassRow | undefined {
+  return db.prepare("SELECT * FROM classes WHERE ClassId = ?").get(classId) as ClassRow | undefined;
+}
+
+/** The class id of the address: a real class of the user's school, or the pseudo-class. */
+function requireClassId(c: AppContext, user: UserRow): number {
+  const classId = parseRecordId(c.req.param("id"));
+  if (classId === undefined) throw new Refusal(classRefusals.noClass);
+  if (classId === unassignedClassId) return classId;
+  const row = findClass(c.get("server").db, classId);
+  if (!row || !sameSchool(user, row.SchoolId)) throw new Refusal(classRefusals.noClass);
+  return classId;
+}
+
+/** Staff of the class's school read it; anyone else only a class they belong to (a class notice leads there). */
+function requireReader(c: AppContext): { user: UserRow; classId: number } {
+  const user = requireUser(c);
+  const classId = requireClassId(c, user);
+  if (isStaff(user)) return { user, classId };
+  const { db } = c.get("server");
+  const member =
+    classId === unassignedClassId ? user.ClassId === unassignedClassId : isClassMember(db, classId, user.UserId);
+  if (!member) throw new Refusal(refusals.noRight);
+  return { user, classId };
+}
+
+function listGrades(c: AppContext): Response {
+  const user = requireUser(c);
+  const rows = c
+    .get("server")
+    .db.prepare("SELECT GradeId, GradeName FROM grades WHERE SchoolId = ? ORDER BY SortOrder, GradeId")
+    .all(user.SchoolId ?? -1) as Pick<GradeRow, "GradeId" | "GradeName">[];
+  return ok(c, { Items: rows });
+}
+
+function listClasses(c: AppContext): Response {
+  const staff = requireStaff(c);
+  const query = readQuery(c);
+  const page = Math.max(1, intField(query.Page ?? query.page) ?? 1);
+  const pageSize = Math.min(maxClassPageSize, Math.max(1, intField(query.PageSize ?? query.pageSize) ?? 25));
+  const gradeId = intField(query.GradeId) ?? 0;
+  const key = textField(query.Key).trim();
+  const conditions = ["SchoolId = ?"];
+  const params: unknown[] = [staff.SchoolId];
+  if (gradeId > 0) {
+    conditions.push("GradeId = ?");
+    params.push(gradeId);
+  }
+  if (key) {
+    conditions.push("ClassName LIKE ? ESCAPE '\\'");
+    params.push(containsPattern(key));
+  }
+  const { db } = c.get("server");
+  const where = conditions.join(" AND ");
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM classes WHERE ${where}`).get(...params) as {
+    total: number;
+  };
+  // The pseudo-class leads the list of every grade, as long as the search text does not rule it out.
+  const withUnassigned = gradeId <= 0 && (!key || unassignedClassName.includes(key));
+  const lead = withUnassigned ? 1 : 0;
+  const start = (page - 1) * pageSize;
+  const rows = db
+    .prepare(`SELECT * FROM classes WHERE ${where} ORDER BY GradeId, ClassId LIMIT ? OFFSET ?`)
+    .all(...params, pageSize - (lead && start === 0 ? 1 : 0), Math.max(0, start - lead)) as ClassRow[];
+  const items = [...(lead && start === 0 ? [unassignedRecord] : []), ...rows.map(classRecord)];
+  return ok(c, { Items: pagedList(items, page, pageSize, total + lead) });
+}
+
+function getClass(c: AppContext): Response {
+  const { classId } = requireReader(c);
+  if (classId === unassignedClassId) return ok(c, { Item: unassignedRecord });
+  return ok(c, { Item: classRecord(findClass(c.get("server").db, classId) as ClassRow) });
+}
+
+function checkClassName(value: string): string {
+  if (isInvisibleText(value)) throw new Refusal(classRefusals.nameMissing);
+  if (value.length > maxClassNameChars) throw new Refusal(classRefusals.nameTooLong);
+  if (hasUnsafeTextChars(value)) throw new Refusal(classRefusals.nameBadChars);
+  return value;
+}
+
+function requireGrade(db: Db, staff: UserRow, fields: FormFields): GradeRow {
+  const gradeId = intField(fields.GradeId);
+  const grade =
+    gradeId === undefined
+      ? undefined
+      : (db.prepare("SELECT * FROM grades WHERE GradeId = ? AND SchoolId = ?").get(gradeId, staff.SchoolId) as
+          | GradeRow
+          | undefined);
+  if (!grade) throw new Refusal(classRefusals.noGrade);
+  return grade;
+}
+
+/** Adds a class, or changes the name and grade of the class whose `ClassId` is above 1. */
+async function saveClass(c: AppContext): Promise<Response> {
+  const user = requireUser(c);
+  if (!isManagement(user)) throw new Refusal(refusals.noRight);
+  const fields = await readForm(c);
+  const { db } = c.get("server");
+  const classId = intField(fields.ClassId) ?? 0;
+  if (classId === unassignedClassId) throw new Refusal(classRefusals.unassignedFixed);
+  const className = checkClassName(textField(fields.ClassName));
+  const grade = requireGrade(db, user, fields);
+  if (classId > unassignedClassId) {
+    const row = findClass(db, classId);
+    if (!row || !sameSchool(user, row.SchoolId)) throw new Refusal(classRefusals.noClass);
+    db.prepare("UPDATE classes SET ClassName = ?, GradeId = ?, GradeName = ? WHERE ClassId = ?").run(
+      className,
+      grade.GradeId,
+      grade.GradeName,
+      classId,
+    );
+    return ok(c, { Id: classId });
+  }
+  const result = db
+    .prepare("INSERT INTO classes (SchoolId, ClassName, GradeId, GradeName, IconUrl) VALUES (?, ?, ?, ?, '')")
+    .run(user.SchoolId, className, grade.GradeId, grade.GradeName);
+  return ok(c, { Id: Number(result.lastInsertRowid) });
+}
+
+/** A user's own class after leaving one: the first class still held, else the pseudo-class. */
+function resetOwnClass(db: Db, userId: number, leftClassId: number): void {
+  const next = db
+    .prepare("SELECT ClassId FROM class_members WHERE UserId = ? AND ClassId <> ? ORDER BY ClassId LIMIT 1")
+    .get(userId, leftClassId) as { ClassId: number } | undefined;
+  db.prepare("UPDATE users SET ClassId = ? WHERE UserId = ? AND ClassId = ?").run(
+    next?.ClassId ?? unassignedClassId,
+    userId,
+    leftClassId,
+  );
+}
+
+/** Deletes a class; its students fall back to their other class or to "未分班". */
+function deleteClass(c: AppContext): Response {
+  const user = requireUser(c);
+  if (!isPrincipal(user)) throw new Refusal(refusals.noRight);
+  const classId = requireClassId(c, user);
+  if (classId === unassignedClassId) throw new Refusal(classRefusals.unassignedFixed);
+  const { db } = c.get("server");
+  db.transaction(() => {
+    const members = db.prepare("SELECT UserId FROM class_members WHERE ClassId = ?").all(classId) as {
+      UserId: number;
+    }[];
+    for (const { UserId } of members) resetOwnClass(db, UserId, classId);
+    db.prepare("UPDATE users SET ClassId = ? WHERE ClassId = ?").run(unassignedClassId, classId);
+    db.prepare("DELETE FROM classes WHERE ClassId = ?").run(classId);
+  })();
+  return ok(c, { Id: classId });
+}
+
+interface MemberRow {
+  UserId: number;
+  UName: string;
+  UserRole: number;
+  IconUrl: string;
+  City: string;
+}
+
+function memberRecord(row: MemberRow) {
+  return {
+    UserId: row.UserId,
+    UName: row.UName,
+    UserType: row.UserRole >= roles.teacher ? memberTypes.teacher : memberTypes.student,
+    IconUrl: row.IconUrl,
+    City: row.City,
+  };
+}
+
+/** The class's teachers first, then its students, each in the order they were registered. */
+function listMembers(c: AppContext): Response {
+  const { user, classId } = requireReader(c);
+  const { db } = c.get("server");
+  const rows =
+    classId === unassignedClassId
+      ? (db
+          .prepare(
+            `SELECT u.UserId, u.UName, u.UserRole, u.IconUrl, u.City FROM users u
+             WHERE u.SchoolId = ? AND u.UserRole = ?
+               AND NOT EXISTS (SELECT 1 FROM class_members m WHERE m.UserId = u.UserId)
+             ORDER BY u.UserId`,
+          )
+          .all(user.SchoolId, roles.student) as MemberRow[])
+      : (db
+          .prepare(
+            `SELECT u.UserId, u.UName, u.UserRole, u.IconUrl, u.City FROM class_members m
+             JOIN users u ON u.UserId = m.UserId
+             WHERE m.ClassId = ?
+             ORDER BY (u.UserRole >= ?) DESC, u.UserId`,
+          )
+          .all(classId, roles.teacher) as MemberRow[]);
+  return ok(c, { Items: rows.map(memberRecord) });
+}
+
+/** The member named by `userId` (or, for an addition, `tel`), who must be of the staff member's school. */
+function requireMemberTarget(c: AppContext, staff: UserRow): UserRow {
+  const query = readQuery(c);
+  const { db } = c.get("server");
+  const tel = textField(query.tel).trim();
+  const userId = parseRecordId(textField(query.userId).trim());
+  const target =
+    userId !== undefined && userId > 0 ? findUserById(db, userId) : tel ? findUserByTel(db, tel) : undefined;
+  if (!target || !sameSchool(staff, target.SchoolId)) throw new Refusal(classRefusals.noUser);
+  return target;
+}
+
+/**
+ * Who changes a class's members: staff members only through the management, and only below their own
+ * rank or themselves; students join through the class's own teacher or the management, and only the
+ * principal takes them out.
+ */
+function mayChangeMembers(db: Db, staff: UserRow, classId: number, target: UserRow, change: "add" | "remove") {
+  if (isStaff(target)) return isManagement(staff) && mayManageUser(db, staff, target);
+  if (change === "remove") return isPrincipal(staff);
+  return mayRunClass(db, staff, findClass(db, classId) as ClassRow);
+}
+
+function addMember(c: AppContext): Response {
+  const staff = requireStaff(c);
+  const classId = requireClassId(c, staff);
+  if (classId === unassignedClassId) throw new Refusal(classRefusals.unassignedJoin);
+  const target = requireMemberTarget(c, staff);
+  if (target.UserRole !== roles.student && target.UserRole < roles.teacher) throw new Refusal(classRefusals.badMember);
+  const { db } = c.get("server");
+  if (!mayChangeMembers(db, staff, classId, target, "add")) throw new Refusal(refusals.noRight);
+  db.transaction(() => {
+    db.prepare("INSERT OR IGNORE INTO class_members (ClassId, UserId) VALUES (?, ?)").run(classId, target.UserId);
+    db.prepare("UPDATE users SET ClassId = ? WHERE UserId = ? AND ClassId = ?").run(
+      classId,
+      target.UserId,
+      unassignedClassId,
+    );
+  })();
+  return ok(c, { Id: target.UserId });
+}
+
+function removeMember(c: AppContext): Response {
+  const staff = requireStaff(c);
+  const classId = requireClassId(c, staff);
+  if (classId === unassignedClassId) throw new Refusal(classRefusals.unassignedJoin);
+  const target = requireMemberTarget(c, staff);
+  const { db } = c.get("server");
+  if (!mayChangeMembers(db, staff, classId, target, "remove")) throw new Refusal(refusals.noRight);
+  if (!isClassMember(db, classId, target.UserId)) throw new Refusal(classRefusals.notMember);
+  db.transaction(() => {
+    db.prepare("DELETE FROM class_members WHERE ClassId = ? AND UserId = ?").run(classId, target.UserId);
+    resetOwnClass(db, target.UserId, classId);
+  })();
+  return ok(c, { Id: target.UserId });
+}
+
+export function classRoutes(): Hono<AppEnv> {
+  const routes = new Hono<AppEnv>();
+  routes.get("/grades", checkCaller, listGrades);
+  routes.get("/classes", checkCaller, listClasses);
+  routes.put("/classes", checkCaller, saveClass);
+  routes.get("/classes/:id", checkCaller, getClass);
+  routes.delete("/classes/:id", checkCaller, deleteClass);
+  routes.get("/classemembers/:id", checkCaller, listMembers);
+  routes.put("/classemembers/:id", checkCaller, addMember);
+  routes.delete("/classemembers/:id", checkCaller, removeMember);
+  return routes;
+}
