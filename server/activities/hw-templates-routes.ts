@@ -4,24 +4,53 @@
 // staff of its school.
 import { addDays } from "date-fns";
 import { Hono } from "hono";
-import { checkCaller, isManagement, requireStaff, sameSchool } from "../accounts/auth.ts";
-import { isClassMember } from "../classes/class-members.ts";
+import { mayRunClass } from "../accounts/access.ts";
+import { checkCaller, requireStaff, sameSchool } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
 import type { Db } from "../core/db.ts";
-import { intField, readPaging, readQuery, textField } from "../core/form.ts";
 import { ok, pagedList, Refusal, refusals } from "../core/reply.ts";
-import { type FieldsContext, formFields, intOr, optionalInt, type ParsedFields, text } from "../core/route-fields.ts";
-import type { ClassRow, HwTemplateContentRow, HwTemplateRow, ProductRow, UserRow } from "../core/schema.ts";
+import {
+  type FieldsContext,
+  formFields,
+  intOr,
+  optionalInt,
+  optionalText,
+  type ParsedFields,
+  pagingOf,
+  pagingSchema,
+  queryFields,
+  text,
+} from "../core/route-fields.ts";
+import type { ClassRow, HwTemplateContentRow, HwTemplateRow, UserRow } from "../core/schema.ts";
 import { boundedText } from "../core/text-limits.ts";
 import { timestampText } from "../core/time.ts";
-import { originOf, requirePathId, searchKey } from "../library/library-fields.ts";
+import { originOf, requirePathId } from "../library/library-fields.ts";
 import { mediaUrl } from "../library/library-records.ts";
 import { queuePushes } from "../notices/pushes.ts";
-import { containsPattern } from "../people/user-queries.ts";
 import { findUserById } from "../people/users.ts";
 import { storedNamePattern } from "../uploads/upload-store.ts";
 import { workFileUrl } from "../works/product-records.ts";
 import { coverUrl } from "./activity-covers.ts";
+import {
+  classStudentIds,
+  contentWriter,
+  deleteTemplateContent,
+  deleteTemplateRow,
+  findClassRow,
+  findLessonSource,
+  findTemplateContent,
+  findTemplateRow,
+  findWorkSource,
+  hasUploadedCover,
+  insertActivity,
+  insertTemplate,
+  insertTemplateContent,
+  publishedClasses,
+  shareTemplate,
+  templateContents,
+  templatePage,
+  updateTemplate,
+} from "./hw-template-queries.ts";
 
 export const templateRefusals = {
   noTemplate: "活动模板不存在",
@@ -42,7 +71,7 @@ export const refTypes = { lesson: 1, work: 2 } as const;
 const maxDays = 3650;
 
 function findTemplate(db: Db, id: number): HwTemplateRow {
-  const row = db.prepare("SELECT * FROM hw_templates WHERE HwId = ?").get(id) as HwTemplateRow | undefined;
+  const row = findTemplateRow(db, id);
   if (!row) throw new Refusal(templateRefusals.noTemplate);
   return row;
 }
@@ -62,15 +91,6 @@ function readableTemplate(db: Db, user: UserRow, id: number): HwTemplateRow {
   return row;
 }
 
-function publishedClasses(db: Db, hwId: number): { Id: number; Name: string }[] {
-  return db
-    .prepare(
-      `SELECT c.ClassId AS Id, c.ClassName AS Name FROM homeworks h JOIN classes c ON c.ClassId = h.ClassId
-       WHERE h.TemplateId = ? GROUP BY c.ClassId ORDER BY MIN(h.HwId)`,
-    )
-    .all(hwId) as { Id: number; Name: string }[];
-}
-
 function templateRecord(db: Db, origin: string, row: HwTemplateRow) {
   return {
     HwId: row.HwId,
@@ -84,27 +104,21 @@ function templateRecord(db: Db, origin: string, row: HwTemplateRow) {
   };
 }
 
-function listTemplates(c: AppContext): Response {
+const listFields = queryFields({ ...pagingSchema, OnlyShared: text, Key: text });
+
+function listTemplates(c: FieldsContext<typeof listFields>): Response {
   const user = requireStaff(c);
-  const query = readQuery(c);
-  const paging = readPaging(query);
+  const query = c.req.valid("query");
+  const paging = pagingOf(query);
   const { db } = c.get("server");
   // The list is the caller's own or the school's shared ones: a `UserId` sent is not trusted.
-  const shared = textField(query.OnlyShared) === "true";
-  const conditions = shared ? ["Shared = 1", "SchoolId = ?"] : ["TeacherId = ?"];
-  const params: unknown[] = [shared ? user.SchoolId : user.UserId];
-  const key = searchKey(query);
-  if (key) {
-    conditions.push("HwName LIKE ? ESCAPE '\\'");
-    params.push(containsPattern(key));
-  }
-  const where = `WHERE ${conditions.join(" AND ")}`;
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM hw_templates ${where}`).get(...params) as {
-    total: number;
+  const filter = {
+    shared: query.OnlyShared === "true",
+    schoolId: user.SchoolId,
+    teacherId: user.UserId,
+    key: query.Key.trim(),
   };
-  const rows = db
-    .prepare(`SELECT * FROM hw_templates ${where} ORDER BY HwId DESC LIMIT ? OFFSET ?`)
-    .all(...params, paging.pageSize, paging.offset) as HwTemplateRow[];
+  const { rows, total } = templatePage(db, filter, paging.pageSize, paging.offset);
   const origin = originOf(c);
   const items = rows.map((row) => templateRecord(db, origin, row));
   return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
@@ -113,10 +127,7 @@ function listTemplates(c: AppContext): Response {
 /** True when `name` is a cover the user uploaded (kind "Homework"). */
 function isOwnCover(db: Db, user: UserRow, name: string): boolean {
   if (!storedNamePattern.test(name)) return false;
-  return (
-    db.prepare("SELECT 1 FROM uploads WHERE Kind = 'Homework' AND Name = ? AND UserId = ?").get(name, user.UserId) !==
-    undefined
-  );
+  return hasUploadedCover(db, user.UserId, name);
 }
 
 // The cover is the stored name; a sent `ImageUrl` or `PubClasses` is not taken.
@@ -146,80 +157,62 @@ async function saveTemplate(c: FieldsContext<typeof saveFields>): Promise<Respon
   if (id > 0) {
     const current = ownTemplate(db, user, id);
     const fields = templateFields(db, user, form, current);
-    db.prepare("UPDATE hw_templates SET HwName = ?, HwDays = ?, HwImage = ? WHERE HwId = ?").run(
-      fields.name,
-      fields.days,
-      fields.image,
-      id,
-    );
+    updateTemplate(db, id, fields);
     return ok(c, { Id: id });
   }
   if (id < 0) throw new Refusal(templateRefusals.noTemplate);
   const fields = templateFields(db, user, form, undefined);
-  const created = db
-    .prepare(
-      "INSERT INTO hw_templates (SchoolId, TeacherId, HwName, HwDays, HwImage, CreatedAt) VALUES (?, ?, ?, ?, ?, ?)",
-    )
-    .run(user.SchoolId, user.UserId, fields.name, fields.days, fields.image, timestampText(now()));
-  return ok(c, { Id: Number(created.lastInsertRowid) });
+  const owner = { schoolId: user.SchoolId, teacherId: user.UserId };
+  return ok(c, { Id: insertTemplate(db, owner, fields, timestampText(now())) });
 }
 
 function deleteTemplate(c: AppContext): Response {
   const user = requireStaff(c);
   const { db } = c.get("server");
   const row = ownTemplate(db, user, requirePathId(c));
-  db.prepare("DELETE FROM hw_templates WHERE HwId = ?").run(row.HwId);
+  deleteTemplateRow(db, row.HwId);
   return ok(c, { Id: row.HwId });
 }
 
-/** Publishing needs the right to the class: the staff of its school, a teacher (role 5) only his or her own. */
-function publishableClass(db: Db, user: UserRow, classId: number): ClassRow & { SchoolId: number | null } {
-  const row = db.prepare("SELECT * FROM classes WHERE ClassId = ?").get(classId) as
-    | (ClassRow & { SchoolId: number | null; ClassName: string })
-    | undefined;
+/** Publishing needs the right to run the class: the management any of the school, a teacher (role 5) his own. */
+function publishableClass(db: Db, user: UserRow, classId: number): ClassRow {
+  const row = findClassRow(db, classId);
   if (!row || row.SchoolId === null) throw new Refusal(templateRefusals.noClass);
-  if (!sameSchool(user, row.SchoolId)) throw new Refusal(refusals.noRight);
-  if (!isManagement(user) && !isClassMember(db, classId, user.UserId)) throw new Refusal(refusals.noRight);
+  if (!mayRunClass(db, user, row)) throw new Refusal(refusals.noRight);
   return row;
 }
 
 function publish(c: AppContext, user: UserRow, template: HwTemplateRow, classId: number): Response {
   const { db, now } = c.get("server");
   publishableClass(db, user, classId);
-  const contents = db
-    .prepare("SELECT * FROM hw_template_contents WHERE HwId = ? ORDER BY HwContentId")
-    .all(template.HwId) as HwTemplateContentRow[];
+  const contents = templateContents(db, template.HwId);
   if (contents.length === 0) throw new Refusal(templateRefusals.noContents);
-  const students = (
-    db
-      .prepare(
-        `SELECT u.UserId FROM class_members m JOIN users u ON u.UserId = m.UserId
-         WHERE m.ClassId = ? AND u.UserRole < 5 ORDER BY u.UserId`,
-      )
-      .all(classId) as { UserId: number }[]
-  ).map((row) => row.UserId);
+  const students = classStudentIds(db, classId);
   const at = now();
   const from = timestampText(at);
   const end = timestampText(addDays(at, template.HwDays));
   const hwId = db.transaction(() => {
-    const activity = Number(
-      db
-        .prepare(
-          `INSERT INTO homeworks (ClassId, HwName, ImageUrl, HwFrom, HwEnd, HwDays, HwStatus, TemplateId)
-           VALUES (?, ?, ?, ?, ?, ?, 0, ?)`,
-        )
-        .run(classId, template.HwName, template.HwImage, from, end, template.HwDays, template.HwId).lastInsertRowid,
-    );
-    const insert = db.prepare(
-      `INSERT INTO hw_contents (HwId, UserId, HwContentName, LessonId, ProductId, ImageUrl, HwcDay, HwcEnd)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+    const activity = insertActivity(db, {
+      classId,
+      name: template.HwName,
+      image: template.HwImage,
+      from,
+      end,
+      days: template.HwDays,
+      templateId: template.HwId,
+    });
+    const write = contentWriter(db, activity);
     for (const student of students) {
       contents.forEach((content, index) => {
-        const lessonId = content.RefType === refTypes.lesson ? content.RefId : 0;
-        const productId = content.RefType === refTypes.work ? content.RefId : 0;
-        const day = Math.min(index + 1, template.HwDays);
-        insert.run(activity, student, content.HwContentName, lessonId, productId, content.ImageUrl, day, end);
+        write({
+          userId: student,
+          name: content.HwContentName,
+          lessonId: content.RefType === refTypes.lesson ? content.RefId : 0,
+          productId: content.RefType === refTypes.work ? content.RefId : 0,
+          image: content.ImageUrl,
+          day: Math.min(index + 1, template.HwDays),
+          end,
+        });
       });
     }
     queuePushes(
@@ -233,20 +226,22 @@ function publish(c: AppContext, user: UserRow, template: HwTemplateRow, classId:
   return ok(c, { Id: hwId });
 }
 
+const publishFields = queryFields({ cid: optionalText });
+
 /** POST /hwtemps/{id}: with `cid` publishes the template to that class, else shares it with the school. */
-function publishOrShare(c: AppContext): Response {
+function publishOrShare(c: FieldsContext<typeof publishFields>): Response {
   const user = requireStaff(c);
   const { db } = c.get("server");
   const id = requirePathId(c);
-  const query = readQuery(c);
-  if (query.cid !== undefined) {
-    const classId = intField(query.cid);
+  const { cid } = c.req.valid("query");
+  if (cid !== undefined) {
+    const classId = optionalInt(cid, "cid");
     if (classId === undefined || classId <= 0) throw new Refusal(templateRefusals.noClass);
     return publish(c, user, readableTemplate(db, user, id), classId);
   }
   // The share is the caller's: the `teacher` of the address is not trusted.
   const row = ownTemplate(db, user, id);
-  db.prepare("UPDATE hw_templates SET Shared = 1 WHERE HwId = ?").run(row.HwId);
+  shareTemplate(db, row.HwId);
   return ok(c, { Id: row.HwId });
 }
 
@@ -258,9 +253,7 @@ function listContents(c: AppContext): Response {
   const user = requireStaff(c);
   const { db } = c.get("server");
   const template = readableTemplate(db, user, requirePathId(c));
-  const rows = db
-    .prepare("SELECT * FROM hw_template_contents WHERE HwId = ? ORDER BY HwContentId")
-    .all(template.HwId) as HwTemplateContentRow[];
+  const rows = templateContents(db, template.HwId);
   const origin = originOf(c);
   const items = rows.map((row) => ({
     HwContentId: row.HwContentId,
@@ -276,14 +269,12 @@ function listContents(c: AppContext): Response {
 /** What a copy takes from the lesson or work it names: its name and picture; a missing one is refused. */
 function copySource(db: Db, user: UserRow, refType: number, refId: number): { name: string; image: string } {
   if (refType === refTypes.lesson) {
-    const lesson = db.prepare("SELECT LessonName, ImageUrl FROM book_lessons WHERE LessonId = ?").get(refId) as
-      | { LessonName: string; ImageUrl: string }
-      | undefined;
+    const lesson = findLessonSource(db, refId);
     if (!lesson) throw new Refusal(templateRefusals.noLesson);
     return { name: lesson.LessonName, image: lesson.ImageUrl };
   }
   if (refType === refTypes.work) {
-    const work = db.prepare("SELECT * FROM products WHERE ProductId = ?").get(refId) as ProductRow | undefined;
+    const work = findWorkSource(db, refId);
     if (!work) throw new Refusal(templateRefusals.noWork);
     const author = work.UserId === user.UserId ? user : findUserById(db, work.UserId);
     if (!author || !sameSchool(user, author.SchoolId)) throw new Refusal(templateRefusals.noWork);
@@ -292,40 +283,35 @@ function copySource(db: Db, user: UserRow, refType: number, refId: number): { na
   throw new Refusal(templateRefusals.badRefType);
 }
 
-function copyContent(c: AppContext): Response {
+const copyFields = queryFields({ refType: intOr(0), refId: intOr(0) });
+
+function copyContent(c: FieldsContext<typeof copyFields>): Response {
   const user = requireStaff(c);
   const { db } = c.get("server");
   const template = ownTemplate(db, user, requirePathId(c));
-  const query = readQuery(c);
-  const refType = intField(query.refType) ?? 0;
-  const refId = intField(query.refId) ?? 0;
+  const { refType, refId } = c.req.valid("query");
   const source = copySource(db, user, refType, refId);
-  const created = db
-    .prepare("INSERT INTO hw_template_contents (HwId, RefType, RefId, HwContentName, ImageUrl) VALUES (?, ?, ?, ?, ?)")
-    .run(template.HwId, refType, refId, source.name, source.image);
-  return ok(c, { Id: Number(created.lastInsertRowid) });
+  return ok(c, { Id: insertTemplateContent(db, template.HwId, { type: refType, id: refId }, source) });
 }
 
 function deleteContent(c: AppContext): Response {
   const user = requireStaff(c);
   const { db } = c.get("server");
-  const row = db.prepare("SELECT * FROM hw_template_contents WHERE HwContentId = ?").get(requirePathId(c)) as
-    | HwTemplateContentRow
-    | undefined;
+  const row = findTemplateContent(db, requirePathId(c));
   if (!row) throw new Refusal(templateRefusals.noContent);
   ownTemplate(db, user, row.HwId);
-  db.prepare("DELETE FROM hw_template_contents WHERE HwContentId = ?").run(row.HwContentId);
+  deleteTemplateContent(db, row.HwContentId);
   return ok(c, { Id: row.HwContentId });
 }
 
 export function hwTemplateRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.get("/hwtemps", checkCaller, listTemplates);
+  routes.get("/hwtemps", checkCaller, listFields, listTemplates);
   routes.put("/hwtemps", checkCaller, saveFields, saveTemplate);
-  routes.post("/hwtemps/:id", checkCaller, publishOrShare);
+  routes.post("/hwtemps/:id", checkCaller, publishFields, publishOrShare);
   routes.delete("/hwtemps/:id", checkCaller, deleteTemplate);
   routes.get("/hwtempcontents/:id", checkCaller, listContents);
-  routes.post("/hwtempcontents/:id", checkCaller, copyContent);
+  routes.post("/hwtempcontents/:id", checkCaller, copyFields, copyContent);
   routes.delete("/hwtempcontents/:id", checkCaller, deleteContent);
   return routes;
 }

@@ -102,7 +102,7 @@ export const maxPageSize = 100;
 const maxPage = 1_000_000;
 
 /** `Page` (from 1; some screens send `page`) and `PageSize` of a list query, bounded. */
-export function readPaging(fields: FormFields, defaultPageSize = 25): Paging {
+export function readPaging(fields: Partial<FormFields>, defaultPageSize = 25): Paging {
   const page = Math.min(maxPage, Math.max(1, intField(fields.Page ?? fields.page) ?? 1));
   const asked = intField(fields.PageSize ?? fields.pageSize) ?? defaultPageSize;
   const pageSize = Math.min(maxPageSize, Math.max(1, asked));

@@ -15,7 +15,16 @@
 import type { Context, MiddlewareHandler } from "hono";
 import type { FormValue } from "../../protocol/form-encoding.ts";
 import type { AppEnv } from "./context.ts";
-import { type FormFields, intField, maxFormBytes, readForm, readQuery, textField } from "./form.ts";
+import {
+  type FormFields,
+  intField,
+  maxFormBytes,
+  type Paging,
+  readForm,
+  readPaging,
+  readQuery,
+  textField,
+} from "./form.ts";
 
 /** Gets the field's name too, for a refusal that names it. */
 export type FieldParser<T> = (value: FormValue | undefined, name: string) => T;
@@ -70,3 +79,17 @@ export const intOr =
     intField(value) ?? fallback;
 /** The value as decoded, for a field that may be a list. */
 export const raw: FieldParser<FormValue | undefined> = (value) => value;
+/** One text, or undefined when missing (a list or a record is refused). */
+export const optionalText: FieldParser<string | undefined> = (value) =>
+  value === undefined ? undefined : textField(value);
+/** "true" (or "1", in any case) for yes. */
+export const flag: FieldParser<boolean> = (value) => {
+  const sent = textField(value).toLowerCase();
+  return sent === "true" || sent === "1";
+};
+
+/** The paging fields of a list (`Page` or `page`, `PageSize` or `pageSize`), bounded by `pagingOf`. */
+export const pagingSchema = { Page: optionalText, page: optionalText, PageSize: optionalText, pageSize: optionalText };
+export function pagingOf(fields: ParsedFields<typeof pagingSchema>, defaultPageSize?: number): Paging {
+  return readPaging(fields, defaultPageSize);
+}

@@ -82,6 +82,8 @@ describe("the score ledger's writes", () => {
     ["a student awarding points", demo.student, demo.classmate, { Score: 2 }, refusals.noRight],
     ["a teacher of another school", far.teacher, demo.student, { Score: 2 }, refusals.noRight],
     ["a teacher awarding a teacher", demo.teacher, demo.otherTeacher, { Score: 2 }, refusals.noRight],
+    ["the teacher of another class", demo.otherTeacher, demo.student, { Score: 2 }, refusals.noRight],
+    ["a teacher awarding himself", demo.teacher, demo.teacher, { Score: 2 }, refusals.noRight],
     ["a teacher above the limit", demo.teacher, demo.student, { Score: 4 }, scoreRefusals.badAmount],
     [
       "a reading award on another's ledger",
@@ -113,7 +115,7 @@ describe("the score ledger's writes", () => {
   it("takes a teacher's award once a day and a reading award once a book, and refuses guests", async () => {
     const award = { UserId: idOf(demo.student), FromId: "x", Score: 3, Note: "x" };
     expect(await put(as(demo.teacher), award)).toMatchObject({ Code: 1 });
-    expect(await put(as(demo.otherTeacher), award)).toEqual({ Code: 0, Error: scoreRefusals.awardedToday });
+    expect(await put(as(demo.vice), award)).toEqual({ Code: 0, Error: scoreRefusals.awardedToday });
     const log = (await getAs(as(demo.student), "userscores/?ScoreType=1")).Items as { Items: { ScoreNote: string }[] };
     expect(log.Items[0]?.ScoreNote).toBe("李晓雪老师赠送3积分");
 

@@ -4,8 +4,8 @@
 // (GET /api/userscorereports/) and the signed-in user's study report by period word
 // (GET /api/userscorereports/{word}).
 import { Hono } from "hono";
-import { outranks, requireTargetUser, requireUserId } from "../accounts/access.ts";
-import { callerOf, checkCaller, isStaff, requireUser } from "../accounts/auth.ts";
+import { mayManageUser, outranks, requireTargetUser, requireUserId } from "../accounts/access.ts";
+import { callerOf, checkCaller, requireUser } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
 import type { Db } from "../core/db.ts";
 import { type FormFields, intField, readPaging, readQuery, textField } from "../core/form.ts";
@@ -132,8 +132,8 @@ function ledgerWrite(c: AppContext, caller: UserRow, fields: ParsedFields<typeof
     return [{ userId: target.UserId, kind: stars, amount: star, fromId, note: `阅读奖励${star}颗星星` }];
   }
   if (points > 0 && star === 0 && flower === 0) {
-    if (!isStaff(caller)) throw new Refusal(refusals.noRight);
-    if (!outranks(caller, target) || isStaff(target)) throw new Refusal(refusals.noRight);
+    // A teacher awards the students of his own classes; the management anyone of the school below them.
+    if (own || !mayManageUser(db, caller, target)) throw new Refusal(refusals.noRight);
     if (points > awardLimits.teacherPoints) throw new Refusal(scoreRefusals.badAmount);
     if (hasLineOnDay(db, target.UserId, scoreKinds.points, dayText(server.now()), teacherPrefix))
       throw new Refusal(scoreRefusals.awardedToday);

@@ -6,9 +6,8 @@
 // address). `prodType`: 1 a reading activity's content, 2 a reading of a lesson; the share sheet
 // checks activities with 4, which counts as 1 here.
 import { Hono } from "hono";
-import { requireTargetUser, requireUserId } from "../accounts/access.ts";
-import { callerOf, checkCaller, isManagement, isStaff, requireUser, sameSchool } from "../accounts/auth.ts";
-import { shareAClass } from "../classes/class-members.ts";
+import { mayManageUser, requireTargetUser, requireUserId } from "../accounts/access.ts";
+import { callerOf, checkCaller, isStaff, requireUser } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
 import type { Db } from "../core/db.ts";
 import { type FormFields, intField, readPaging, readQuery, textField } from "../core/form.ts";
@@ -54,8 +53,7 @@ const copiedSources: Readonly<Record<number, Source>> = { 1: activitySource, 2: 
 /** The user themselves, or staff of their class (the school's management for any of its students). */
 export function mayActForStudent(db: Db, actor: UserRow, author: UserRow): boolean {
   if (actor.UserId === author.UserId) return true;
-  if (!isStaff(actor) || isStaff(author) || !sameSchool(actor, author.SchoolId)) return false;
-  return isManagement(actor) || shareAClass(db, actor.UserId, author.UserId);
+  return !isStaff(author) && mayManageUser(db, actor, author);
 }
 
 interface ItemQuery {
