@@ -1,7 +1,7 @@
 // The activity templates in SQL: the templates, their contents, the covers they may take and the
 // activities a publish makes. Every value is a bound parameter; the conditions are fixed fragments.
 import type { Db } from "../core/db.ts";
-import type { ClassRow, HwTemplateContentRow, HwTemplateRow, ProductRow } from "../core/schema.ts";
+import type { HwTemplateContentRow, HwTemplateRow, ProductRow } from "../core/schema.ts";
 import { containsPattern } from "../people/user-queries.ts";
 
 export function findTemplateRow(db: Db, id: number): HwTemplateRow | undefined {
@@ -91,10 +91,6 @@ export function deleteTemplateRow(db: Db, id: number): void {
 
 export function shareTemplate(db: Db, id: number): void {
   db.prepare("UPDATE hw_templates SET Shared = 1 WHERE HwId = ?").run(id);
-}
-
-export function findClassRow(db: Db, classId: number): ClassRow | undefined {
-  return db.prepare("SELECT * FROM classes WHERE ClassId = ?").get(classId) as ClassRow | undefined;
 }
 
 export function templateContents(db: Db, hwId: number): HwTemplateContentRow[] {

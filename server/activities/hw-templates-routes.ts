@@ -6,6 +6,7 @@ import { addDays } from "date-fns";
 import { Hono } from "hono";
 import { mayRunClass } from "../accounts/access.ts";
 import { checkCaller, requireStaff, sameSchool } from "../accounts/auth.ts";
+import { findClass } from "../classes/class-queries.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
 import type { Db } from "../core/db.ts";
 import { ok, pagedList, Refusal, refusals } from "../core/reply.ts";
@@ -36,7 +37,6 @@ import {
   contentWriter,
   deleteTemplateContent,
   deleteTemplateRow,
-  findClassRow,
   findLessonSource,
   findTemplateContent,
   findTemplateRow,
@@ -176,7 +176,7 @@ function deleteTemplate(c: AppContext): Response {
 
 /** Publishing needs the right to run the class: the management any of the school, a teacher (role 5) his own. */
 function publishableClass(db: Db, user: UserRow, classId: number): ClassRow {
-  const row = findClassRow(db, classId);
+  const row = findClass(db, classId);
   if (!row || row.SchoolId === null) throw new Refusal(templateRefusals.noClass);
   if (!mayRunClass(db, user, row)) throw new Refusal(refusals.noRight);
   return row;

@@ -15,15 +15,38 @@ import {
 } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
 import type { Db } from "../core/db.ts";
-import { type FormFields, intField, readForm, readQuery, textField } from "../core/form.ts";
+import { intField } from "../core/form.ts";
 import { parseRecordId } from "../core/record-ids.ts";
 import { ok, pagedList, Refusal, refusals } from "../core/reply.ts";
+import {
+  type FieldsContext,
+  formFields,
+  intOr,
+  optionalInt,
+  pagingSchema,
+  queryFields,
+  text,
+} from "../core/route-fields.ts";
 import { type ClassRow, type GradeRow, type UserRow, unassignedClassId, unassignedClassName } from "../core/schema.ts";
 import { isInvisibleText, textLimits } from "../core/text-limits.ts";
 import { hasUnsafeTextChars } from "../people/profile-fields.ts";
-import { containsPattern } from "../people/user-queries.ts";
 import { findUserById, findUserByTel } from "../people/users.ts";
 import { isClassMember } from "./class-members.ts";
+import {
+  addClassMember,
+  classMembers,
+  classPage,
+  countClasses,
+  deleteClassRow,
+  findClass,
+  findSchoolGrade,
+  insertClass,
+  type MemberRow,
+  removeClassMember,
+  renameClass,
+  schoolGrades,
+  unassignedStudents,
+} from "./class-queries.ts";
 
 export const maxClassNameChars = textLimits.className.max;
 /** The class chips of the choosers load every class of a grade in one page. */
@@ -63,10 +86,6 @@ function classRecord(row: ClassRow) {
   };
 }
 
-function findClass(db: Db, classId: number): ClassRow | undefined {
-  return db.prepare("SELECT * FROM classes WHERE ClassId = ?").get(classId) as ClassRow | undefined;
-}
-
 /** The class id of the address: a real class of the user's school, or the pseudo-class. */
 function requireClassId(c: AppContext, user: UserRow): number {
   const classId = parseRecordId(c.req.param("id"));
@@ -91,42 +110,26 @@ function requireReader(c: AppContext): { user: UserRow; classId: number } {
 
 function listGrades(c: AppContext): Response {
   const user = requireUser(c);
-  const rows = c
-    .get("server")
-    .db.prepare("SELECT GradeId, GradeName FROM grades WHERE SchoolId = ? ORDER BY SortOrder, GradeId")
-    .all(user.SchoolId ?? -1) as Pick<GradeRow, "GradeId" | "GradeName">[];
-  return ok(c, { Items: rows });
+  return ok(c, { Items: schoolGrades(c.get("server").db, user.SchoolId ?? -1) });
 }
 
-function listClasses(c: AppContext): Response {
+const listFields = queryFields({ ...pagingSchema, GradeId: intOr(0), Key: text });
+
+function listClasses(c: FieldsContext<typeof listFields>): Response {
   const staff = requireStaff(c);
-  const query = readQuery(c);
+  const query = c.req.valid("query");
   const page = Math.max(1, intField(query.Page ?? query.page) ?? 1);
   const pageSize = Math.min(maxClassPageSize, Math.max(1, intField(query.PageSize ?? query.pageSize) ?? 25));
-  const gradeId = intField(query.GradeId) ?? 0;
-  const key = textField(query.Key).trim();
-  const conditions = ["SchoolId = ?"];
-  const params: unknown[] = [staff.SchoolId];
-  if (gradeId > 0) {
-    conditions.push("GradeId = ?");
-    params.push(gradeId);
-  }
-  if (key) {
-    conditions.push("ClassName LIKE ? ESCAPE '\\'");
-    params.push(containsPattern(key));
-  }
+  const gradeId = query.GradeId;
+  const key = query.Key.trim();
   const { db } = c.get("server");
-  const where = conditions.join(" AND ");
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM classes WHERE ${where}`).get(...params) as {
-    total: number;
-  };
+  const filter = { schoolId: staff.SchoolId, gradeId, key };
+  const total = countClasses(db, filter);
   // The pseudo-class leads the list of every grade, as long as the search text does not rule it out.
   const withUnassigned = gradeId <= 0 && (!key || unassignedClassName.includes(key));
   const lead = withUnassigned ? 1 : 0;
   const start = (page - 1) * pageSize;
-  const rows = db
-    .prepare(`SELECT * FROM classes WHERE ${where} ORDER BY GradeId, ClassId LIMIT ? OFFSET ?`)
-    .all(...params, pageSize - (lead && start === 0 ? 1 : 0), Math.max(0, start - lead)) as ClassRow[];
+  const rows = classPage(db, filter, pageSize - (lead && start === 0 ? 1 : 0), Math.max(0, start - lead));
   const items = [...(lead && start === 0 ? [unassignedRecord] : []), ...rows.map(classRecord)];
   return ok(c, { Items: pagedList(items, page, pageSize, total + lead) });
 }
@@ -144,55 +147,31 @@ function checkClassName(value: string): string {
   return value;
 }
 
-function requireGrade(db: Db, staff: UserRow, fields: FormFields): GradeRow {
-  const gradeId = intField(fields.GradeId);
-  const grade =
-    gradeId === undefined
-      ? undefined
-      : (db.prepare("SELECT * FROM grades WHERE GradeId = ? AND SchoolId = ?").get(gradeId, staff.SchoolId) as
-          | GradeRow
-          | undefined);
+function requireGrade(db: Db, staff: UserRow, gradeId: number | undefined): GradeRow {
+  const grade = gradeId === undefined ? undefined : findSchoolGrade(db, gradeId, staff.SchoolId);
   if (!grade) throw new Refusal(classRefusals.noGrade);
   return grade;
 }
 
+const saveFields = formFields({ ClassId: intOr(0), ClassName: text, GradeId: optionalInt });
+
 /** Adds a class, or changes the name and grade of the class whose `ClassId` is above 1. */
-async function saveClass(c: AppContext): Promise<Response> {
+function saveClass(c: FieldsContext<typeof saveFields>): Response {
   const user = requireUser(c);
   if (!isManagement(user)) throw new Refusal(refusals.noRight);
-  const fields = await readForm(c);
+  const fields = c.req.valid("form");
   const { db } = c.get("server");
-  const classId = intField(fields.ClassId) ?? 0;
+  const classId = fields.ClassId;
   if (classId === unassignedClassId) throw new Refusal(classRefusals.unassignedFixed);
-  const className = checkClassName(textField(fields.ClassName));
-  const grade = requireGrade(db, user, fields);
+  const className = checkClassName(fields.ClassName);
+  const grade = requireGrade(db, user, fields.GradeId);
   if (classId > unassignedClassId) {
     const row = findClass(db, classId);
     if (!row || !sameSchool(user, row.SchoolId)) throw new Refusal(classRefusals.noClass);
-    db.prepare("UPDATE classes SET ClassName = ?, GradeId = ?, GradeName = ? WHERE ClassId = ?").run(
-      className,
-      grade.GradeId,
-      grade.GradeName,
-      classId,
-    );
+    renameClass(db, classId, className, grade);
     return ok(c, { Id: classId });
   }
-  const result = db
-    .prepare("INSERT INTO classes (SchoolId, ClassName, GradeId, GradeName, IconUrl) VALUES (?, ?, ?, ?, '')")
-    .run(user.SchoolId, className, grade.GradeId, grade.GradeName);
-  return ok(c, { Id: Number(result.lastInsertRowid) });
-}
-
-/** A user's own class after leaving one: the first class still held, else the pseudo-class. */
-function resetOwnClass(db: Db, userId: number, leftClassId: number): void {
-  const next = db
-    .prepare("SELECT ClassId FROM class_members WHERE UserId = ? AND ClassId <> ? ORDER BY ClassId LIMIT 1")
-    .get(userId, leftClassId) as { ClassId: number } | undefined;
-  db.prepare("UPDATE users SET ClassId = ? WHERE UserId = ? AND ClassId = ?").run(
-    next?.ClassId ?? unassignedClassId,
-    userId,
-    leftClassId,
-  );
+  return ok(c, { Id: insertClass(db, user.SchoolId, className, grade) });
 }
 
 /** Deletes a class; its students fall back to their other class or to "未分班". */
@@ -201,24 +180,8 @@ function deleteClass(c: AppContext): Response {
   if (!isPrincipal(user)) throw new Refusal(refusals.noRight);
   const classId = requireClassId(c, user);
   if (classId === unassignedClassId) throw new Refusal(classRefusals.unassignedFixed);
-  const { db } = c.get("server");
-  db.transaction(() => {
-    const members = db.prepare("SELECT UserId FROM class_members WHERE ClassId = ?").all(classId) as {
-      UserId: number;
-    }[];
-    for (const { UserId } of members) resetOwnClass(db, UserId, classId);
-    db.prepare("UPDATE users SET ClassId = ? WHERE ClassId = ?").run(unassignedClassId, classId);
-    db.prepare("DELETE FROM classes WHERE ClassId = ?").run(classId);
-  })();
+  deleteClassRow(c.get("server").db, classId);
   return ok(c, { Id: classId });
-}
-
-interface MemberRow {
-  UserId: number;
-  UName: string;
-  UserRole: number;
-  IconUrl: string;
-  City: string;
 }
 
 function memberRecord(row: MemberRow) {
@@ -235,33 +198,19 @@ function memberRecord(row: MemberRow) {
 function listMembers(c: AppContext): Response {
   const { user, classId } = requireReader(c);
   const { db } = c.get("server");
-  const rows =
-    classId === unassignedClassId
-      ? (db
-          .prepare(
-            `SELECT u.UserId, u.UName, u.UserRole, u.IconUrl, u.City FROM users u
-             WHERE u.SchoolId = ? AND u.UserRole = ?
-               AND NOT EXISTS (SELECT 1 FROM class_members m WHERE m.UserId = u.UserId)
-             ORDER BY u.UserId`,
-          )
-          .all(user.SchoolId, roles.student) as MemberRow[])
-      : (db
-          .prepare(
-            `SELECT u.UserId, u.UName, u.UserRole, u.IconUrl, u.City FROM class_members m
-             JOIN users u ON u.UserId = m.UserId
-             WHERE m.ClassId = ?
-             ORDER BY (u.UserRole >= ?) DESC, u.UserId`,
-          )
-          .all(classId, roles.teacher) as MemberRow[]);
+  const rows = classId === unassignedClassId ? unassignedStudents(db, user.SchoolId) : classMembers(db, classId);
   return ok(c, { Items: rows.map(memberRecord) });
 }
 
+const memberFields = queryFields({ tel: text, userId: text });
+type MemberContext = FieldsContext<typeof memberFields>;
+
 /** The member named by `userId` (or, for an addition, `tel`), who must be of the staff member's school. */
-function requireMemberTarget(c: AppContext, staff: UserRow): UserRow {
-  const query = readQuery(c);
+function requireMemberTarget(c: MemberContext, staff: UserRow): UserRow {
+  const query = c.req.valid("query");
   const { db } = c.get("server");
-  const tel = textField(query.tel).trim();
-  const userId = parseRecordId(textField(query.userId).trim());
+  const tel = query.tel.trim();
+  const userId = parseRecordId(query.userId.trim());
   const target =
     userId !== undefined && userId > 0 ? findUserById(db, userId) : tel ? findUserByTel(db, tel) : undefined;
   if (!target || !sameSchool(staff, target.SchoolId)) throw new Refusal(classRefusals.noUser);
@@ -279,7 +228,7 @@ function mayChangeMembers(db: Db, staff: UserRow, classId: number, target: UserR
   return mayRunClass(db, staff, findClass(db, classId) as ClassRow);
 }
 
-function addMember(c: AppContext): Response {
+function addMember(c: MemberContext): Response {
   const staff = requireStaff(c);
   const classId = requireClassId(c, staff);
   if (classId === unassignedClassId) throw new Refusal(classRefusals.unassignedJoin);
@@ -287,18 +236,11 @@ function addMember(c: AppContext): Response {
   if (target.UserRole !== roles.student && target.UserRole < roles.teacher) throw new Refusal(classRefusals.badMember);
   const { db } = c.get("server");
   if (!mayChangeMembers(db, staff, classId, target, "add")) throw new Refusal(refusals.noRight);
-  db.transaction(() => {
-    db.prepare("INSERT OR IGNORE INTO class_members (ClassId, UserId) VALUES (?, ?)").run(classId, target.UserId);
-    db.prepare("UPDATE users SET ClassId = ? WHERE UserId = ? AND ClassId = ?").run(
-      classId,
-      target.UserId,
-      unassignedClassId,
-    );
-  })();
+  addClassMember(db, classId, target.UserId);
   return ok(c, { Id: target.UserId });
 }
 
-function removeMember(c: AppContext): Response {
+function removeMember(c: MemberContext): Response {
   const staff = requireStaff(c);
   const classId = requireClassId(c, staff);
   if (classId === unassignedClassId) throw new Refusal(classRefusals.unassignedJoin);
@@ -306,22 +248,19 @@ function removeMember(c: AppContext): Response {
   const { db } = c.get("server");
   if (!mayChangeMembers(db, staff, classId, target, "remove")) throw new Refusal(refusals.noRight);
   if (!isClassMember(db, classId, target.UserId)) throw new Refusal(classRefusals.notMember);
-  db.transaction(() => {
-    db.prepare("DELETE FROM class_members WHERE ClassId = ? AND UserId = ?").run(classId, target.UserId);
-    resetOwnClass(db, target.UserId, classId);
-  })();
+  removeClassMember(db, classId, target.UserId);
   return ok(c, { Id: target.UserId });
 }
 
 export function classRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.get("/grades", checkCaller, listGrades);
-  routes.get("/classes", checkCaller, listClasses);
-  routes.put("/classes", checkCaller, saveClass);
+  routes.get("/classes", checkCaller, listFields, listClasses);
+  routes.put("/classes", checkCaller, saveFields, saveClass);
   routes.get("/classes/:id", checkCaller, getClass);
   routes.delete("/classes/:id", checkCaller, deleteClass);
   routes.get("/classemembers/:id", checkCaller, listMembers);
-  routes.put("/classemembers/:id", checkCaller, addMember);
-  routes.delete("/classemembers/:id", checkCaller, removeMember);
+  routes.put("/classemembers/:id", checkCaller, memberFields, addMember);
+  routes.delete("/classemembers/:id", checkCaller, memberFields, removeMember);
   return routes;
 }
