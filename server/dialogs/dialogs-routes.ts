@@ -9,7 +9,7 @@ import { Hono } from "hono";
 import { checkCaller, requireUser } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
 import type { Db } from "../core/db.ts";
-import { intField, readQuery } from "../core/form.ts";
+import { intField } from "../core/form.ts";
 import { parseRecordId } from "../core/record-ids.ts";
 import { ok, Refusal, refusals } from "../core/reply.ts";
 import { type FieldsContext, optionalInt, queryFields, text } from "../core/route-fields.ts";
@@ -22,6 +22,29 @@ import { contentTypeOf } from "../uploads/media-types.ts";
 import { receiveFile, UploadFailure, type UploadFault } from "../uploads/upload-receiver.ts";
 import { uploadSizeLimit, uploadsTempDir } from "../uploads/upload-store.ts";
 import { uploadRefusals } from "../uploads/uploads-routes.ts";
+import {
+  type DialogRow,
+  dropWaits,
+  findDialog,
+  findQueueEntry,
+  findTopic,
+  firstWaiting,
+  insertDialog,
+  insertLine,
+  insertQueueEntry,
+  leaveWaiting,
+  markMatched,
+  outcomes,
+  type QueueRow,
+  queueStatus,
+  setOutcome,
+  speakerRow,
+  storedVoices,
+  type TopicLineRow,
+  topicLines,
+  topicTurn,
+  touchQueueEntry,
+} from "./dialog-queries.ts";
 import { dialogVoiceAddress, dialogVoiceFile, dialogVoicesRoot, storeDialogVoice } from "./dialog-voices.ts";
 import { lineScore } from "./line-score.ts";
 
@@ -54,7 +77,6 @@ const awardSource = "DIALOG:";
 /** The stand-in's foreign teacher speaks as user 0. */
 export const teacherId = 0;
 export const teacherName = "外教 Tom";
-const queueStatus = { waiting: 0, matched: 1, left: 2 } as const;
 /**
  * A waiting child polls every few seconds (at most every 7 s); a wait not asked about for longer
  * than this belongs to a page that has gone and is not matched.
@@ -64,43 +86,10 @@ const audioExtensions = new Set(["mp3", "wav", "m4a", "aac", "amr"]);
 /** Room for the multipart framing around the file. */
 const bodyLimit = uploadSizeLimit + 64 * 1024;
 
-interface QueueRow {
-  QueueId: number;
-  UserId: number;
-  DlgType: number;
-  Status: number;
-  DialogId: number | null;
-}
-
-interface DialogRow {
-  DialogId: number;
-  TopicId: number;
-  DlgType: number;
-  Speaker1: number;
-  Speaker2: number;
-}
-
-interface TopicLineRow {
-  Line: number;
-  TeacherNum: number;
-  LineText: string;
-  LineTextCn: string;
-  VoiceName: string;
-}
-
-interface OutcomeRow {
-  UserId: number;
-  Completed: number;
-  ExitStatus: number;
-}
-
 const origin = (c: AppContext) => new URL(c.req.url).origin;
 
 function dialogOf(db: Db, id: number | undefined): DialogRow {
-  const row =
-    id === undefined
-      ? undefined
-      : (db.prepare("SELECT * FROM dialogs WHERE DialogId = ?").get(id) as DialogRow | undefined);
+  const row = id === undefined ? undefined : findDialog(db, id);
   if (!row) throw new Refusal(dialogRefusals.noDialog);
   return row;
 }
@@ -118,32 +107,6 @@ function speakerOf(dialog: DialogRow, userId: number): 1 | 2 | undefined {
   return undefined;
 }
 
-function topicLines(db: Db, topicId: number): TopicLineRow[] {
-  return db
-    .prepare(
-      "SELECT Line, TeacherNum, LineText, LineTextCn, VoiceName FROM dialog_topic_lines WHERE TopicId = ? ORDER BY Line",
-    )
-    .all(topicId) as TopicLineRow[];
-}
-
-function outcomes(db: Db, dialogId: number): OutcomeRow[] {
-  return db
-    .prepare("SELECT UserId, Completed, ExitStatus FROM dialog_outcomes WHERE DialogId = ?")
-    .all(dialogId) as OutcomeRow[];
-}
-
-function setOutcome(db: Db, dialogId: number, userId: number, change: { completed?: boolean; exit?: number }): void {
-  db.prepare("INSERT OR IGNORE INTO dialog_outcomes (DialogId, UserId) VALUES (?, ?)").run(dialogId, userId);
-  if (change.completed)
-    db.prepare("UPDATE dialog_outcomes SET Completed = 1 WHERE DialogId = ? AND UserId = ?").run(dialogId, userId);
-  if (change.exit !== undefined)
-    db.prepare("UPDATE dialog_outcomes SET ExitStatus = ? WHERE DialogId = ? AND UserId = ? AND ExitStatus = 0").run(
-      change.exit,
-      dialogId,
-      userId,
-    );
-}
-
 function partnerOf(dialog: DialogRow, userId: number): number {
   return dialog.Speaker1 === userId ? dialog.Speaker2 : dialog.Speaker1;
 }
@@ -156,18 +119,14 @@ function partnerHasLeft(db: Db, dialog: DialogRow, userId: number): boolean {
 
 /** The next topic in turn, so that consecutive dialogs practise different topics. */
 function nextTopicId(db: Db): number {
-  const topics = db.prepare("SELECT TopicId FROM dialog_topics ORDER BY TopicId").all() as { TopicId: number }[];
-  if (topics.length === 0) throw new Refusal(dialogRefusals.noDialog);
-  const { count } = db.prepare("SELECT COUNT(*) AS count FROM dialogs").get() as { count: number };
-  return topics[count % topics.length]?.TopicId ?? 0;
+  const { topicIds, dialogCount } = topicTurn(db);
+  if (topicIds.length === 0) throw new Refusal(dialogRefusals.noDialog);
+  return topicIds[dialogCount % topicIds.length] ?? 0;
 }
 
 function createDialog(db: Db, type: number, speaker1: number, speaker2: number, now: Date): number {
-  return Number(
-    db
-      .prepare("INSERT INTO dialogs (TopicId, DlgType, Speaker1, Speaker2, CreatedAt) VALUES (?, ?, ?, ?, ?)")
-      .run(nextTopicId(db), type, speaker1, speaker2, timestampText(now)).lastInsertRowid,
-  );
+  const dialog = { TopicId: nextTopicId(db), DlgType: type, Speaker1: speaker1, Speaker2: speaker2 };
+  return insertDialog(db, dialog, now);
 }
 
 function joinQueue(c: AppContext): Response {
@@ -179,45 +138,27 @@ function joinQueue(c: AppContext): Response {
   const now = server.now();
   const queueId = db.transaction(() => {
     // One wait per child: an earlier one that was never left is dropped.
-    db.prepare("UPDATE dialog_queue SET Status = ? WHERE UserId = ? AND Status = ?").run(
-      queueStatus.left,
-      user.UserId,
-      queueStatus.waiting,
-    );
+    dropWaits(db, user.UserId);
     const at = timestampText(now);
-    const insert = db.prepare(
-      "INSERT INTO dialog_queue (UserId, DlgType, Status, DialogId, CreatedAt, LastSeenAt) VALUES (?, ?, ?, ?, ?, ?)",
-    );
+    const enter = (status: number, dialogId: number | null) =>
+      insertQueueEntry(db, { userId: user.UserId, type, status, dialogId }, at);
     if (type === dialogKinds.teacher) {
       // The foreign teacher opens the dialog; the child answers.
-      const dialogId = createDialog(db, type, teacherId, user.UserId, now);
-      return Number(insert.run(user.UserId, type, queueStatus.matched, dialogId, at, at).lastInsertRowid);
+      return enter(queueStatus.matched, createDialog(db, type, teacherId, user.UserId, now));
     }
     const seenSince = timestampText(new Date(now.getTime() - queueStaleMs));
-    const waiting = db
-      .prepare(
-        `SELECT * FROM dialog_queue WHERE Status = ? AND DlgType = ? AND UserId <> ? AND LastSeenAt >= ?
-         ORDER BY QueueId LIMIT 1`,
-      )
-      .get(queueStatus.waiting, type, user.UserId, seenSince) as QueueRow | undefined;
-    if (!waiting) return Number(insert.run(user.UserId, type, queueStatus.waiting, null, at, at).lastInsertRowid);
+    const waiting = firstWaiting(db, type, user.UserId, seenSince);
+    if (!waiting) return enter(queueStatus.waiting, null);
     const dialogId = createDialog(db, type, waiting.UserId, user.UserId, now);
-    db.prepare("UPDATE dialog_queue SET Status = ?, DialogId = ? WHERE QueueId = ?").run(
-      queueStatus.matched,
-      dialogId,
-      waiting.QueueId,
-    );
-    return Number(insert.run(user.UserId, type, queueStatus.matched, dialogId, at, at).lastInsertRowid);
+    markMatched(db, waiting.QueueId, dialogId);
+    return enter(queueStatus.matched, dialogId);
   })();
   return ok(c, { Name: String(queueId) });
 }
 
 function ownEntry(c: AppContext, user: UserRow): QueueRow {
   const id = parseRecordId(c.req.param("id"));
-  const entry =
-    id === undefined
-      ? undefined
-      : (c.get("server").db.prepare("SELECT * FROM dialog_queue WHERE QueueId = ?").get(id) as QueueRow | undefined);
+  const entry = id === undefined ? undefined : findQueueEntry(c.get("server").db, id);
   if (!entry || entry.UserId !== user.UserId) throw new Refusal(dialogRefusals.noEntry);
   return entry;
 }
@@ -226,38 +167,20 @@ function leaveQueue(c: AppContext): Response {
   const user = requireUser(c);
   const entry = ownEntry(c, user);
   // A matched entry stays matched: its dialog belongs to the partner too.
-  c.get("server")
-    .db.prepare("UPDATE dialog_queue SET Status = ? WHERE QueueId = ? AND Status = ?")
-    .run(queueStatus.left, entry.QueueId, queueStatus.waiting);
+  leaveWaiting(c.get("server").db, entry.QueueId);
   return ok(c, { Id: entry.QueueId });
 }
 
 function nameOf(db: Db, userId: number): { UName: string; Icon: string } {
   if (userId === teacherId) return { UName: teacherName, Icon: "" };
-  const row = db.prepare("SELECT UName, IconUrl FROM users WHERE UserId = ?").get(userId) as
-    | { UName: string; IconUrl: string }
-    | undefined;
+  const row = speakerRow(db, userId);
   return { UName: row?.UName ?? "", Icon: row?.IconUrl ?? "" };
-}
-
-function storedVoices(db: Db, dialogId: number): Map<number, { Voice: string; Score: number; UserId: number }> {
-  const rows = db.prepare("SELECT Line, Voice, Score, UserId FROM dialog_lines WHERE DialogId = ?").all(dialogId) as {
-    Line: number;
-    Voice: string;
-    Score: number;
-    UserId: number;
-  }[];
-  return new Map(rows.map((row) => [row.Line, row]));
 }
 
 /** The dialog as the caller's page shows it. */
 function dialogRecord(c: AppContext, dialog: DialogRow, userId: number) {
   const db = c.get("server").db;
-  const topic = db.prepare("SELECT * FROM dialog_topics WHERE TopicId = ?").get(dialog.TopicId) as {
-    TName: string;
-    TInfo: string;
-    TImage: string;
-  };
+  const topic = findTopic(db, dialog.TopicId);
   const names = new Map([dialog.Speaker1, dialog.Speaker2].map((id) => [id, nameOf(db, id)]));
   const stored = storedVoices(db, dialog.DialogId);
   return {
@@ -291,9 +214,7 @@ function matchedDialog(c: AppContext): Response {
   const entry = ownEntry(c, user);
   if (entry.Status === queueStatus.left) throw new Refusal(dialogRefusals.queueLeft);
   const server = c.get("server");
-  server.db
-    .prepare("UPDATE dialog_queue SET LastSeenAt = ? WHERE QueueId = ?")
-    .run(timestampText(server.now()), entry.QueueId);
+  touchQueueEntry(server.db, entry.QueueId, timestampText(server.now()));
   if (entry.DialogId === null) throw new Refusal(dialogRefusals.notMatched);
   const dialog = dialogOf(c.get("server").db, entry.DialogId);
   return ok(c, { Item: dialogRecord(c, dialog, user.UserId) });
@@ -327,10 +248,12 @@ function completeDialog(c: AppContext): Response {
   return ok(c, { Item: { QId: dialog.DialogId, Star: dialogStars } });
 }
 
-function exitDialog(c: AppContext): Response {
+const exitFields = queryFields({ status: optionalInt });
+
+function exitDialog(c: FieldsContext<typeof exitFields>): Response {
   const user = requireUser(c);
   const dialog = ownDialog(c, user);
-  const status = intField(readQuery(c).status);
+  const { status } = c.req.valid("query");
   if (status !== dialogExits.gaveUp && status !== dialogExits.leftUnfinished)
     throw new Refusal(dialogRefusals.badStatus);
   const server = c.get("server");
@@ -364,17 +287,19 @@ function exitDialog(c: AppContext): Response {
   return ok(c);
 }
 
-function lineNumber(c: AppContext, lines: TopicLineRow[], number = intField(readQuery(c).line)): TopicLineRow {
+function lineNumber(lines: TopicLineRow[], number: number | undefined): TopicLineRow {
   const line = lines.find((each) => each.Line === number);
   if (!line) throw new Refusal(dialogRefusals.badLine);
   return line;
 }
 
-function lineVoice(c: AppContext): Response {
+const lineFields = queryFields({ line: optionalInt });
+
+function lineVoice(c: FieldsContext<typeof lineFields>): Response {
   const user = requireUser(c);
   const dialog = ownDialog(c, user);
   const db = c.get("server").db;
-  const line = lineNumber(c, topicLines(db, dialog.TopicId));
+  const line = lineNumber(topicLines(db, dialog.TopicId), c.req.valid("query").line);
   if (partnerHasLeft(db, dialog, user.UserId))
     return c.json({ Code: 2, Error: dialogRefusals.partnerLeft, Line: line.Line });
   const speaker = line.TeacherNum === 1 ? dialog.Speaker1 : dialog.Speaker2;
@@ -400,7 +325,7 @@ async function uploadLine(c: FieldsContext<typeof uploadFields>): Promise<Respon
   const server = c.get("server");
   const { db, dataDir } = server;
   const asked = c.req.valid("query");
-  const line = lineNumber(c, topicLines(db, dialog.TopicId), asked.line);
+  const line = lineNumber(topicLines(db, dialog.TopicId), asked.line);
   const speaker = line.TeacherNum === 1 ? dialog.Speaker1 : dialog.Speaker2;
   if (speaker !== user.UserId) throw new Refusal(dialogRefusals.notOwnLine);
   if (asked.text !== line.LineText) throw new Refusal(dialogRefusals.badText);
@@ -422,14 +347,10 @@ async function uploadLine(c: FieldsContext<typeof uploadFields>): Promise<Respon
     const model = new Uint8Array(await readFile(join(mediaDir, line.VoiceName)).catch(() => Buffer.alloc(0)));
     const score = lineScore(recording, model);
     const name = await storeDialogVoice(dataDir, received.tempFile, received.extension);
-    const stored = db
-      .prepare(
-        `INSERT OR IGNORE INTO dialog_lines (DialogId, Line, UserId, Voice, Score, RecordedAt, Bytes)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(dialog.DialogId, line.Line, user.UserId, name, score, timestampText(server.now()), received.bytes);
+    const recorded = { dialogId: dialog.DialogId, line: line.Line, userId: user.UserId, voice: name, score };
     // Two uploads of one line side by side: the first one stored is the line's.
-    if (stored.changes === 0) throw new Refusal(dialogRefusals.lineStored);
+    if (!insertLine(db, { ...recorded, bytes: received.bytes }, timestampText(server.now())))
+      throw new Refusal(dialogRefusals.lineStored);
     return ok(c, { Item: { Line: line.Line, Score: score, UserVoice: dialogVoiceAddress(origin(c), name) } });
   } catch (error) {
     if (error instanceof UploadFailure) throw new Refusal(lineUploadTexts[error.fault]);
@@ -457,8 +378,8 @@ export function dialogRoutes(): Hono<AppEnv> {
   routes.delete("/topicqueue/:id", checkCaller, leaveQueue);
   routes.get("/topicdialogs/:id", checkCaller, matchedDialog);
   routes.post("/topicdialogs/:id", checkCaller, completeDialog);
-  routes.delete("/topicdialogs/:id", checkCaller, exitDialog);
-  routes.get("/topicdialogline/:id", checkCaller, lineVoice);
+  routes.delete("/topicdialogs/:id", checkCaller, exitFields, exitDialog);
+  routes.get("/topicdialogline/:id", checkCaller, lineFields, lineVoice);
   routes.post("/topicdialogline/:id", checkCaller, uploadFields, uploadLine);
   return routes;
 }
