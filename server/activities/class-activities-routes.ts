@@ -4,24 +4,25 @@
 import { Hono } from "hono";
 import { checkCaller, isStaff, requireUser, sameSchool } from "../accounts/auth.ts";
 import { isClassMember } from "../classes/class-members.ts";
-import type { AppContext, AppEnv } from "../core/context.ts";
-import { intField, readPaging, readQuery, textField } from "../core/form.ts";
+import type { AppEnv } from "../core/context.ts";
 import { ok, pagedList, Refusal, refusals } from "../core/reply.ts";
-import { type ClassRow, type HomeworkRow, unassignedClassId } from "../core/schema.ts";
+import { type FieldsContext, intOr, pagingOf, pagingSchema, queryFields, text } from "../core/route-fields.ts";
+import { unassignedClassId } from "../core/schema.ts";
 import { originOf } from "../library/library-fields.ts";
-import { containsPattern } from "../people/user-queries.ts";
 import { coverUrl } from "./activity-covers.ts";
+import { activityPage, classSchool } from "./activity-queries.ts";
 
 export const activityRefusals = { noClass: "班级不存在" } as const;
 
-function listClassActivities(c: AppContext): Response {
+const listFields = queryFields({ ...pagingSchema, ClassId: intOr(0), Key: text });
+
+function listClassActivities(c: FieldsContext<typeof listFields>): Response {
   const user = requireUser(c);
-  const query = readQuery(c);
-  const paging = readPaging(query);
+  const query = c.req.valid("query");
+  const paging = pagingOf(query);
   const { db } = c.get("server");
-  const classId = intField(query.ClassId) ?? 0;
-  const conditions: string[] = [];
-  const params: unknown[] = [];
+  const classId = query.ClassId;
+  const key = query.Key.trim();
   if (classId === unassignedClassId) {
     // Nothing is published to the students of no class: their pseudo-class has no activities.
     const reader = isStaff(user) ? user.SchoolId !== null : user.ClassId === unassignedClassId;
@@ -29,32 +30,15 @@ function listClassActivities(c: AppContext): Response {
     return ok(c, { Items: pagedList([], paging.page, paging.pageSize, 0) });
   }
   if (classId > 0) {
-    const row = db.prepare("SELECT SchoolId FROM classes WHERE ClassId = ?").get(classId) as
-      | Pick<ClassRow, "SchoolId">
-      | undefined;
+    const row = classSchool(db, classId);
     if (!row) throw new Refusal(activityRefusals.noClass);
     const reader = isStaff(user) ? sameSchool(user, row.SchoolId) : isClassMember(db, classId, user.UserId);
     if (!reader) throw new Refusal(refusals.noRight);
-    conditions.push("h.ClassId = ?");
-    params.push(classId);
-  } else {
-    if (!isStaff(user)) throw new Refusal(refusals.noRight);
-    conditions.push("c.SchoolId = ?");
-    params.push(user.SchoolId);
+  } else if (!isStaff(user)) {
+    throw new Refusal(refusals.noRight);
   }
-  const key = textField(query.Key).trim();
-  if (key) {
-    conditions.push("h.HwName LIKE ? ESCAPE '\\'");
-    params.push(containsPattern(key));
-  }
-  const from = `FROM homeworks h JOIN classes c ON c.ClassId = h.ClassId WHERE ${conditions.join(" AND ")}`;
-  const { total } = db.prepare(`SELECT COUNT(*) AS total ${from}`).get(...params) as { total: number };
-  // The whole percentage of the students' contents that were submitted (4 of 9 is 44).
-  const completion = `(SELECT CASE WHEN COUNT(*) = 0 THEN 0 ELSE 100 * SUM(hc.HwProgress > 0) / COUNT(*) END
-    FROM hw_contents hc WHERE hc.HwId = h.HwId)`;
-  const rows = db
-    .prepare(`SELECT h.*, ${completion} AS Completion ${from} ORDER BY h.HwId DESC LIMIT ? OFFSET ?`)
-    .all(...params, paging.pageSize, paging.offset) as (HomeworkRow & { Completion: number })[];
+  const filter = classId > 0 ? { classId, key } : { schoolId: user.SchoolId, key };
+  const { rows, total } = activityPage(db, filter, paging.pageSize, paging.offset);
   const items = rows.map((row) => ({
     HwId: row.HwId,
     ClassId: row.ClassId,
@@ -70,6 +54,6 @@ function listClassActivities(c: AppContext): Response {
 
 export function classActivityRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.get("/hws", checkCaller, listClassActivities);
+  routes.get("/hws", checkCaller, listFields, listClassActivities);
   return routes;
 }

@@ -12,7 +12,8 @@ import { boundedText } from "../core/text-limits.ts";
 import { timestampText } from "../core/time.ts";
 import { intFilterField } from "../library/library-fields.ts";
 import { wasIssuedTo } from "../uploads/issued-uploads.ts";
-import { findContent, hwContentRefusals } from "./hw-contents-routes.ts";
+import { findContent, saveReview } from "./activity-queries.ts";
+import { hwContentRefusals } from "./hw-contents-routes.ts";
 
 export const hwCheckRefusals = {
   notSubmitted: "该学生未提交，待上交后重试",
@@ -48,10 +49,8 @@ async function review(c: FieldsContext<typeof reviewFields>): Promise<Response> 
     throw new Refusal(hwCheckRefusals.badVoice);
   }
   if (text === "" && voice === "") throw new Refusal(hwCheckRefusals.noComment);
-  db.prepare(
-    `UPDATE hw_contents SET CheckStar = ?, CheckText = ?, CheckVoice = ?, CheckTime = ?, CheckTeacherId = ?
-     WHERE HwContentId = ?`,
-  ).run(stars, text, voice, timestampText(c.get("server").now()), user.UserId, row.HwContentId);
+  const review = { stars, text, voice, teacherId: user.UserId };
+  saveReview(db, row.HwContentId, review, timestampText(c.get("server").now()));
   return ok(c);
 }
 
