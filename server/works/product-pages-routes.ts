@@ -6,13 +6,15 @@ import { Hono } from "hono";
 import { callerOf, checkCaller, requireUser } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
 import type { Db } from "../core/db.ts";
-import { type FormFields, intField, readForm, textField } from "../core/form.ts";
+import { textField } from "../core/form.ts";
 import { parseRecordId } from "../core/record-ids.ts";
 import { ok, Refusal } from "../core/reply.ts";
+import { type FieldParser, type FieldsContext, formFields, intOr, optionalInt, text } from "../core/route-fields.ts";
 import type { ProductPageRow, UserRow } from "../core/schema.ts";
 import { wasIssuedTo } from "../uploads/issued-uploads.ts";
 import { requireOwnWork, requireVisibleWork, workRefusals } from "./product-access.ts";
 import { pageRecord, productPages } from "./product-records.ts";
+import { appendPage, deletePageRow, findPageRow, updatePage } from "./work-queries.ts";
 
 function listPages(c: AppContext): Response {
   const db = c.get("server").db;
@@ -22,10 +24,7 @@ function listPages(c: AppContext): Response {
 }
 
 function findPage(db: Db, pageId: number | undefined): ProductPageRow {
-  const row =
-    pageId !== undefined && pageId > 0
-      ? (db.prepare("SELECT * FROM product_pages WHERE PageId = ?").get(pageId) as ProductPageRow | undefined)
-      : undefined;
+  const row = pageId !== undefined && pageId > 0 ? findPageRow(db, pageId) : undefined;
   if (!row) throw new Refusal(workRefusals.noPage);
   return row;
 }
@@ -38,41 +37,41 @@ function fileName(db: Db, actor: UserRow, sent: string, stored: string): string 
 }
 
 /** Seconds of the page's span: a number of 0 or more, anything else 0. */
-function seconds(value: FormFields[string] | undefined): number {
+const seconds: FieldParser<number> = (value) => {
   const number = Number(textField(value));
   return Number.isFinite(number) && number >= 0 ? number : 0;
-}
+};
 
-async function savePage(c: AppContext): Promise<Response> {
+const saveFields = formFields({
+  PageId: intOr(0),
+  ProductId: optionalInt,
+  PageImage: text,
+  PageAudio: text,
+  PageVideo: text,
+  PageAudioStart: seconds,
+  PageAudioEnd: seconds,
+});
+
+function savePage(c: FieldsContext<typeof saveFields>): Response {
   const actor = requireUser(c);
-  const fields = await readForm(c);
+  const fields = c.req.valid("form");
   const db = c.get("server").db;
-  const pageId = intField(fields.PageId) ?? 0;
+  const pageId = fields.PageId;
   const stored = pageId === 0 ? undefined : findPage(db, pageId);
-  const { product } = requireOwnWork(db, actor, stored?.ProductId ?? intField(fields.ProductId));
+  const { product } = requireOwnWork(db, actor, stored?.ProductId ?? fields.ProductId);
   // The audio field may be absent or empty: the page then has no sound.
   const page = {
-    PageImage: fileName(db, actor, textField(fields.PageImage), stored?.PageImage ?? ""),
-    PageAudio: fileName(db, actor, textField(fields.PageAudio), stored?.PageAudio ?? ""),
-    PageVideo: fileName(db, actor, textField(fields.PageVideo), stored?.PageVideo ?? ""),
-    PageAudioStart: seconds(fields.PageAudioStart),
-    PageAudioEnd: seconds(fields.PageAudioEnd),
+    PageImage: fileName(db, actor, fields.PageImage, stored?.PageImage ?? ""),
+    PageAudio: fileName(db, actor, fields.PageAudio, stored?.PageAudio ?? ""),
+    PageVideo: fileName(db, actor, fields.PageVideo, stored?.PageVideo ?? ""),
+    PageAudioStart: fields.PageAudioStart,
+    PageAudioEnd: fields.PageAudioEnd,
   };
   if (stored) {
-    db.prepare(
-      `UPDATE product_pages SET PageImage = @PageImage, PageAudio = @PageAudio, PageVideo = @PageVideo,
-       PageAudioStart = @PageAudioStart, PageAudioEnd = @PageAudioEnd WHERE PageId = @PageId`,
-    ).run({ ...page, PageId: stored.PageId });
+    updatePage(db, stored.PageId, page);
     return ok(c, { Id: stored.PageId });
   }
-  const id = db
-    .prepare(
-      `INSERT INTO product_pages (ProductId, Seq, PageImage, PageAudio, PageVideo, PageAudioStart, PageAudioEnd)
-       VALUES (@ProductId, (SELECT COALESCE(MAX(Seq), 0) + 1 FROM product_pages WHERE ProductId = @ProductId),
-       @PageImage, @PageAudio, @PageVideo, @PageAudioStart, @PageAudioEnd)`,
-    )
-    .run({ ...page, ProductId: product.ProductId }).lastInsertRowid;
-  return ok(c, { Id: Number(id) });
+  return ok(c, { Id: appendPage(db, product.ProductId, page) });
 }
 
 function deletePage(c: AppContext): Response {
@@ -80,13 +79,13 @@ function deletePage(c: AppContext): Response {
   const db = c.get("server").db;
   const page = findPage(db, parseRecordId(c.req.param("id")));
   requireOwnWork(db, actor, page.ProductId);
-  db.prepare("DELETE FROM product_pages WHERE PageId = ?").run(page.PageId);
+  deletePageRow(db, page.PageId);
   return ok(c);
 }
 
 export function productPageRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.put("/productpages", checkCaller, savePage);
+  routes.put("/productpages", checkCaller, saveFields, savePage);
   routes.get("/productpages/:id", checkCaller, listPages);
   routes.delete("/productpages/:id", checkCaller, deletePage);
   return routes;

@@ -10,18 +10,40 @@ import { mayManageUser, requireTargetUser, requireUserId } from "../accounts/acc
 import { callerOf, checkCaller, isStaff, requireUser } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
 import type { Db } from "../core/db.ts";
-import { type FormFields, intField, readPaging, readQuery, textField } from "../core/form.ts";
 import { parseRecordId } from "../core/record-ids.ts";
 import { ok, pagedList, Refusal, refusals } from "../core/reply.ts";
-import { type FieldsContext, formFields, intOr, text } from "../core/route-fields.ts";
+import {
+  type FieldsContext,
+  flag,
+  formFields,
+  intOr,
+  optionalInt,
+  optionalText,
+  pagingOf,
+  pagingSchema,
+  queryFields,
+  text,
+} from "../core/route-fields.ts";
 import type { ProductRow, UserRow } from "../core/schema.ts";
 import { boundedText } from "../core/text-limits.ts";
 import { timestampText } from "../core/time.ts";
-import { containsPattern } from "../library/library-queries.ts";
 import { queueExcellentWorkPushes } from "../notices/pushes.ts";
 import { wasIssuedTo } from "../uploads/issued-uploads.ts";
 import { findWork, requireOwnWork, requireStarRight, requireVisibleWork, workRefusals } from "./product-access.ts";
 import { type ProductListRow, productRecord } from "./product-records.ts";
+import {
+  deleteWork,
+  findCopy as findCopyRow,
+  insertCopy,
+  insertWork,
+  isOwnActivityContent,
+  lessonExists,
+  turnStarMark,
+  updateWork,
+  type WorkFilter,
+  workListRow,
+  workPage,
+} from "./work-queries.ts";
 
 export const productRefusals = {
   badItem: "作品来源不存在",
@@ -37,14 +59,12 @@ interface Source {
 const activitySource: Source = {
   SourceType: 1,
   ProductType: "作业作品",
-  exists: (db, itemId, author) =>
-    db.prepare("SELECT 1 FROM hw_contents WHERE HwContentId = ? AND UserId = ?").get(itemId, author.UserId) !==
-    undefined,
+  exists: (db, itemId, author) => isOwnActivityContent(db, itemId, author.UserId),
 };
 const readingSource: Source = {
   SourceType: 2,
   ProductType: "阅读作品",
-  exists: (db, itemId) => db.prepare("SELECT 1 FROM book_lessons WHERE LessonId = ?").get(itemId) !== undefined,
+  exists: (db, itemId) => lessonExists(db, itemId),
 };
 
 const checkedSources: Readonly<Record<number, Source>> = { 1: activitySource, 2: readingSource, 4: activitySource };
@@ -62,35 +82,37 @@ interface ItemQuery {
   source: Source;
 }
 
-function readItemQuery(c: AppContext, sources: Readonly<Record<number, Source>>): ItemQuery {
+// The share sheet's query; the works client's calls of the same address send none.
+const itemFields = queryFields({ prodType: optionalInt, userId: text });
+type ItemContext = FieldsContext<typeof itemFields>;
+
+function readItemQuery(c: ItemContext, sources: Readonly<Record<number, Source>>): ItemQuery {
   const actor = requireUser(c);
-  const query = readQuery(c);
+  const query = c.req.valid("query");
   const itemId = parseRecordId(c.req.param("id"));
   if (itemId === undefined || itemId === 0) throw new Refusal(productRefusals.badItem);
-  const prodType = intField(query.prodType);
+  const prodType = query.prodType;
   const source = prodType !== undefined && Object.hasOwn(sources, prodType) ? sources[prodType] : undefined;
   if (!source) throw new Refusal(refusals.unreadable);
-  const author = requireTargetUser(c, requireUserId(textField(query.userId)));
+  const author = requireTargetUser(c, requireUserId(query.userId));
   const { db } = c.get("server");
   if (!mayActForStudent(db, actor, author)) throw new Refusal(refusals.noRight);
   return { author, itemId, source };
 }
 
 function findCopy(db: Db, { author, itemId, source }: ItemQuery): ProductRow | undefined {
-  return db
-    .prepare("SELECT * FROM products WHERE UserId = ? AND SourceType = ? AND SourceId = ?")
-    .get(author.UserId, source.SourceType, itemId) as ProductRow | undefined;
+  return findCopyRow(db, author.UserId, source.SourceType, itemId);
 }
 
 /** The share sheet's calls carry a query; the works client's calls of the same address none. */
 const hasQuery = (c: AppContext) => new URL(c.req.url).search.length > 1;
 
-function checkShared(c: AppContext): Response {
+function checkShared(c: ItemContext): Response {
   const item = readItemQuery(c, checkedSources);
   return ok(c, { Id: findCopy(c.get("server").db, item)?.ProductId ?? 0 });
 }
 
-function copyToProducts(c: AppContext): Response {
+function copyToProducts(c: ItemContext): Response {
   const item = readItemQuery(c, copiedSources);
   const server = c.get("server");
   const db = server.db;
@@ -100,30 +122,16 @@ function copyToProducts(c: AppContext): Response {
     if (existing) return existing.ProductId;
     // Nothing to copy: an activity content that is not the author's, a lesson that is none.
     if (!item.source.exists(db, item.itemId, item.author)) throw new Refusal(productRefusals.badItem);
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO products (UserId, ProductType, ProductTime, SourceType, SourceId)
-           VALUES (?, ?, ?, ?, ?)`,
-        )
-        .run(
-          item.author.UserId,
-          item.source.ProductType,
-          timestampText(server.now()),
-          item.source.SourceType,
-          item.itemId,
-        ).lastInsertRowid,
-    );
+    const copy = {
+      userId: item.author.UserId,
+      productType: item.source.ProductType,
+      sourceType: item.source.SourceType,
+      sourceId: item.itemId,
+    };
+    return insertCopy(db, copy, timestampText(server.now()));
   })();
   return ok(c, { Id: id });
 }
-
-const workColumns = `p.*, COALESCE(l.LessonName, NULLIF(hc.HwContentName, ''), h.HwName) AS SourceName,
-  l.ImageUrl AS SourceImage`;
-const workJoins = `FROM products p JOIN users u ON u.UserId = p.UserId
-  LEFT JOIN book_lessons l ON p.SourceType = 2 AND l.LessonId = p.SourceId
-  LEFT JOIN hw_contents hc ON p.SourceType = 1 AND hc.HwContentId = p.SourceId
-  LEFT JOIN homeworks h ON h.HwId = hc.HwId`;
 
 function recordsOf(c: AppContext, rows: ProductListRow[]) {
   const server = c.get("server");
@@ -135,68 +143,50 @@ function recordsOf(c: AppContext, rows: ProductListRow[]) {
   });
 }
 
-const isTrue = (value: FormFields[string] | undefined) => {
-  const text = textField(value).toLowerCase();
-  return text === "true" || text === "1";
-};
-
 /**
  * The excellent works for everybody; any other list for a signed-in user, of the own school. A
  * made work that was never saved (no title yet) is listed nowhere.
  */
-function listProducts(c: AppContext): Response {
-  const query = readQuery(c);
-  const paging = readPaging(query);
-  const conditions = ["NOT (p.SourceType = 0 AND p.ProductName = '')"];
-  const values: unknown[] = [];
-  if (isTrue(query.IsStar)) {
-    conditions.push("p.IsStar = 1");
-  } else {
-    const user = requireUser(c);
-    conditions.push("u.SchoolId IS ?");
-    values.push(user.SchoolId);
-  }
-  const userId = intField(query.UserId);
-  if (textField(query.UserId) !== "" && userId !== undefined) {
-    conditions.push("p.UserId = ?");
-    values.push(userId);
-  }
-  const classId = intField(query.ClassId);
-  if (textField(query.ClassId) !== "" && classId !== undefined) {
-    conditions.push("p.UserId IN (SELECT UserId FROM class_members WHERE ClassId = ?)");
-    values.push(classId);
-  }
-  const key = textField(query.Key).trim();
-  if (key !== "") {
-    conditions.push("p.ProductName LIKE ? ESCAPE '\\'");
-    values.push(containsPattern(key));
-  }
-  const where = `WHERE ${conditions.join(" AND ")}`;
-  const db = c.get("server").db;
-  const total = (db.prepare(`SELECT COUNT(*) AS n ${workJoins} ${where}`).get(...values) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT ${workColumns} ${workJoins} ${where} ORDER BY p.ProductId DESC LIMIT ? OFFSET ?`)
-    .all(...values, paging.pageSize, paging.offset) as ProductListRow[];
+const listFields = queryFields({
+  ...pagingSchema,
+  IsStar: flag,
+  UserId: optionalText,
+  ClassId: optionalText,
+  Key: text,
+});
+
+/** An id filter: empty or not a whole number filters nothing. */
+const idFilter = (sent: string | undefined): number | undefined =>
+  sent === undefined || sent === "" ? undefined : optionalInt(sent, "");
+
+function listProducts(c: FieldsContext<typeof listFields>): Response {
+  const query = c.req.valid("query");
+  const paging = pagingOf(query);
+  const filter: WorkFilter = {
+    excellent: query.IsStar,
+    userId: idFilter(query.UserId),
+    classId: idFilter(query.ClassId),
+    key: query.Key.trim(),
+  };
+  if (!filter.excellent) filter.schoolId = requireUser(c).SchoolId;
+  const { rows, total } = workPage(c.get("server").db, filter, paging.pageSize, paging.offset);
   return ok(c, { Items: pagedList(recordsOf(c, rows), paging.page, paging.pageSize, total) });
 }
 
-function readWork(c: AppContext): Response {
+function readWork(c: ItemContext): Response {
   if (hasQuery(c)) return checkShared(c);
   const db = c.get("server").db;
   const { product } = requireVisibleWork(db, callerOf(c), parseRecordId(c.req.param("id")));
-  const row = db
-    .prepare(`SELECT ${workColumns} ${workJoins} WHERE p.ProductId = ?`)
-    .get(product.ProductId) as ProductListRow;
-  return ok(c, { Item: recordsOf(c, [row])[0] });
+  return ok(c, { Item: recordsOf(c, [workListRow(db, product.ProductId)])[0] });
 }
 
-function markStar(c: AppContext): Response {
+function markStar(c: ItemContext): Response {
   if (hasQuery(c)) return copyToProducts(c);
   const actor = requireUser(c);
   const db = c.get("server").db;
   const { product } = requireStarRight(db, actor, parseRecordId(c.req.param("id")));
   db.transaction(() => {
-    db.prepare("UPDATE products SET IsStar = 1 - IsStar WHERE ProductId = ?").run(product.ProductId);
+    turnStarMark(db, product.ProductId);
     if (!product.IsStar) queueExcellentWorkPushes(db, product.ProductId, actor.UserId, c.get("server").now());
   })();
   return ok(c);
@@ -225,18 +215,11 @@ async function saveProduct(c: FieldsContext<typeof saveFields>): Promise<Respons
   const name = fields.ProductName;
   if (productId === 0) {
     const image = coverName(db, actor, fields.ProductImage, "");
-    const id = db
-      .prepare("INSERT INTO products (UserId, ProductName, ProductImage, ProductTime) VALUES (?, ?, ?, ?)")
-      .run(actor.UserId, name, image, timestampText(server.now())).lastInsertRowid;
-    return ok(c, { Id: Number(id) });
+    return ok(c, { Id: insertWork(db, actor.UserId, name, image, timestampText(server.now())) });
   }
   const { product } = requireOwnWork(db, actor, productId);
   const image = coverName(db, actor, fields.ProductImage, product.ProductImage);
-  db.prepare("UPDATE products SET ProductName = ?, ProductImage = ? WHERE ProductId = ?").run(
-    name,
-    image,
-    product.ProductId,
-  );
+  updateWork(db, product.ProductId, name, image);
   return ok(c, { Id: product.ProductId });
 }
 
@@ -244,16 +227,16 @@ function deleteProduct(c: AppContext): Response {
   const actor = requireUser(c);
   const db = c.get("server").db;
   const { product } = requireOwnWork(db, actor, parseRecordId(c.req.param("id")));
-  db.prepare("DELETE FROM products WHERE ProductId = ?").run(product.ProductId);
+  deleteWork(db, product.ProductId);
   return ok(c);
 }
 
 export function productRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.get("/products", checkCaller, listProducts);
+  routes.get("/products", checkCaller, listFields, listProducts);
   routes.put("/products", checkCaller, saveFields, saveProduct);
-  routes.get("/products/:id", checkCaller, readWork);
-  routes.post("/products/:id", checkCaller, markStar);
+  routes.get("/products/:id", checkCaller, itemFields, readWork);
+  routes.post("/products/:id", checkCaller, itemFields, markStar);
   routes.delete("/products/:id", checkCaller, deleteProduct);
   return routes;
 }
