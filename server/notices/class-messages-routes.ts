@@ -2,17 +2,27 @@
 // read them; a teacher publishes and deletes the notices of a class of his or her own, the school's
 // management those of any class of the school. Publishing queues a push for the class's students.
 import { Hono } from "hono";
-import { roles } from "../../protocol/roles.ts";
 import { mayRunClass } from "../accounts/access.ts";
 import { checkCaller, isStaff, requireUser, sameSchool } from "../accounts/auth.ts";
 import { isClassMember } from "../classes/class-members.ts";
+import { findClass as findClassRow } from "../classes/class-queries.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
 import type { Db } from "../core/db.ts";
-import { intField, readForm, readQuery, textField } from "../core/form.ts";
+import { intField } from "../core/form.ts";
 import { parseRecordId } from "../core/record-ids.ts";
 import { ok, Refusal, refusals } from "../core/reply.ts";
+import { type FieldsContext, formFields, optionalInt, optionalText, queryFields } from "../core/route-fields.ts";
 import { type ClassRow, type MessageRow, type UserRow, unassignedClassId } from "../core/schema.ts";
-import { listMessages, messageRecord, messageRefusals, publishMessage, readNewMessage } from "./messages.ts";
+import {
+  classReaders,
+  deleteClassMessageRow,
+  listMessages,
+  messageRecord,
+  messageRefusals,
+  newMessageSchema,
+  publishMessage,
+  readNewMessage,
+} from "./messages.ts";
 
 export const classMessageRefusals = { noClass: messageRefusals.noClass } as const;
 
@@ -20,7 +30,7 @@ const originOf = (c: AppContext): string => new URL(c.req.url).origin;
 
 function findClass(db: Db, classId: number | undefined): ClassRow | undefined {
   if (classId === undefined) return undefined;
-  return db.prepare("SELECT * FROM classes WHERE ClassId = ?").get(classId) as ClassRow | undefined;
+  return findClassRow(db, classId);
 }
 
 /** A real class of the staff member's school that he or she may publish to. */
@@ -33,12 +43,14 @@ function requirePublisherClass(db: Db, user: UserRow, classId: number | undefine
 }
 
 /** The class's notices, or with `msgid` 0 the newest alone (`msgid` above 0: that notice). */
-function readClassMessages(c: AppContext): Response {
+const readFields = queryFields({ msgid: optionalText, msgId: optionalText });
+
+function readClassMessages(c: FieldsContext<typeof readFields>): Response {
   const user = requireUser(c);
   const classId = parseRecordId(c.req.param("id"));
   const { db } = c.get("server");
-  const query = readQuery(c);
-  const msgIdText = textField(query.msgid ?? query.msgId);
+  const query = c.req.valid("query");
+  const msgIdText = query.msgid ?? query.msgId ?? "";
   const msgId = msgIdText === "" ? undefined : intField(msgIdText);
   // The pseudo-class of students without a class has no notices.
   let rows: MessageRow[] = [];
@@ -55,21 +67,16 @@ function readClassMessages(c: AppContext): Response {
   return ok(c, { Item: found ? messageRecord(found, originOf(c)) : null });
 }
 
-async function addClassMessage(c: AppContext): Promise<Response> {
+const addFields = formFields({ ...newMessageSchema, ClassId: optionalInt });
+
+function addClassMessage(c: FieldsContext<typeof addFields>): Response {
   const user = requireUser(c);
   if (!isStaff(user)) throw new Refusal(refusals.noRight);
-  const fields = await readForm(c);
+  const fields = c.req.valid("form");
   const { db, now } = c.get("server");
-  const target = requirePublisherClass(db, user, intField(fields.ClassId));
+  const target = requirePublisherClass(db, user, fields.ClassId);
   const message = readNewMessage(db, fields, user.UserId);
-  const readers = (
-    db
-      .prepare(
-        `SELECT m.UserId FROM class_members m JOIN users u ON u.UserId = m.UserId
-         WHERE m.ClassId = ? AND u.UserRole < ? AND u.UserId <> ?`,
-      )
-      .all(target.ClassId, roles.teacher, user.UserId) as { UserId: number }[]
-  ).map((row) => row.UserId);
+  const readers = classReaders(db, target.ClassId, user.UserId);
   const msgId = publishMessage(
     db,
     message,
@@ -86,23 +93,22 @@ async function addClassMessage(c: AppContext): Promise<Response> {
 }
 
 /** The notice of the address, deleted only through the class it belongs to (`classId`). */
-function deleteClassMessage(c: AppContext): Response {
+const deleteFields = queryFields({ classId: optionalInt });
+
+function deleteClassMessage(c: FieldsContext<typeof deleteFields>): Response {
   const user = requireUser(c);
   const msgId = parseRecordId(c.req.param("id"));
   const { db } = c.get("server");
-  const target = requirePublisherClass(db, user, intField(readQuery(c).classId));
-  const deleted =
-    msgId === undefined
-      ? 0
-      : db.prepare("DELETE FROM messages WHERE MsgId = ? AND ClassId = ?").run(msgId, target.ClassId).changes;
-  if (deleted === 0) throw new Refusal(messageRefusals.noMessage);
+  const target = requirePublisherClass(db, user, c.req.valid("query").classId);
+  const deleted = msgId !== undefined && deleteClassMessageRow(db, msgId, target.ClassId);
+  if (!deleted) throw new Refusal(messageRefusals.noMessage);
   return ok(c, { Id: msgId });
 }
 
 export function classMessageRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.put("/classmessages", checkCaller, addClassMessage);
-  routes.get("/classmessages/:id", checkCaller, readClassMessages);
-  routes.delete("/classmessages/:id", checkCaller, deleteClassMessage);
+  routes.put("/classmessages", checkCaller, addFields, addClassMessage);
+  routes.get("/classmessages/:id", checkCaller, readFields, readClassMessages);
+  routes.delete("/classmessages/:id", checkCaller, deleteFields, deleteClassMessage);
   return routes;
 }

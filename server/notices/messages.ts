@@ -1,9 +1,11 @@
 // School and class notices as stored (table messages): their records as the app reads them, the
 // checks of a new notice, and publishing one together with the pushes of its readers.
 import { format } from "date-fns";
+import { roles } from "../../protocol/roles.ts";
 import type { Db } from "../core/db.ts";
 import { type FormFields, textField } from "../core/form.ts";
 import { Refusal } from "../core/reply.ts";
+import { type ParsedFields, raw, text } from "../core/route-fields.ts";
 import type { MessageRow } from "../core/schema.ts";
 import { textLimits, tooLongText } from "../core/text-limits.ts";
 import { wasIssuedTo } from "../uploads/issued-uploads.ts";
@@ -75,14 +77,17 @@ function pictureNames(value: FormFields[string] | undefined): string[] {
   return list.map((item) => textField(item).trim()).filter((name) => name !== "");
 }
 
+/** The fields of a new notice, validated at the route. */
+export const newMessageSchema = { MsgTitle: text, MsgText: text, MsgImages: raw };
+
 /**
  * The title (1 to 25 characters as typed, blanks count), the body (at most 200) and the pictures,
  * each a name that the upload resource gave this user for a notice.
  */
-export function readNewMessage(db: Db, fields: FormFields, userId: number): NewMessage {
-  const title = textField(fields.MsgTitle);
+export function readNewMessage(db: Db, fields: ParsedFields<typeof newMessageSchema>, userId: number): NewMessage {
+  const title = fields.MsgTitle;
   if (chars(title) < 1 || chars(title) > maxTitleChars) throw new Refusal(messageRefusals.badTitle);
-  const text = textField(fields.MsgText);
+  const text = fields.MsgText;
   if (chars(text) > maxTextChars) throw new Refusal(messageRefusals.textTooLong);
   const pictures = [...new Set(pictureNames(fields.MsgImages))];
   if (pictures.length === 0) throw new Refusal(messageRefusals.noPicture);
@@ -126,4 +131,38 @@ export function publishMessage(db: Db, message: NewMessage, publication: Publica
     queuePushes(db, publication.readers, { content, type, recordId: recordId ?? msgId }, now);
     return msgId;
   })();
+}
+
+/** The students of a class but the publisher, who get a class notice's push. */
+export function classReaders(db: Db, classId: number, publisherId: number): number[] {
+  return (
+    db
+      .prepare(
+        `SELECT m.UserId FROM class_members m JOIN users u ON u.UserId = m.UserId
+         WHERE m.ClassId = ? AND u.UserRole < ? AND u.UserId <> ?`,
+      )
+      .all(classId, roles.teacher, publisherId) as { UserId: number }[]
+  ).map((row) => row.UserId);
+}
+
+/** Everybody of the school but the publisher, who get a school notice's push. */
+export function schoolReaders(db: Db, schoolId: number, publisherId: number): number[] {
+  return (
+    db.prepare("SELECT UserId FROM users WHERE SchoolId = ? AND UserId <> ?").all(schoolId, publisherId) as {
+      UserId: number;
+    }[]
+  ).map((row) => row.UserId);
+}
+
+/** Deletes a notice of the class; false when the class has no such notice. */
+export function deleteClassMessageRow(db: Db, msgId: number, classId: number): boolean {
+  return db.prepare("DELETE FROM messages WHERE MsgId = ? AND ClassId = ?").run(msgId, classId).changes > 0;
+}
+
+export function findSchoolMessage(db: Db, msgId: number): MessageRow | undefined {
+  return db.prepare("SELECT * FROM messages WHERE MsgId = ? AND ClassId IS NULL").get(msgId) as MessageRow | undefined;
+}
+
+export function deleteMessageRow(db: Db, msgId: number): void {
+  db.prepare("DELETE FROM messages WHERE MsgId = ?").run(msgId);
 }

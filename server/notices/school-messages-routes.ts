@@ -3,11 +3,21 @@
 import { Hono } from "hono";
 import { callerOf, checkCaller, isManagement, requireUser } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
-import { readForm } from "../core/form.ts";
 import { parseRecordId } from "../core/record-ids.ts";
 import { ok, Refusal, refusals } from "../core/reply.ts";
-import type { MessageRow, UserRow } from "../core/schema.ts";
-import { listMessages, messageRecord, messageRefusals, publishMessage, readNewMessage } from "./messages.ts";
+import { type FieldsContext, formFields } from "../core/route-fields.ts";
+import type { UserRow } from "../core/schema.ts";
+import {
+  deleteMessageRow,
+  findSchoolMessage,
+  listMessages,
+  messageRecord,
+  messageRefusals,
+  newMessageSchema,
+  publishMessage,
+  readNewMessage,
+  schoolReaders,
+} from "./messages.ts";
 
 const originOf = (c: AppContext): string => new URL(c.req.url).origin;
 
@@ -40,16 +50,14 @@ function requireManager(c: AppContext): UserRow & { SchoolId: number } {
   return user as UserRow & { SchoolId: number };
 }
 
-async function addSchoolMessage(c: AppContext): Promise<Response> {
+const addFields = formFields(newMessageSchema);
+
+function addSchoolMessage(c: FieldsContext<typeof addFields>): Response {
   const manager = requireManager(c);
-  const fields = await readForm(c);
+  const fields = c.req.valid("form");
   const { db, now } = c.get("server");
   const message = readNewMessage(db, fields, manager.UserId);
-  const readers = (
-    db.prepare("SELECT UserId FROM users WHERE SchoolId = ? AND UserId <> ?").all(manager.SchoolId, manager.UserId) as {
-      UserId: number;
-    }[]
-  ).map((row) => row.UserId);
+  const readers = schoolReaders(db, manager.SchoolId, manager.UserId);
   const msgId = publishMessage(
     db,
     message,
@@ -68,19 +76,16 @@ function deleteSchoolMessage(c: AppContext): Response {
   const manager = requireManager(c);
   const msgId = parseRecordId(c.req.param("id"));
   const { db } = c.get("server");
-  const row =
-    msgId === undefined
-      ? undefined
-      : (db.prepare("SELECT * FROM messages WHERE MsgId = ? AND ClassId IS NULL").get(msgId) as MessageRow | undefined);
+  const row = msgId === undefined ? undefined : findSchoolMessage(db, msgId);
   if (!row || row.SchoolId !== manager.SchoolId) throw new Refusal(messageRefusals.noMessage);
-  db.prepare("DELETE FROM messages WHERE MsgId = ?").run(row.MsgId);
+  deleteMessageRow(db, row.MsgId);
   return ok(c, { Id: row.MsgId });
 }
 
 export function schoolMessageRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.get("/schoolmessages", checkCaller, listSchoolMessages);
-  routes.put("/schoolmessages", checkCaller, addSchoolMessage);
+  routes.put("/schoolmessages", checkCaller, addFields, addSchoolMessage);
   routes.get("/schoolmessages/:id", checkCaller, getSchoolMessage);
   routes.delete("/schoolmessages/:id", checkCaller, deleteSchoolMessage);
   return routes;
