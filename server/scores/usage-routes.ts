@@ -5,11 +5,10 @@ import { Hono } from "hono";
 import { requireTargetUser } from "../accounts/access.ts";
 import { checkCaller, isStaff, requireUser, sameSchool } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
-import type { Db } from "../core/db.ts";
-import { readForm, readQuery, textField } from "../core/form.ts";
 import { ok, Refusal, refusals } from "../core/reply.ts";
-import type { UsageDayRow } from "../core/schema.ts";
+import { type FieldsContext, formFields, optionalText, queryFields, text } from "../core/route-fields.ts";
 import { dayText } from "../core/time.ts";
+import { addUsageSeconds, countStart, usageColumns, usageDaysFrom, usageSums } from "./usage-queries.ts";
 
 export const usageRefusals = {
   unknownKind: "未知的时长类型",
@@ -30,42 +29,8 @@ const maxDaysListed = 366;
 
 type Kind = keyof typeof maxReportSeconds;
 
-// One fixed column per kind: the report's `Name` selects a column of this table, never a text of its own.
-const kindColumns: Record<Kind, string> = {
-  TOTAL: "TotalSeconds",
-  READING: "ReadingSeconds",
-  RECORDING: "RecordingSeconds",
-  LISTENING: "ListeningSeconds",
-};
-
 function isKind(name: string): name is Kind {
-  return Object.hasOwn(kindColumns, name);
-}
-
-function ensureDay(db: Db, userId: number, day: string): void {
-  db.prepare(`INSERT INTO usage_days (UserId, Day) VALUES (@userId, @day) ON CONFLICT (UserId, Day) DO NOTHING`).run({
-    userId,
-    day,
-  });
-}
-
-/** Adds the seconds to the day's total of the kind, refusing a total above a day. */
-function addSeconds(db: Db, userId: number, day: string, kind: Kind, seconds: number): void {
-  const column = kindColumns[kind];
-  db.transaction(() => {
-    ensureDay(db, userId, day);
-    const row = db
-      .prepare(`SELECT ${column} AS seconds FROM usage_days WHERE UserId = ? AND Day = ?`)
-      .get(userId, day) as {
-      seconds: number;
-    };
-    if (row.seconds + seconds > maxDaySeconds) throw new Refusal(usageRefusals.dayFull);
-    db.prepare(`UPDATE usage_days SET ${column} = ${column} + ? WHERE UserId = ? AND Day = ?`).run(
-      seconds,
-      userId,
-      day,
-    );
-  })();
+  return Object.hasOwn(usageColumns, name);
 }
 
 /** "1小时5分钟", "25分钟". */
@@ -101,54 +66,47 @@ function readSeconds(text: string, kind: Kind): number {
   return seconds;
 }
 
-async function report(c: AppContext): Promise<Response> {
+const reportFields = formFields({ Name: text, Value: text });
+
+function report(c: FieldsContext<typeof reportFields>): Response {
   const user = requireUser(c);
-  const fields = await readForm(c);
-  const kind = textField(fields.Name).trim().toUpperCase();
+  const fields = c.req.valid("form");
+  const kind = fields.Name.trim().toUpperCase();
   if (!isKind(kind)) throw new Refusal(usageRefusals.unknownKind);
-  const seconds = readSeconds(textField(fields.Value), kind);
+  const seconds = readSeconds(fields.Value, kind);
   const server = c.get("server");
-  addSeconds(server.db, user.UserId, dayText(server.now()), kind, seconds);
+  const entry = { userId: user.UserId, day: dayText(server.now()), kind, seconds };
+  // No kind adds up to more than a day in a day.
+  if (!addUsageSeconds(server.db, entry, maxDaySeconds)) throw new Refusal(usageRefusals.dayFull);
   return ok(c);
 }
 
 function startUse(c: AppContext): Response {
   const user = requireUser(c);
   const server = c.get("server");
-  const day = dayText(server.now());
-  server.db.transaction(() => {
-    ensureDay(server.db, user.UserId, day);
-    server.db.prepare("UPDATE usage_days SET Starts = Starts + 1 WHERE UserId = ? AND Day = ?").run(user.UserId, day);
-  })();
+  countStart(server.db, user.UserId, dayText(server.now()));
   return ok(c);
 }
 
-function readTimes(c: AppContext): Response {
+const timesFields = queryFields({ fromDate: optionalText });
+
+function readTimes(c: FieldsContext<typeof timesFields>): Response {
   const viewer = requireUser(c);
   const target = requireTargetUser(c);
   // A user's own times, and the staff's of the school's users: a classmate reads none.
   const reader = target.UserId === viewer.UserId || (isStaff(viewer) && sameSchool(viewer, target.SchoolId));
   if (!reader) throw new Refusal(refusals.noRight);
   const { db } = c.get("server");
-  const query = readQuery(c);
-  if (query.fromDate !== undefined) {
-    const from = parseFromDate(textField(query.fromDate));
+  const { fromDate } = c.req.valid("query");
+  if (fromDate !== undefined) {
+    const from = parseFromDate(fromDate);
     if (!from) throw new Refusal(usageRefusals.badDate);
-    const days = db
-      .prepare("SELECT * FROM usage_days WHERE UserId = ? AND Day >= ? ORDER BY Day DESC LIMIT ?")
-      .all(target.UserId, from, maxDaysListed) as UsageDayRow[];
+    const days = usageDaysFrom(db, target.UserId, from, maxDaysListed);
     return ok(c, {
       Items: days.map((day) => ({ Date: day.Day, TotalTime: durationText(day.TotalSeconds), Books: day.Books })),
     });
   }
-  const sums = db
-    .prepare(
-      `SELECT COALESCE(SUM(TotalSeconds), 0) AS total, COALESCE(SUM(ReadingSeconds), 0) AS reading,
-         COALESCE(SUM(RecordingSeconds), 0) AS recording, COALESCE(SUM(ListeningSeconds), 0) AS listening,
-         COALESCE(SUM(Books), 0) AS books
-       FROM usage_days WHERE UserId = ?`,
-    )
-    .get(target.UserId) as { total: number; reading: number; recording: number; listening: number; books: number };
+  const sums = usageSums(db, target.UserId);
   return ok(c, {
     Item: {
       TotalTime: durationText(sums.total),
@@ -162,8 +120,8 @@ function readTimes(c: AppContext): Response {
 
 export function usageRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.post("/usertimes", checkCaller, report);
+  routes.post("/usertimes", checkCaller, reportFields, report);
   routes.put("/usertimes", checkCaller, startUse);
-  routes.get("/usertimes/:id", checkCaller, readTimes);
+  routes.get("/usertimes/:id", checkCaller, timesFields, readTimes);
   return routes;
 }

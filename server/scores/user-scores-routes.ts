@@ -8,19 +8,30 @@ import { mayManageUser, outranks, requireTargetUser, requireUserId } from "../ac
 import { callerOf, checkCaller, requireUser } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
 import type { Db } from "../core/db.ts";
-import { type FormFields, intField, readPaging, readQuery, textField } from "../core/form.ts";
+import { intField, textField } from "../core/form.ts";
 import { parseRecordId } from "../core/record-ids.ts";
 import { ok, Refusal, refusals } from "../core/reply.ts";
-import { type FieldParser, type FieldsContext, formFields, type ParsedFields, text } from "../core/route-fields.ts";
+import {
+  type FieldParser,
+  type FieldsContext,
+  formFields,
+  optionalInt,
+  optionalText,
+  type ParsedFields,
+  pagingOf,
+  pagingSchema,
+  queryFields,
+  text,
+} from "../core/route-fields.ts";
 import type { UserRow } from "../core/schema.ts";
 import { dayText } from "../core/time.ts";
 import { libraryRefusals } from "../library/library-fields.ts";
+import { findLesson } from "../library/library-queries.ts";
 import { findReading } from "../library/reading-updates.ts";
 import {
   ageOf,
   balanceOf,
   bookLines,
-  type DayRange,
   firstDay,
   hasLineFrom,
   hasLineOnDay,
@@ -73,18 +84,17 @@ function summary(c: AppContext): Response {
   return ok(c, { Item: summaryOf(c.get("server").db, target.UserId) });
 }
 
-function log(c: AppContext): Response {
+const logFields = queryFields({ ...pagingSchema, UserId: optionalText, ScoreType: optionalInt });
+
+function log(c: FieldsContext<typeof logFields>): Response {
   const viewer = requireUser(c);
-  const fields = readQuery(c);
-  const id =
-    fields.UserId === undefined || textField(fields.UserId) === ""
-      ? viewer.UserId
-      : requireUserId(textField(fields.UserId));
+  const fields = c.req.valid("query");
+  const id = fields.UserId === undefined || fields.UserId === "" ? viewer.UserId : requireUserId(fields.UserId);
   const target = readableTarget(viewer, requireTargetUser(c, id));
-  const kind = intField(fields.ScoreType) ?? 0;
+  const kind = fields.ScoreType ?? 0;
   if (![0, scoreKinds.points, scoreKinds.stars, scoreKinds.flowers].includes(kind))
     throw new Refusal(scoreRefusals.badKind);
-  const paging = readPaging(fields);
+  const paging = pagingOf(fields);
   const { items, total } = logPage(c.get("server").db, target.UserId, kind, paging.pageSize, paging.offset);
   return ok(c, { Items: { Items: items, PageSize: paging.pageSize, TotalItems: total } });
 }
@@ -105,8 +115,7 @@ const writeFields = formFields(writeSchema);
 function readLessonId(db: Db, userId: number, fromId: string): number {
   const lessonId = fromId.startsWith(readingPrefix) ? parseRecordId(fromId.slice(readingPrefix.length)) : undefined;
   if (lessonId === undefined || lessonId <= 0) throw new Refusal(scoreRefusals.badWrite);
-  if (!db.prepare("SELECT 1 FROM book_lessons WHERE LessonId = ?").get(lessonId))
-    throw new Refusal(libraryRefusals.noLesson);
+  if (!findLesson(db, lessonId)) throw new Refusal(libraryRefusals.noLesson);
   if (!findReading(db, userId, lessonId)) throw new Refusal(scoreRefusals.notRead);
   return lessonId;
 }
@@ -173,39 +182,49 @@ async function write(c: FieldsContext<typeof writeFields>): Promise<Response> {
   return ok(c);
 }
 
-function rangeOf(fields: FormFields, now: Date): DayRange {
-  const read = (name: string, fallback: string) => {
-    const text = textField(fields[name]);
-    if (text === "") return fallback;
-    const day = parseDay(text);
-    if (!day) throw new Refusal(scoreRefusals.badDate);
-    return day;
-  };
-  return { from: read("DateFrom", firstDay), to: read("DateTo", dayText(now)) };
-}
+/** A day of a range, or undefined when none was sent. */
+const dayField: FieldParser<string | undefined> = (value) => {
+  const sent = textField(value);
+  if (sent === "") return undefined;
+  const day = parseDay(sent);
+  if (!day) throw new Refusal(scoreRefusals.badDate);
+  return day;
+};
 
-function optionalId(fields: FormFields, name: string): number | undefined {
-  const id = intField(fields[name]);
+/** An id filter: above 0, else none. */
+const idFilter: FieldParser<number | undefined> = (value) => {
+  const id = intField(value);
   return id !== undefined && id > 0 ? id : undefined;
-}
+};
 
-function rankings(c: AppContext): Response {
+const rankingFields = queryFields({
+  ScoreType: optionalInt,
+  PageSize: optionalInt,
+  Page: optionalInt,
+  DateFrom: dayField,
+  DateTo: dayField,
+  GradeId: idFilter,
+  ClassId: idFilter,
+});
+
+function rankings(c: FieldsContext<typeof rankingFields>): Response {
   const caller = callerOf(c);
   // A guest belongs to no school: there is nobody to rank against.
   if (caller.kind !== "user" || caller.user.SchoolId === null) return ok(c, { Items: [] });
-  const fields = readQuery(c);
-  const kind = intField(fields.ScoreType) ?? scoreKinds.stars;
+  const fields = c.req.valid("query");
+  const kind = fields.ScoreType ?? scoreKinds.stars;
   if (![scoreKinds.points, scoreKinds.stars, scoreKinds.flowers, likesKind].includes(kind))
     throw new Refusal(scoreRefusals.badKind);
-  const asked = intField(fields.PageSize);
+  const asked = fields.PageSize;
   const limit = Math.min(maxRankRows, asked !== undefined && asked > 0 ? asked : maxRankRows);
-  const page = Math.max(1, intField(fields.Page) ?? 1);
+  const page = Math.max(1, fields.Page ?? 1);
+  const range = { from: fields.DateFrom ?? firstDay, to: fields.DateTo ?? dayText(c.get("server").now()) };
   const rows = ranking(c.get("server").db, {
     schoolId: caller.user.SchoolId,
     kind,
-    range: rangeOf(fields, c.get("server").now()),
-    gradeId: optionalId(fields, "GradeId"),
-    classId: optionalId(fields, "ClassId"),
+    range,
+    gradeId: fields.GradeId,
+    classId: fields.ClassId,
     limit,
     offset: (page - 1) * limit,
   });
@@ -243,10 +262,10 @@ function studyReport(c: AppContext): Response {
 
 export function userScoreRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.get("/userscores", checkCaller, log);
+  routes.get("/userscores", checkCaller, logFields, log);
   routes.put("/userscores", checkCaller, writeFields, write);
   routes.get("/userscores/:id", checkCaller, summary);
-  routes.get("/userscorereports", checkCaller, rankings);
+  routes.get("/userscorereports", checkCaller, rankingFields, rankings);
   routes.get("/userscorereports/:word", checkCaller, studyReport);
   return routes;
 }
