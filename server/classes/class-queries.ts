@@ -141,3 +141,10 @@ export function removeClassMember(db: Db, classId: number, userId: number): void
     resetOwnClass(db, userId, classId);
   })();
 }
+
+/** The first class of the school by that name. */
+export function findClassByName(db: Db, schoolId: number | null, name: string): ClassRow | undefined {
+  return db
+    .prepare("SELECT * FROM classes WHERE SchoolId = ? AND ClassName = ? ORDER BY ClassId LIMIT 1")
+    .get(schoolId, name) as ClassRow | undefined;
+}

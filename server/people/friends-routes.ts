@@ -6,13 +6,13 @@ import { checkCaller, requireUser } from "../accounts/auth.ts";
 import { normalizeMobile } from "../accounts/phone.ts";
 import { clientAddress, limitKey } from "../core/client-address.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
-import type { Db } from "../core/db.ts";
-import { intField, readPaging, readQuery, textField } from "../core/form.ts";
 import { ok, pagedList, Refusal, refuse } from "../core/reply.ts";
+import { type FieldsContext, optionalInt, pagingOf, pagingSchema, queryFields, text } from "../core/route-fields.ts";
 import type { UserRow } from "../core/schema.ts";
 import { timestampText } from "../core/time.ts";
 import { friendLookupRefusal, takeFriendLookup } from "./friend-lookups.ts";
-import { addCondition, addKeyCondition, newFilter, pagedUsers } from "./user-queries.ts";
+import { acceptApplication, friendFilter, insertApplication, relation, removeRelation } from "./friend-queries.ts";
+import { addKeyCondition, pagedUsers } from "./user-queries.ts";
 import { publicRecord } from "./user-records.ts";
 import { findUserByTel } from "./users.ts";
 
@@ -27,40 +27,19 @@ export const friendRefusals = {
 /** 0 none, 1 an application (either way), 2 friends. */
 export const friendStatus = { none: 0, applied: 1, friends: 2 } as const;
 
-interface FriendRow {
-  ApplicantId: number;
-  TargetId: number;
-  Status: number;
-}
+const listFields = queryFields({ ...pagingSchema, FriendStatus: optionalInt, Key: text });
 
-function relation(db: Db, a: number, b: number): FriendRow | undefined {
-  return db
-    .prepare(
-      `SELECT ApplicantId, TargetId, Status FROM user_friends
-       WHERE (ApplicantId = @a AND TargetId = @b) OR (ApplicantId = @b AND TargetId = @a)`,
-    )
-    .get({ a, b }) as FriendRow | undefined;
-}
-
-function listFriends(c: AppContext): Response {
+function listFriends(c: FieldsContext<typeof listFields>): Response {
   const user = requireUser(c);
-  const query = readQuery(c);
-  const paging = readPaging(query);
+  const query = c.req.valid("query");
+  const paging = pagingOf(query);
+  const applications = query.FriendStatus === friendStatus.applied;
   // Status 1: the applications that wait for this user's answer.
-  const filter =
-    intField(query.FriendStatus) === friendStatus.applied
-      ? newFilter("u.UserId IN (SELECT ApplicantId FROM user_friends WHERE TargetId = ? AND Status = 1)", user.UserId)
-      : newFilter(
-          `u.UserId IN (SELECT TargetId FROM user_friends WHERE ApplicantId = ? AND Status = 2
-             UNION SELECT ApplicantId FROM user_friends WHERE TargetId = ? AND Status = 2)`,
-          user.UserId,
-          user.UserId,
-        );
-  addCondition(filter, "u.UserId <> ?", user.UserId);
-  addKeyCondition(filter, textField(query.Key));
+  const filter = friendFilter(user.UserId, applications);
+  addKeyCondition(filter, query.Key);
   const { db } = c.get("server");
   const { rows, total } = pagedUsers(db, filter, paging);
-  const status = intField(query.FriendStatus) === friendStatus.applied ? friendStatus.applied : friendStatus.friends;
+  const status = applications ? friendStatus.applied : friendStatus.friends;
   const items = rows.map((row) => ({ ...publicRecord(row), FriendStatus: status }));
   return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
 }
@@ -76,7 +55,9 @@ function getStatus(c: AppContext): Response {
  * The user applied to: by id, or by phone number when the id is 0, and always of the applicant's
  * school. Somebody outside it is answered as nobody, so that no lookup tells whether he exists.
  */
-function applicationTarget(c: AppContext, user: UserRow): UserRow {
+const applyFields = queryFields({ tel: text });
+
+function applicationTarget(c: FieldsContext<typeof applyFields>, user: UserRow): UserRow {
   const server = c.get("server");
   let target: UserRow | undefined;
   if (c.req.param("id") !== "0") {
@@ -84,7 +65,7 @@ function applicationTarget(c: AppContext, user: UserRow): UserRow {
   } else {
     const verdict = takeFriendLookup(server, user.UserId, limitKey(clientAddress(c)));
     if (!verdict.open) throw new Refusal(friendLookupRefusal(verdict.waitMs));
-    const tel = normalizeMobile(textField(readQuery(c).tel));
+    const tel = normalizeMobile(c.req.valid("query").tel);
     target = tel ? findUserByTel(server.db, tel) : undefined;
   }
   if (!target || !belongsToSchool(user, target.SchoolId) || !belongsToSchool(target, user.SchoolId)) {
@@ -93,7 +74,7 @@ function applicationTarget(c: AppContext, user: UserRow): UserRow {
   return target;
 }
 
-function apply(c: AppContext): Response {
+function apply(c: FieldsContext<typeof applyFields>): Response {
   const user = requireUser(c);
   const target = applicationTarget(c, user);
   if (target.UserId === user.UserId) return refuse(c, friendRefusals.self);
@@ -103,13 +84,9 @@ function apply(c: AppContext): Response {
   if (found?.ApplicantId === user.UserId) return refuse(c, friendRefusals.pending);
   if (found) {
     // The other side had applied already: the two are friends now.
-    server.db
-      .prepare("UPDATE user_friends SET Status = 2 WHERE ApplicantId = ? AND TargetId = ?")
-      .run(target.UserId, user.UserId);
+    acceptApplication(server.db, target.UserId, user.UserId);
   } else {
-    server.db
-      .prepare("INSERT INTO user_friends (ApplicantId, TargetId, Status, CreatedAt) VALUES (?, ?, 1, ?)")
-      .run(user.UserId, target.UserId, timestampText(server.now()));
+    insertApplication(server.db, user.UserId, target.UserId, timestampText(server.now()));
   }
   return ok(c, { Id: target.UserId });
 }
@@ -117,31 +94,22 @@ function apply(c: AppContext): Response {
 function accept(c: AppContext): Response {
   const user = requireUser(c);
   const applicant = requireUserId(c.req.param("id"));
-  const changed = c
-    .get("server")
-    .db.prepare("UPDATE user_friends SET Status = 2 WHERE ApplicantId = ? AND TargetId = ? AND Status = 1")
-    .run(applicant, user.UserId).changes;
+  const changed = acceptApplication(c.get("server").db, applicant, user.UserId);
   return changed ? ok(c, { Id: applicant }) : refuse(c, friendRefusals.noApplication);
 }
 
 function remove(c: AppContext): Response {
   const user = requireUser(c);
   const other = requireUserId(c.req.param("id"));
-  const changed = c
-    .get("server")
-    .db.prepare(
-      `DELETE FROM user_friends
-       WHERE (ApplicantId = @a AND TargetId = @b) OR (ApplicantId = @b AND TargetId = @a)`,
-    )
-    .run({ a: user.UserId, b: other }).changes;
+  const changed = removeRelation(c.get("server").db, user.UserId, other);
   return changed ? ok(c, { Id: other }) : refuse(c, friendRefusals.noRelation);
 }
 
 export function friendRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.get("/userfriends", checkCaller, listFriends);
+  routes.get("/userfriends", checkCaller, listFields, listFriends);
   routes.get("/userfriends/:id", checkCaller, getStatus);
-  routes.put("/userfriends/:id", checkCaller, apply);
+  routes.put("/userfriends/:id", checkCaller, applyFields, apply);
   routes.post("/userfriends/:id", checkCaller, accept);
   routes.delete("/userfriends/:id", checkCaller, remove);
   return routes;

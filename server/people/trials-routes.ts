@@ -5,13 +5,24 @@ import { Hono } from "hono";
 import { roles } from "../../protocol/roles.ts";
 import { mayRunClass, requireTargetUser } from "../accounts/access.ts";
 import { checkCaller, isPrincipal, requireStaff, requireUser, sameSchool } from "../accounts/auth.ts";
+import { findClass } from "../classes/class-queries.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
-import { intField, readPaging, readQuery, textField } from "../core/form.ts";
 import { ok, pagedList, Refusal, refusals } from "../core/reply.ts";
-import { type ClassRow, type UserRow, unassignedClassId } from "../core/schema.ts";
+import {
+  type FieldsContext,
+  intOr,
+  optionalText,
+  pagingOf,
+  pagingSchema,
+  queryFields,
+  text,
+} from "../core/route-fields.ts";
+import { type UserRow, unassignedClassId } from "../core/schema.ts";
 import { timestampText } from "../core/time.ts";
-import { addCondition, addKeyCondition, containsPattern, newFilter, pagedUsers } from "./user-queries.ts";
+import { contactTimes, enrolTrial, markContacted, trialFilter } from "./trial-queries.ts";
+import { addKeyCondition, pagedUsers } from "./user-queries.ts";
 import { listRecords } from "./user-records.ts";
+import { deleteUserRow } from "./users.ts";
 
 export const trialRefusals = {
   notTrial: "该用户不是预约学生",
@@ -21,23 +32,23 @@ export const trialRefusals = {
 const trialRole = roles.trialStudent;
 const maxDays = 3650;
 
-function listTrials(c: AppContext): Response {
+const listFields = queryFields({ ...pagingSchema, Key: text, City: text, Days: intOr(0) });
+
+function listTrials(c: FieldsContext<typeof listFields>): Response {
   const staff = requireStaff(c);
-  const query = readQuery(c);
-  const paging = readPaging(query);
-  const filter = newFilter("u.SchoolId = ? AND u.UserRole = ?", staff.SchoolId, trialRole);
-  addKeyCondition(filter, textField(query.Key));
-  const city = textField(query.City).trim();
-  if (city) addCondition(filter, "u.City LIKE ? ESCAPE '\\'", containsPattern(city));
+  const query = c.req.valid("query");
+  const paging = pagingOf(query);
   // `Days`: registered within that many days; 0 or none for all.
-  const days = Math.min(maxDays, intField(query.Days) ?? 0);
+  const days = Math.min(maxDays, query.Days);
   const server = c.get("server");
-  if (days > 0) addCondition(filter, "u.CreatedAt >= ?", timestampText(subDays(server.now(), days)));
+  const since = days > 0 ? timestampText(subDays(server.now(), days)) : undefined;
+  const filter = trialFilter(staff.SchoolId, query.City.trim(), since);
+  addKeyCondition(filter, query.Key);
   const { rows, total } = pagedUsers(server.db, filter, paging);
-  const contacts = server.db.prepare("SELECT ContactedAt FROM trial_contacts WHERE UserId = ?");
+  const contactedAt = contactTimes(server.db);
   const items = listRecords(server.db, rows).map((record) => {
-    const contact = contacts.get(record.UserId) as { ContactedAt: string } | undefined;
-    return { ...record, Contacted: contact ? 1 : 0, ContactedAt: contact?.ContactedAt ?? "" };
+    const at = contactedAt(record.UserId);
+    return { ...record, Contacted: at !== undefined ? 1 : 0, ContactedAt: at ?? "" };
   });
   return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
 }
@@ -50,40 +61,25 @@ function requireTrial(c: AppContext, staff: UserRow): UserRow {
   return target;
 }
 
-function markOrEnrol(c: AppContext): Response {
+const markFields = queryFields({ classId: optionalText });
+
+function markOrEnrol(c: FieldsContext<typeof markFields>): Response {
   const staff = requireStaff(c);
   const trial = requireTrial(c, staff);
   const server = c.get("server");
-  const query = readQuery(c);
+  const query = c.req.valid("query");
   if (query.classId === undefined) {
-    server.db
-      .prepare(
-        `INSERT INTO trial_contacts (UserId, ContactedAt, ContactedBy) VALUES (@userId, @at, @by)
-         ON CONFLICT (UserId) DO UPDATE SET ContactedAt = @at, ContactedBy = @by`,
-      )
-      .run({ userId: trial.UserId, at: timestampText(server.now()), by: staff.UserId });
+    markContacted(server.db, trial.UserId, timestampText(server.now()), staff.UserId);
     return ok(c, { Id: trial.UserId });
   }
-  const classId = intField(query.classId) ?? 0;
+  const classId = intOr(0)(query.classId, "classId");
   if (classId !== unassignedClassId) {
-    const row = server.db.prepare("SELECT ClassId, SchoolId FROM classes WHERE ClassId = ?").get(classId) as
-      | Pick<ClassRow, "ClassId" | "SchoolId">
-      | undefined;
+    const row = findClass(server.db, classId);
     if (!row || !sameSchool(staff, row.SchoolId)) throw new Refusal(trialRefusals.noClass);
     // As any new member of a class: a teacher enrols into his or her own classes only.
     if (!mayRunClass(server.db, staff, row)) throw new Refusal(refusals.noRight);
   }
-  server.db.transaction(() => {
-    server.db
-      .prepare("UPDATE users SET UserRole = ?, ClassId = ? WHERE UserId = ?")
-      .run(roles.student, classId, trial.UserId);
-    if (classId !== unassignedClassId) {
-      server.db
-        .prepare("INSERT OR IGNORE INTO class_members (ClassId, UserId) VALUES (?, ?)")
-        .run(classId, trial.UserId);
-    }
-    server.db.prepare("DELETE FROM trial_contacts WHERE UserId = ?").run(trial.UserId);
-  })();
+  enrolTrial(server.db, trial.UserId, classId);
   return ok(c, { Id: trial.UserId });
 }
 
@@ -91,14 +87,14 @@ function deleteTrial(c: AppContext): Response {
   const actor = requireUser(c);
   if (!isPrincipal(actor)) throw new Refusal(refusals.noRight);
   const trial = requireTrial(c, actor);
-  c.get("server").db.prepare("DELETE FROM users WHERE UserId = ?").run(trial.UserId);
+  deleteUserRow(c.get("server").db, trial.UserId);
   return ok(c, { Id: trial.UserId });
 }
 
 export function trialRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.get("/unstudents", checkCaller, listTrials);
-  routes.post("/unstudents/:id", checkCaller, markOrEnrol);
+  routes.get("/unstudents", checkCaller, listFields, listTrials);
+  routes.post("/unstudents/:id", checkCaller, markFields, markOrEnrol);
   routes.delete("/unstudents/:id", checkCaller, deleteTrial);
   return routes;
 }

@@ -4,15 +4,26 @@ import { Hono } from "hono";
 import { isStaffRole, roles, staffRoles, studentRoles } from "../../protocol/roles.ts";
 import { mayManageUser, requireTargetUser, requireUserId, userViewOf } from "../accounts/access.ts";
 import { checkCaller, isManagement, isPrincipal, isStaff, requireStaff, requireUser } from "../accounts/auth.ts";
+import { findClassByName } from "../classes/class-queries.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
-import { intField, readForm, readPaging, readQuery, textField } from "../core/form.ts";
 import { ok, pagedList, Refusal, refusals, refuse } from "../core/reply.ts";
-import { type ClassRow, type UserRow, unassignedClassId } from "../core/schema.ts";
+import {
+  type FieldsContext,
+  formFields,
+  intOr,
+  optionalInt,
+  pagingOf,
+  pagingSchema,
+  queryFields,
+  raw,
+  text,
+} from "../core/route-fields.ts";
+import { type UserRow, unassignedClassId } from "../core/schema.ts";
 import { checkBirthday, checkCity, checkName, checkNewTel, checkSex } from "./profile-fields.ts";
 import { applyFieldUpdate } from "./user-field-updates.ts";
 import { addCondition, addKeyCondition, newFilter, pagedUsers } from "./user-queries.ts";
 import { fullRecord, listRecords, nameRecord, ownRecord, publicRecord } from "./user-records.ts";
-import { insertUser } from "./users.ts";
+import { deleteUserRow, insertUser } from "./users.ts";
 
 export const usersRefusals = {
   badRole: "请选择正确的角色",
@@ -22,19 +33,28 @@ export const usersRefusals = {
 
 const staffRoleSet = new Set<number>(staffRoles);
 
-function listUsers(c: AppContext): Response {
+const listFields = queryFields({
+  ...pagingSchema,
+  UserType: optionalInt,
+  UserRole: optionalInt,
+  GradeId: intOr(0),
+  ClassId: intOr(0),
+  Key: text,
+});
+
+function listUsers(c: FieldsContext<typeof listFields>): Response {
   const staff = requireStaff(c);
-  const query = readQuery(c);
-  const paging = readPaging(query);
+  const query = c.req.valid("query");
+  const paging = pagingOf(query);
   const filter = newFilter("u.SchoolId = ?", staff.SchoolId);
-  const asStaff = intField(query.UserType) === 2;
+  const asStaff = query.UserType === 2;
   if (asStaff) {
     addCondition(filter, `u.UserRole IN (${staffRoles.join(", ")})`);
-    const role = intField(query.UserRole);
+    const role = query.UserRole;
     if (role !== undefined && staffRoleSet.has(role)) addCondition(filter, "u.UserRole = ?", role);
   } else {
     addCondition(filter, `u.UserRole = ${roles.student}`);
-    const gradeId = intField(query.GradeId) ?? 0;
+    const gradeId = query.GradeId;
     if (gradeId > 0) {
       addCondition(
         filter,
@@ -43,7 +63,7 @@ function listUsers(c: AppContext): Response {
         gradeId,
       );
     }
-    const classId = intField(query.ClassId) ?? 0;
+    const classId = query.ClassId;
     if (classId === unassignedClassId) {
       addCondition(filter, "NOT EXISTS (SELECT 1 FROM class_members m WHERE m.UserId = u.UserId)");
     } else if (classId > unassignedClassId) {
@@ -54,18 +74,20 @@ function listUsers(c: AppContext): Response {
       );
     }
   }
-  addKeyCondition(filter, textField(query.Key));
+  addKeyCondition(filter, query.Key);
   const { db } = c.get("server");
   // Students newest first, so that a new account is on the first page; staff by rank of creation.
   const { rows, total } = pagedUsers(db, filter, paging, asStaff ? "u.UserId" : "u.UserId DESC");
   return ok(c, { Items: pagedList(listRecords(db, rows), paging.page, paging.pageSize, total) });
 }
 
-function getUser(c: AppContext): Response {
+const getFields = queryFields({ sp: text });
+
+function getUser(c: FieldsContext<typeof getFields>): Response {
   const viewer = requireUser(c);
   const target = requireTargetUser(c);
   const { db } = c.get("server");
-  const short = textField(readQuery(c).sp) === "1";
+  const short = c.req.valid("query").sp === "1";
   switch (userViewOf(db, viewer, target)) {
     case "full":
       return ok(c, { Item: short ? ownRecord(target) : fullRecord(db, target) });
@@ -81,10 +103,7 @@ function getUser(c: AppContext): Response {
 /** The class of a new user, named by `ClassName` within the school; none when empty. */
 function classNamed(c: AppContext, schoolId: number | null, name: string): number {
   if (!name) return unassignedClassId;
-  const row = c
-    .get("server")
-    .db.prepare("SELECT ClassId FROM classes WHERE SchoolId = ? AND ClassName = ? ORDER BY ClassId LIMIT 1")
-    .get(schoolId, name) as Pick<ClassRow, "ClassId"> | undefined;
+  const row = findClassByName(c.get("server").db, schoolId, name);
   if (!row) throw new Refusal(usersRefusals.noClass);
   return row.ClassId;
 }
@@ -102,12 +121,25 @@ function newUserRole(actor: UserRow, userType: number | undefined, role: number 
   return role;
 }
 
-async function addUser(c: AppContext): Promise<Response> {
+// The profile fields go to their checks as sent: the phone number's check needs the database, the
+// birthday's the day.
+const addFields = formFields({
+  UserType: optionalInt,
+  UserRole: optionalInt,
+  UName: raw,
+  Tel: raw,
+  Sex: raw,
+  Birthday: raw,
+  City: raw,
+  ClassName: text,
+});
+
+function addUser(c: FieldsContext<typeof addFields>): Response {
   const actor = requireStaff(c);
-  const fields = await readForm(c);
+  const fields = c.req.valid("form");
   const server = c.get("server");
   const now = server.now();
-  const role = newUserRole(actor, intField(fields.UserType), intField(fields.UserRole));
+  const role = newUserRole(actor, fields.UserType, fields.UserRole);
   // `LoginId` is the phone number again: the login id is always `Tel`.
   const user = {
     UName: checkName(fields.UName),
@@ -115,18 +147,21 @@ async function addUser(c: AppContext): Promise<Response> {
     Sex: fields.Sex === undefined ? 1 : checkSex(fields.Sex),
     Birthday: checkBirthday(fields.Birthday, now, true),
     City: checkCity(fields.City, ""),
-    ClassId: classNamed(c, actor.SchoolId, textField(fields.ClassName).trim()),
+    ClassId: classNamed(c, actor.SchoolId, fields.ClassName.trim()),
   };
   const id = insertUser(server.db, { ...user, SchoolId: actor.SchoolId, UserRole: role }, now);
   return ok(c, { Id: id });
 }
 
-async function updateField(c: AppContext): Promise<Response> {
+// `Value` is read by the field's own parser in the table of codes.
+const updateFields = formFields({ Id: text, Name: text, Value: raw });
+
+function updateField(c: FieldsContext<typeof updateFields>): Response {
   const actor = requireUser(c);
-  const fields = await readForm(c);
-  const target = requireTargetUser(c, requireUserId(textField(fields.Id)));
+  const fields = c.req.valid("form");
+  const target = requireTargetUser(c, requireUserId(fields.Id));
   const server = c.get("server");
-  applyFieldUpdate(server.db, actor, target, textField(fields.Name), fields.Value, server.now());
+  applyFieldUpdate(server.db, actor, target, fields.Name, fields.Value, server.now());
   return ok(c, { Id: target.UserId });
 }
 
@@ -138,16 +173,16 @@ function deleteUser(c: AppContext): Response {
   const allowed =
     mayManageUser(c.get("server").db, actor, target) && (isStaff(target) ? isManagement(actor) : isPrincipal(actor));
   if (!allowed) return refuse(c, refusals.noRight);
-  c.get("server").db.prepare("DELETE FROM users WHERE UserId = ?").run(target.UserId);
+  deleteUserRow(c.get("server").db, target.UserId);
   return ok(c, { Id: target.UserId });
 }
 
 export function userRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.get("/users", checkCaller, listUsers);
-  routes.get("/users/:id", checkCaller, getUser);
-  routes.put("/users", checkCaller, addUser);
-  routes.post("/users", checkCaller, updateField);
+  routes.get("/users", checkCaller, listFields, listUsers);
+  routes.get("/users/:id", checkCaller, getFields, getUser);
+  routes.put("/users", checkCaller, addFields, addUser);
+  routes.post("/users", checkCaller, updateFields, updateField);
   routes.delete("/users/:id", checkCaller, deleteUser);
   return routes;
 }

@@ -58,3 +58,7 @@ export function setPasswordHash(db: Db, userId: number, passwordHash: string): v
 export function resetPassword(db: Db, user: Pick<UserRow, "UserId" | "Tel">): void {
   setPasswordHash(db, user.UserId, md5Hex(defaultPassword(user.Tel)));
 }
+
+export function deleteUserRow(db: Db, userId: number): void {
+  db.prepare("DELETE FROM users WHERE UserId = ?").run(userId);
+}
