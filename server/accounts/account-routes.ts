@@ -8,9 +8,18 @@ import { buildToken, md5Hex } from "../../protocol/token.ts";
 import { limitRefusals } from "../core/attempt-limits.ts";
 import { clientAddress, limitKey } from "../core/client-address.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
-import { type FormFields, readForm, readQuery, textField } from "../core/form.ts";
+import { textField } from "../core/form.ts";
 import { ok, Refusal, refusals, refuse } from "../core/reply.ts";
-import { type SchoolRow, unassignedClassId } from "../core/schema.ts";
+import {
+  type FieldParser,
+  type FieldsContext,
+  formFields,
+  optionalText,
+  queryFields,
+  raw,
+  text,
+} from "../core/route-fields.ts";
+import { unassignedClassId } from "../core/schema.ts";
 import {
   checkBirthday,
   checkCity,
@@ -24,6 +33,7 @@ import { findUserByTel, insertUser, resetPassword, setPasswordHash } from "../pe
 import { offerFor, parseVersion, readVersionOffer, writeVersionOffer } from "../updates/version-offer.ts";
 import { callerHeaders, checkCaller, requireAppWordToken, requireUser, sameToken } from "./auth.ts";
 import { normalizeMobile } from "./phone.ts";
+import { findSchool, firstSchoolId } from "./schools.ts";
 
 export const accountRefusals = {
   signInFailed: "账号或密码错误",
@@ -73,43 +83,48 @@ function signIn(c: AppContext): Response {
   return ok(c, ownRecord(user));
 }
 
-function queryVersion(c: AppContext, query: FormFields): Response {
+/** The query of the calls that carry a code word's token: the version query, the SMS code and the reset. */
+const accountQuery = queryFields({ version: optionalText, os: text, tel: optionalText, vcode: text });
+type AccountQuery = FieldsContext<typeof accountQuery>;
+
+function queryVersion(c: AccountQuery): Response {
   requireAppWordToken(c, "version");
-  const version = parseVersion(textField(query.version));
+  const query = c.req.valid("query");
+  const version = parseVersion(query.version ?? "");
   if (!version) return refuse(c, accountRefusals.badVersion);
   const { dataDir } = c.get("server");
-  const offer = offerFor(readVersionOffer(dataDir), version, textField(query.os), new URL(c.req.url).origin);
+  const offer = offerFor(readVersionOffer(dataDir), version, query.os, new URL(c.req.url).origin);
   return offer ? ok(c, offer) : refuse(c, accountRefusals.upToDate);
 }
 
 /** The account of the phone number in the query. */
-function accountOfPhone(c: AppContext, query: FormFields) {
-  const tel = normalizeMobile(textField(query.tel));
+function accountOfPhone(c: AccountQuery) {
+  const tel = normalizeMobile(c.req.valid("query").tel ?? "");
   if (!tel) throw new Refusal(profileRefusals.badTel);
   const user = findUserByTel(c.get("server").db, tel);
   if (!user) throw new Refusal(accountRefusals.unknownPhone);
   return user;
 }
 
-function sendCode(c: AppContext, query: FormFields): Response {
+function sendCode(c: AccountQuery): Response {
   requireAppWordToken(c, "version");
   const server = c.get("server");
   // Every request counts, so that the sends also bound the probing of which phones are registered.
   const verdict = server.limits.smsSendPerAddress.take(senderKey(c));
   if (!verdict.open) return refuse(c, limitRefusals.smsSend(verdict.waitMs));
-  const user = accountOfPhone(c, query);
+  const user = accountOfPhone(c);
   if (!server.smsCodes.issue(user.Tel)) return refuse(c, accountRefusals.codeTooSoon);
   return ok(c);
 }
 
-function resetByCode(c: AppContext, query: FormFields): Response {
+function resetByCode(c: AccountQuery): Response {
   requireAppWordToken(c, "version");
-  const user = accountOfPhone(c, query);
+  const user = accountOfPhone(c);
   const server = c.get("server");
   const address = senderKey(c);
   const verdict = server.limits.smsCheckPerAddress.check(address);
   if (!verdict.open) return refuse(c, limitRefusals.smsCheck(verdict.waitMs));
-  switch (server.smsCodes.check(user.Tel, textField(query.vcode).trim())) {
+  switch (server.smsCodes.check(user.Tel, c.req.valid("query").vcode.trim())) {
     case "right":
       resetPassword(server.db, user);
       return ok(c);
@@ -124,9 +139,18 @@ function resetByCode(c: AppContext, query: FormFields): Response {
   }
 }
 
-async function register(c: AppContext): Promise<Response> {
+/** Before the registration's body is read. */
+async function registerWordToken(c: AppContext, next: () => Promise<void>): Promise<void> {
   requireAppWordToken(c, "register");
-  const fields = await readForm(c);
+  await next();
+}
+
+// The profile fields go to their checks as sent: the phone number's check needs the database, the
+// birthday's the day.
+const registerFields = formFields({ UName: raw, Tel: raw, Sex: raw, Birthday: raw, City: raw });
+
+function register(c: FieldsContext<typeof registerFields>): Response {
+  const fields = c.req.valid("form");
   const server = c.get("server");
   const now = server.now();
   const student = {
@@ -138,16 +162,14 @@ async function register(c: AppContext): Promise<Response> {
   };
   // A family that signs up by itself is a trial student of the first school, in no class: it is on
   // the school's list of trial students, and only the school makes it a pupil of one of its classes.
-  const school = server.db.prepare("SELECT SchoolId FROM schools ORDER BY SchoolId LIMIT 1").get() as
-    | Pick<SchoolRow, "SchoolId">
-    | undefined;
-  if (!school) throw new Error("no school to register students in");
+  const schoolId = firstSchoolId(server.db);
+  if (schoolId === undefined) throw new Error("no school to register students in");
   // Counted once a registration would be made: a form sent back for a typo costs nothing.
   const verdict = server.limits.registerPerAddress.take(senderKey(c));
   if (!verdict.open) return refuse(c, limitRefusals.register(verdict.waitMs));
   const id = insertUser(
     server.db,
-    { ...student, SchoolId: school.SchoolId, UserRole: roles.trialStudent, ClassId: unassignedClassId },
+    { ...student, SchoolId: schoolId, UserRole: roles.trialStudent, ClassId: unassignedClassId },
     now,
   );
   return ok(c, { Id: id });
@@ -175,9 +197,7 @@ function parseMenus(text: string): unknown {
 
 function school(c: AppContext): Response {
   const user = requireUser(c);
-  const row = c.get("server").db.prepare("SELECT * FROM schools WHERE SchoolId = ?").get(user.SchoolId) as
-    | SchoolRow
-    | undefined;
+  const row = findSchool(c.get("server").db, user.SchoolId);
   if (!row) return refuse(c, accountRefusals.noSchool);
   return ok(c, { Item: { SchoolId: row.SchoolId, SchoolName: row.SchoolName, Menus: parseMenus(row.Menus) } });
 }
@@ -185,39 +205,42 @@ function school(c: AppContext): Response {
 export function accountRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.get("/account", signIn);
-  routes.post("/account", (c) => {
-    const query = readQuery(c);
-    if (query.version !== undefined) return queryVersion(c, query);
-    if (query.tel !== undefined) return resetByCode(c, query);
+  routes.post("/account", accountQuery, (c) => {
+    const query = c.req.valid("query");
+    if (query.version !== undefined) return queryVersion(c);
+    if (query.tel !== undefined) return resetByCode(c);
     return refuse(c, refusals.notFound);
   });
   routes.post("/account/:password", checkCaller, changePassword);
-  routes.put("/account", (c) => {
-    const query = readQuery(c);
-    return query.tel !== undefined ? sendCode(c, query) : register(c);
-  });
+  // With `tel` the SMS code; without, a registration, whose form is read once its token is checked.
+  routes.put(
+    "/account",
+    accountQuery,
+    async (c, next) => (c.req.valid("query").tel !== undefined ? sendCode(c) : next()),
+    registerWordToken,
+    registerFields,
+    register,
+  );
   routes.get("/school", checkCaller, school);
   return routes;
 }
 
+/** One line or a list of lines. */
+const lines: FieldParser<string[]> = (value) =>
+  Array.isArray(value) ? value.map(textField) : value ? [textField(value)] : [];
+
+const offerFields = formFields({ Url: text, CurVersion: text, Size: text, ChangeLog: lines, Os: text });
+
 /** Only in test mode: the SMS code of a phone, and the version on offer. */
 export function accountTestRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.get("/sms", (c) => {
-    const tel = normalizeMobile(textField(readQuery(c).tel));
+  routes.get("/sms", queryFields({ tel: text }), (c) => {
+    const tel = normalizeMobile(c.req.valid("query").tel);
     const code = tel ? c.get("server").smsCodes.peek(tel) : undefined;
     return code ? ok(c, { Name: code }) : refuse(c, accountRefusals.codeGone);
   });
-  routes.put("/version", async (c) => {
-    const fields = await readForm(c);
-    const changeLog = fields.ChangeLog;
-    const offer = {
-      Url: textField(fields.Url),
-      CurVersion: textField(fields.CurVersion),
-      Size: textField(fields.Size),
-      ChangeLog: Array.isArray(changeLog) ? changeLog.map(textField) : changeLog ? [textField(changeLog)] : [],
-      Os: textField(fields.Os),
-    };
+  routes.put("/version", offerFields, (c) => {
+    const offer = c.req.valid("form");
     if (!offer.Url || !parseVersion(offer.CurVersion)) return refuse(c, accountRefusals.badVersion);
     writeVersionOffer(c.get("server").dataDir, offer);
     return ok(c);

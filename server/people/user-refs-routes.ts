@@ -4,56 +4,33 @@
 import { Hono } from "hono";
 import { checkCaller, requireUser } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
-import { intField, readPaging, readQuery, textField } from "../core/form.ts";
+import { intField } from "../core/form.ts";
 import { ok, pagedList, Refusal, refusals } from "../core/reply.ts";
-import { containsPattern } from "../library/library-queries.ts";
+import { type FieldsContext, pagingOf, pagingSchema, queryFields, text } from "../core/route-fields.ts";
+import { referralPage, referrerOf } from "./ref-queries.ts";
 
-interface RefRow {
-  IconUrl: string;
-  UName: string;
-  Tel: string;
-  CreateTime: string;
-  RefStatus: number;
-}
+const listFields = queryFields({ ...pagingSchema, UserId: text, Key: text });
 
-function listRefs(c: AppContext): Response {
+function listRefs(c: FieldsContext<typeof listFields>): Response {
   const user = requireUser(c);
-  const query = readQuery(c);
-  const asked = textField(query.UserId);
-  if (asked !== "" && intField(asked) !== user.UserId) throw new Refusal(refusals.noRight);
-  const paging = readPaging(query);
-  const key = textField(query.Key).trim();
-  const conditions = ["r.ReferrerId = @referrer"];
-  if (key) conditions.push("(u.UName LIKE @key ESCAPE '\\' OR u.Tel LIKE @key ESCAPE '\\')");
-  const where = conditions.join(" AND ");
-  const params = { referrer: user.UserId, key: containsPattern(key), limit: paging.pageSize, offset: paging.offset };
-  const db = c.get("server").db;
-  const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM user_refs r JOIN users u ON u.UserId = r.UserId WHERE ${where}`)
-    .get(params) as { total: number };
-  const rows = db
-    .prepare(
-      `SELECT u.IconUrl, u.UName, u.Tel, r.CreatedAt AS CreateTime, r.RefStatus
-       FROM user_refs r JOIN users u ON u.UserId = r.UserId
-       WHERE ${where} ORDER BY r.CreatedAt DESC, r.UserId DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all(params) as RefRow[];
+  const query = c.req.valid("query");
+  if (query.UserId !== "" && intField(query.UserId) !== user.UserId) throw new Refusal(refusals.noRight);
+  const paging = pagingOf(query);
+  const key = query.Key.trim();
+  const { rows, total } = referralPage(c.get("server").db, user.UserId, key, paging.pageSize, paging.offset);
   return ok(c, { Items: pagedList(rows, paging.page, paging.pageSize, total) });
 }
 
 function ownReferrer(c: AppContext): Response {
   const user = requireUser(c);
-  const row = c
-    .get("server")
-    .db.prepare("SELECT u.WxQr, u.Tel FROM user_refs r JOIN users u ON u.UserId = r.ReferrerId WHERE r.UserId = ?")
-    .get(user.UserId) as { WxQr: string; Tel: string } | undefined;
+  const row = referrerOf(c.get("server").db, user.UserId);
   return ok(c, { Item: row ?? {} });
 }
 
 /** Mounted under the REST root. */
 export function userRefRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.get("/userref", checkCaller, listRefs);
+  routes.get("/userref", checkCaller, listFields, listRefs);
   routes.get("/userref/:id", checkCaller, ownReferrer);
   return routes;
 }
