@@ -193,3 +193,38 @@ export function listLessons(db: Db, list: LessonList, query: LessonQuery, paging
     .all({ ...params, limit: paging.pageSize, offset: paging.offset }) as LessonMarksRow[];
   return { rows, total };
 }
+
+/** Adds the lesson to the user's favourites; a second add keeps the first one's time. */
+export function addFavoriteLesson(db: Db, userId: number, lessonId: number, at: string): void {
+  db.prepare("INSERT OR IGNORE INTO book_favorites (UserId, LessonId, CreatedAt) VALUES (?, ?, ?)").run(
+    userId,
+    lessonId,
+    at,
+  );
+}
+
+/** Removes one favourite, or with the lesson id 0 every one of the user. */
+export function removeFavoriteLesson(db: Db, userId: number, lessonId: number): void {
+  if (lessonId === 0) db.prepare("DELETE FROM book_favorites WHERE UserId = ?").run(userId);
+  else db.prepare("DELETE FROM book_favorites WHERE UserId = ? AND LessonId = ?").run(userId, lessonId);
+}
+
+export interface BookmarkRow {
+  LessonId: number;
+  LessonName: string;
+  ImageUrl: string;
+  ReadedTime: number;
+  ReadedAt: string;
+}
+
+/** The user's bookmarks, the latest first. */
+export function listBookmarks(db: Db, userId: number): BookmarkRow[] {
+  return db
+    .prepare(
+      `SELECT l.LessonId, l.LessonName, l.ImageUrl, r.ReadedTime, r.ReadedAt
+       FROM book_readings r JOIN book_lessons l ON l.LessonId = r.LessonId
+       WHERE r.UserId = ? AND r.ReadedTime > 0
+       ORDER BY r.ReadedAt DESC, r.rowid DESC`,
+    )
+    .all(userId) as BookmarkRow[];
+}

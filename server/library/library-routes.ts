@@ -3,10 +3,19 @@
 // the pages of a lesson. Guests may read all of it; lessons carry the signed-in user's marks.
 import { Hono } from "hono";
 import { checkCaller } from "../accounts/auth.ts";
+import { findClass } from "../classes/class-queries.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
-import { intField, readPaging, readQuery, textField } from "../core/form.ts";
+import { intField } from "../core/form.ts";
 import { ok, pagedList, Refusal } from "../core/reply.ts";
-import { intFilter, libraryRefusals, markUserId, originOf, requirePathId, searchKey } from "./library-fields.ts";
+import {
+  type FieldParser,
+  type FieldsContext,
+  pagingOf,
+  pagingSchema,
+  queryFields,
+  text,
+} from "../core/route-fields.ts";
+import { intFilterField, libraryRefusals, markUserId, originOf, requirePathId } from "./library-fields.ts";
 import {
   listBooks,
   listCategories,
@@ -29,10 +38,16 @@ function categories(c: AppContext): Response {
   return ok(c, { Items: listCategories(c.get("server").db) });
 }
 
-function series(c: AppContext): Response {
+/** The category filter: -1 (every category) when absent or empty. */
+const catIdFilter: FieldParser<number> = (value, name) =>
+  value === undefined || value === "" ? -1 : intFilterField(value, name);
+
+const catFilter = queryFields({ CatId: catIdFilter });
+
+function series(c: FieldsContext<typeof catFilter>): Response {
   const db = c.get("server").db;
   const origin = originOf(c);
-  const catId = intFilter(readQuery(c), "CatId", -1);
+  const catId = c.req.valid("query").CatId;
   const items = listSeries(db, catId).map((row) => ({
     BSId: row.BSId,
     BSName: row.BSName,
@@ -44,24 +59,25 @@ function series(c: AppContext): Response {
 
 /** The grade of a class, for the books filter `ClassId`; an unknown class filters nothing. */
 function gradeOfClass(c: AppContext, classId: number): number | undefined {
-  const row = c.get("server").db.prepare("SELECT GradeId FROM classes WHERE ClassId = ?").get(classId) as
-    | { GradeId: number }
-    | undefined;
-  return row?.GradeId;
+  return findClass(c.get("server").db, classId)?.GradeId;
 }
 
-function books(c: AppContext): Response {
-  const fields = readQuery(c);
-  const paging = readPaging(fields);
-  let gradeId = intFilter(fields, "GradeId");
-  const classId = intFilter(fields, "ClassId");
+const booksFields = queryFields({
+  ...pagingSchema,
+  GradeId: intFilterField,
+  ClassId: intFilterField,
+  CatId: catIdFilter,
+  BSId: intFilterField,
+  Key: text,
+});
+
+function books(c: FieldsContext<typeof booksFields>): Response {
+  const fields = c.req.valid("query");
+  const paging = pagingOf(fields);
+  let gradeId = fields.GradeId;
+  const classId = fields.ClassId;
   if (classId > 0 && gradeId === 0) gradeId = gradeOfClass(c, classId) ?? 0;
-  const filter = {
-    catId: intFilter(fields, "CatId", -1),
-    bsId: intFilter(fields, "BSId"),
-    gradeId,
-    key: searchKey(fields),
-  };
+  const filter = { catId: fields.CatId, bsId: fields.BSId, gradeId, key: fields.Key.trim() };
   const { rows, total } = listBooks(c.get("server").db, filter, paging);
   const origin = originOf(c);
   const items = rows.map((row) => bookRecord(origin, row));
@@ -82,10 +98,12 @@ function recommendations(c: AppContext): Response {
 }
 
 /** `v=2`: each unit also carries the user's marks (lessons read and favourites among its lessons). */
-function units(c: AppContext): Response {
+const unitsFields = queryFields({ v: text });
+
+function units(c: FieldsContext<typeof unitsFields>): Response {
   const bookId = requirePathId(c);
   const db = c.get("server").db;
-  const withMarks = textField(readQuery(c).v) === "2";
+  const withMarks = c.req.valid("query").v === "2";
   const marks = withMarks ? unitMarks(db, bookId, markUserId(c)) : undefined;
   const items = listUnits(db, bookId).map((unit) => {
     const record = { UnitId: unit.UnitId, UnitName: unit.UnitName, BookId: unit.BookId };
@@ -101,15 +119,12 @@ function units(c: AppContext): Response {
   return ok(c, { Items: items });
 }
 
-function lessons(c: AppContext): Response {
-  const fields = readQuery(c);
-  const paging = readPaging(fields);
-  const query = {
-    userId: markUserId(c),
-    key: searchKey(fields),
-    unitId: intFilter(fields, "UnitId"),
-    bookId: intFilter(fields, "BookId"),
-  };
+const lessonsFields = queryFields({ ...pagingSchema, Key: text, UnitId: intFilterField, BookId: intFilterField });
+
+function lessons(c: FieldsContext<typeof lessonsFields>): Response {
+  const fields = c.req.valid("query");
+  const paging = pagingOf(fields);
+  const query = { userId: markUserId(c), key: fields.Key.trim(), unitId: fields.UnitId, bookId: fields.BookId };
   const { rows, total } = listLessons(c.get("server").db, "catalogue", query, paging);
   const origin = originOf(c);
   const items = rows.map((row) => lessonRecord(origin, row));
@@ -125,11 +140,11 @@ function pages(c: AppContext): Response {
 export function libraryRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
   routes.get("/bookcategorys", checkCaller, categories);
-  routes.get("/bookseries", checkCaller, series);
-  routes.get("/books", checkCaller, books);
+  routes.get("/bookseries", checkCaller, catFilter, series);
+  routes.get("/books", checkCaller, booksFields, books);
   routes.get("/books/:uid", checkCaller, recommendations);
-  routes.get("/bookunits/:id", checkCaller, units);
-  routes.get("/booklessons", checkCaller, lessons);
+  routes.get("/bookunits/:id", checkCaller, unitsFields, units);
+  routes.get("/booklessons", checkCaller, lessonsFields, lessons);
   routes.get("/bookpages/:id", checkCaller, pages);
   return routes;
 }

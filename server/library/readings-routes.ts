@@ -6,12 +6,20 @@ import { Hono } from "hono";
 import { callerOf, checkCaller, requireUser } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
 import type { Db } from "../core/db.ts";
-import { intField, readForm, readPaging, readQuery, textField } from "../core/form.ts";
 import { ok, pagedList, Refusal } from "../core/reply.ts";
+import {
+  type FieldsContext,
+  formFields,
+  optionalInt,
+  pagingOf,
+  pagingSchema,
+  queryFields,
+  text,
+} from "../core/route-fields.ts";
 import type { BookLessonRow } from "../core/schema.ts";
 import { checkLength } from "../core/text-limits.ts";
-import { libraryRefusals, originOf, requirePathId, searchKey } from "./library-fields.ts";
-import { findLesson, listLessons, listPages } from "./library-queries.ts";
+import { libraryRefusals, originOf, requirePathId } from "./library-fields.ts";
+import { findLesson, listBookmarks, listLessons, listPages } from "./library-queries.ts";
 import { lessonRecord, mediaUrl, pageRecord, recordingUrl, storedNames } from "./library-records.ts";
 import {
   clearBookmark,
@@ -32,12 +40,14 @@ function requireLesson(db: Db, lessonId: number | undefined): BookLessonRow {
 }
 
 /** The lessons the user has opened, the latest first, each with its pages. */
-function readLessons(c: AppContext): Response {
+const listFields = queryFields({ ...pagingSchema, Key: text });
+
+function readLessons(c: FieldsContext<typeof listFields>): Response {
   const user = requireUser(c);
-  const fields = readQuery(c);
-  const paging = readPaging(fields);
+  const fields = c.req.valid("query");
+  const paging = pagingOf(fields);
   const db = c.get("server").db;
-  const { rows, total } = listLessons(db, "readings", { userId: user.UserId, key: searchKey(fields) }, paging);
+  const { rows, total } = listLessons(db, "readings", { userId: user.UserId, key: fields.Key.trim() }, paging);
   const origin = originOf(c);
   const items = rows.map((row) => ({
     ...lessonRecord(origin, row),
@@ -80,13 +90,15 @@ function startRead(c: AppContext): Response {
 }
 
 /** One `FieldUpdate` of the user's reading: a star, the recordings or the bookmark. */
-async function updateReading(c: AppContext): Promise<Response> {
+const updateFields = formFields({ Id: optionalInt, Name: text, Value: text });
+
+function updateReading(c: FieldsContext<typeof updateFields>): Response {
   const user = requireUser(c);
-  const fields = await readForm(c);
+  const fields = c.req.valid("form");
   const server = c.get("server");
-  const lesson = requireLesson(server.db, intField(fields.Id));
-  const name = textField(fields.Name);
-  const value = textField(fields.Value);
+  const lesson = requireLesson(server.db, fields.Id);
+  const name = fields.Name;
+  const value = fields.Value;
   const now = server.now();
   if (isStarName(name)) {
     grantStar(server.db, user.UserId, lesson.LessonId, name, now);
@@ -108,27 +120,11 @@ async function updateReading(c: AppContext): Promise<Response> {
   return ok(c);
 }
 
-interface BookmarkRow {
-  LessonId: number;
-  LessonName: string;
-  ImageUrl: string;
-  ReadedTime: number;
-  ReadedAt: string;
-}
-
 /** The user's bookmarks, the latest first; a guest has none. */
 function bookmarks(c: AppContext): Response {
   const caller = callerOf(c);
   if (caller.kind !== "user") return ok(c, { Items: [] });
-  const rows = c
-    .get("server")
-    .db.prepare(
-      `SELECT l.LessonId, l.LessonName, l.ImageUrl, r.ReadedTime, r.ReadedAt
-       FROM book_readings r JOIN book_lessons l ON l.LessonId = r.LessonId
-       WHERE r.UserId = ? AND r.ReadedTime > 0
-       ORDER BY r.ReadedAt DESC, r.rowid DESC`,
-    )
-    .all(caller.user.UserId) as BookmarkRow[];
+  const rows = listBookmarks(c.get("server").db, caller.user.UserId);
   const origin = originOf(c);
   const items = rows.map((row) => ({
     LessonId: row.LessonId,
@@ -149,8 +145,8 @@ function removeBookmark(c: AppContext): Response {
 
 export function readingRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.get("/bookreadings", checkCaller, readLessons);
-  routes.post("/bookreadings", checkCaller, updateReading);
+  routes.get("/bookreadings", checkCaller, listFields, readLessons);
+  routes.post("/bookreadings", checkCaller, updateFields, updateReading);
   routes.get("/bookreadings/:id", checkCaller, reading);
   routes.put("/bookreadings/:id", checkCaller, startRead);
   routes.get("/bookmarks", checkCaller, bookmarks);
