@@ -194,3 +194,12 @@ export function settleOrder(db: Db, id: number, voucher: { name: string; address
     "UPDATE agent_orders SET OrderStatus = 10, OrderImage = ?, ImageUrl = ?, OrderNote = COALESCE(?, OrderNote) WHERE UAOId = ?",
   ).run(voucher.name, voucher.address, voucher.note ?? null, id);
 }
+
+/** A new withdrawal order, waiting (status 1). */
+export function insertOrder(db: Db, userId: number, amountFen: number, at: string): number {
+  return Number(
+    db
+      .prepare("INSERT INTO agent_orders (UserId, AmountFen, OrderTime, OrderStatus) VALUES (?, ?, ?, 1)")
+      .run(userId, amountFen, at).lastInsertRowid,
+  );
+}

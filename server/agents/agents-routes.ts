@@ -4,9 +4,18 @@
 import { Hono } from "hono";
 import { checkCaller, isManagement, requireManagement, requireUser, sameSchool } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
-import { type FormFields, intField, readForm, readPaging, readQuery, textField } from "../core/form.ts";
+import { intField } from "../core/form.ts";
 import { parseRecordId } from "../core/record-ids.ts";
 import { ok, pagedList, Refusal, refusals } from "../core/reply.ts";
+import {
+  type FieldParser,
+  type FieldsContext,
+  formFields,
+  pagingOf,
+  pagingSchema,
+  queryFields,
+  text,
+} from "../core/route-fields.ts";
 import type { UserRow } from "../core/schema.ts";
 import { checkLength } from "../core/text-limits.ts";
 import { timestampText } from "../core/time.ts";
@@ -22,6 +31,7 @@ import {
   findAgentRow,
   findOrder,
   findOrderRow,
+  insertOrder,
   listAgents,
   listEarnings,
   listOrders,
@@ -48,16 +58,18 @@ function requireSight(c: AppContext, actor: UserRow, agentId: number): void {
 }
 
 /** A "yyyy-MM-dd" day of a filter; anything else filters nothing. */
-function dayOf(value: FormFields[string] | undefined): string | undefined {
+const dayOf: FieldParser<string | undefined> = (value) => {
   const text = typeof value === "string" ? value.trim() : "";
   return /^\d{4}-\d{2}-\d{2}$/.test(text) ? text : undefined;
-}
+};
 
 /** A filter value of a table (a level, a line, a status); 0 or nothing filters nothing. */
-function chosen(value: FormFields[string] | undefined): number | undefined {
+const chosen: FieldParser<number | undefined> = (value) => {
   const number = intField(value);
   return number === undefined || number === 0 ? undefined : number;
-}
+};
+
+const periodSchema = { ...pagingSchema, DateFrom: dayOf, DateTo: dayOf };
 
 function requireAgentId(text: string | undefined): number {
   const id = parseRecordId(text);
@@ -81,41 +93,45 @@ function schoolFilter(actor: UserRow): Filter {
   return filter;
 }
 
-function listAllAgents(c: AppContext): Response {
+const agentsFields = queryFields({ ...periodSchema, AgentLevel: chosen });
+
+function listAllAgents(c: FieldsContext<typeof agentsFields>): Response {
   const actor = requireManagement(c);
-  const query = readQuery(c);
-  const paging = readPaging(query);
+  const query = c.req.valid("query");
+  const paging = pagingOf(query);
   const filter = schoolFilter(actor);
-  const level = chosen(query.AgentLevel);
-  if (level !== undefined) addCondition(filter, "a.AgentLevel = ?", level);
-  addPeriod(filter, "a.CreatedOn", dayOf(query.DateFrom), dayOf(query.DateTo));
+  if (query.AgentLevel !== undefined) addCondition(filter, "a.AgentLevel = ?", query.AgentLevel);
+  addPeriod(filter, "a.CreatedOn", query.DateFrom, query.DateTo);
   const server = c.get("server");
   const { items, total } = listAgents(server.db, filter, paging, server.now());
   return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
 }
 
-function listAgentEarnings(c: AppContext): Response {
+const earningsFields = queryFields({ ...periodSchema, UserId: text, ChildLevel: chosen });
+
+function listAgentEarnings(c: FieldsContext<typeof earningsFields>): Response {
   const actor = requireUser(c);
-  const query = readQuery(c);
-  const agentId = requireAgentId(textField(query.UserId));
+  const query = c.req.valid("query");
+  const agentId = requireAgentId(query.UserId);
   requireSight(c, actor, agentId);
-  const paging = readPaging(query);
+  const paging = pagingOf(query);
   const filter = newFilter();
   addCondition(filter, "e.AgentId = ?", agentId);
-  const line = chosen(query.ChildLevel);
-  if (line !== undefined) addCondition(filter, "f.Line = ?", line);
-  addPeriod(filter, "e.OrderTime", dayOf(query.DateFrom), dayOf(query.DateTo));
+  if (query.ChildLevel !== undefined) addCondition(filter, "f.Line = ?", query.ChildLevel);
+  addPeriod(filter, "e.OrderTime", query.DateFrom, query.DateTo);
   const { items, total } = listEarnings(c.get("server").db, filter, paging);
   return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
 }
 
-function listAgentOrders(c: AppContext): Response {
+const ordersFields = queryFields({ ...periodSchema, UserId: text, AgentLevel: chosen, OrderStatus: chosen });
+
+function listAgentOrders(c: FieldsContext<typeof ordersFields>): Response {
   const actor = requireUser(c);
-  const query = readQuery(c);
-  const paging = readPaging(query);
+  const query = c.req.valid("query");
+  const paging = pagingOf(query);
   let filter: Filter;
-  if (textField(query.UserId).trim() !== "") {
-    const agentId = requireAgentId(textField(query.UserId));
+  if (query.UserId.trim() !== "") {
+    const agentId = requireAgentId(query.UserId);
     requireSight(c, actor, agentId);
     filter = newFilter();
     addCondition(filter, "o.UserId = ?", agentId);
@@ -123,12 +139,10 @@ function listAgentOrders(c: AppContext): Response {
     // Every agent's orders: the management of the school only.
     if (!isManagement(actor)) throw new Refusal(refusals.noRight);
     filter = schoolFilter(actor);
-    const level = chosen(query.AgentLevel);
-    if (level !== undefined) addCondition(filter, "a.AgentLevel = ?", level);
+    if (query.AgentLevel !== undefined) addCondition(filter, "a.AgentLevel = ?", query.AgentLevel);
   }
-  const status = chosen(query.OrderStatus);
-  if (status !== undefined) addCondition(filter, "o.OrderStatus = ?", status);
-  addPeriod(filter, "o.OrderTime", dayOf(query.DateFrom), dayOf(query.DateTo));
+  if (query.OrderStatus !== undefined) addCondition(filter, "o.OrderStatus = ?", query.OrderStatus);
+  addPeriod(filter, "o.OrderTime", query.DateFrom, query.DateTo);
   const { items, total } = listOrders(c.get("server").db, filter, paging);
   return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
 }
@@ -163,40 +177,38 @@ function addOrder(c: AppContext): Response {
       const agent = findAgentRow(db, actor.UserId, server.now());
       if (!agent) throw new Refusal(agentRefusals.noAgent);
       if (amountFen > validFen(agent)) throw new Refusal(agentRefusals.aboveValid);
-      return Number(
-        db
-          .prepare("INSERT INTO agent_orders (UserId, AmountFen, OrderTime, OrderStatus) VALUES (?, ?, ?, 1)")
-          .run(actor.UserId, amountFen, timestampText(server.now())).lastInsertRowid,
-      );
+      return insertOrder(db, actor.UserId, amountFen, timestampText(server.now()));
     })
     .immediate();
   return ok(c, { Id: id });
 }
 
 /** POST /useragentorder: a manager completes an order with a voucher that he or she uploaded. */
-async function completeOrder(c: AppContext): Promise<Response> {
+const completeFields = formFields({ UAOId: text, OrderImage: text, OrderNote: text });
+
+function completeOrder(c: FieldsContext<typeof completeFields>): Response {
   const actor = requireManagement(c);
-  const form = await readForm(c);
-  const id = requireOrderId(textField(form.UAOId));
+  const form = c.req.valid("form");
+  const id = requireOrderId(form.UAOId);
   const { db } = c.get("server");
   const row = findOrderRow(db, id);
   if (!row) throw new Refusal(agentRefusals.noOrder);
   if (!sameSchool(actor, row.SchoolId)) throw new Refusal(refusals.noRight);
-  const name = textField(form.OrderImage).trim();
+  const name = form.OrderImage.trim();
   if (!name || !wasIssuedTo(db, "AgentOrder", name, actor.UserId)) throw new Refusal(agentRefusals.badVoucher);
-  const note = checkLength("agentOrderNote", textField(form.OrderNote));
+  const note = checkLength("agentOrderNote", form.OrderNote);
   settleOrder(db, id, { name, address: uploadAddress(new URL(c.req.url).origin, "AgentOrder", name), note });
   return ok(c, { Id: id });
 }
 
 export function agentRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.get("/useragent", checkCaller, listAllAgents);
+  routes.get("/useragent", checkCaller, agentsFields, listAllAgents);
   routes.get("/useragent/:id", checkCaller, getAgent);
-  routes.get("/useragentdetail", checkCaller, listAgentEarnings);
-  routes.get("/useragentorder", checkCaller, listAgentOrders);
+  routes.get("/useragentdetail", checkCaller, earningsFields, listAgentEarnings);
+  routes.get("/useragentorder", checkCaller, ordersFields, listAgentOrders);
   routes.get("/useragentorder/:id", checkCaller, getOrder);
   routes.put("/useragentorder/:amount", checkCaller, addOrder);
-  routes.post("/useragentorder", checkCaller, completeOrder);
+  routes.post("/useragentorder", checkCaller, completeFields, completeOrder);
   return routes;
 }
