@@ -5,11 +5,19 @@
 import { Hono } from "hono";
 import { callerOf, checkCaller, isStaff, requireUser } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
-import { intField, readPaging, readQuery, textField } from "../core/form.ts";
 import { parseRecordId } from "../core/record-ids.ts";
 import { ok, pagedList, Refusal, refusals } from "../core/reply.ts";
+import {
+  type FieldsContext,
+  optionalInt,
+  optionalText,
+  pagingOf,
+  pagingSchema,
+  queryFields,
+  text,
+} from "../core/route-fields.ts";
 import type { UserRow } from "../core/schema.ts";
-import { originOf, searchKey } from "../library/library-fields.ts";
+import { originOf } from "../library/library-fields.ts";
 import {
   changeOrder,
   giftRefusals,
@@ -27,13 +35,15 @@ import {
 /** The states a positive `OrderStatus` may ask for; 0 or below (or none) asks for any state. */
 const queriedStates = new Set<number>([orderStates.pending, orderStates.issued, orderStates.rejected]);
 
-function gifts(c: AppContext): Response {
+const giftsFields = queryFields({ ...pagingSchema, Key: text });
+
+function gifts(c: FieldsContext<typeof giftsFields>): Response {
   const caller = callerOf(c);
-  const query = readQuery(c);
-  const paging = readPaging(query);
+  const query = c.req.valid("query");
+  const paging = pagingOf(query);
   // A user sees the hall of his or her school; a guest (and a user of no school) every school's.
   const schoolId = caller.kind === "user" ? caller.user.SchoolId : null;
-  const { items, total } = listGifts(c.get("server").db, originOf(c), schoolId, searchKey(query), paging);
+  const { items, total } = listGifts(c.get("server").db, originOf(c), schoolId, query.Key.trim(), paging);
   return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
 }
 
@@ -41,14 +51,16 @@ function gifts(c: AppContext): Response {
  * A positive `OrderStatus` lists the orders of that state: staff those of the school's gifts, a
  * student his or her own. 0 or below lists the caller's own orders of any state.
  */
-function orders(c: AppContext): Response {
+const ordersFields = queryFields({ ...pagingSchema, OrderStatus: optionalInt, Days: optionalInt, Key: text });
+
+function orders(c: FieldsContext<typeof ordersFields>): Response {
   const user = requireUser(c);
-  const query = readQuery(c);
-  const paging = readPaging(query);
+  const query = c.req.valid("query");
+  const paging = pagingOf(query);
   const server = c.get("server");
-  const status = intField(query.OrderStatus) ?? 0;
-  const filter: OrderFilter = { key: searchKey(query) };
-  const since = sinceDays(intField(query.Days), server.now());
+  const status = query.OrderStatus ?? 0;
+  const filter: OrderFilter = { key: query.Key.trim() };
+  const since = sinceDays(query.Days, server.now());
   if (since) filter.since = since;
   if (status > 0) {
     if (!queriedStates.has(status)) return ok(c, { Items: pagedList([], paging.page, paging.pageSize, 0) });
@@ -68,12 +80,14 @@ function requireId(c: AppContext, refusal: string): number {
   return id;
 }
 
-function addOrder(c: AppContext): Response {
+const addFields = queryFields({ qty: optionalText });
+
+function addOrder(c: FieldsContext<typeof addFields>): Response {
   const user = requireUser(c);
   if (isStaff(user)) throw new Refusal(giftRefusals.studentsOnly);
   const giftId = requireId(c, giftRefusals.noGift);
-  const query = readQuery(c);
-  const qty = query.qty === undefined ? 1 : intField(query.qty);
+  const sent = c.req.valid("query").qty;
+  const qty = sent === undefined ? 1 : optionalInt(sent, "qty");
   if (qty === undefined || qty < 1 || qty > maxOrderQty) throw new Refusal(giftRefusals.badQty);
   const server = c.get("server");
   return ok(c, { Id: redeem(server.db, user, giftId, qty, server.now()) });
@@ -93,10 +107,12 @@ export function changeOf(user: Pick<UserRow, "UserRole">, note: string): OrderCh
   return change;
 }
 
-function updateOrder(c: AppContext): Response {
+const updateFields = queryFields({ note: text });
+
+function updateOrder(c: FieldsContext<typeof updateFields>): Response {
   const user = requireUser(c);
   const orderId = requireId(c, giftRefusals.noOrder);
-  const change = changeOf(user, textField(readQuery(c).note).trim());
+  const change = changeOf(user, c.req.valid("query").note.trim());
   const server = c.get("server");
   changeOrder(server.db, user, orderId, change, server.now());
   return ok(c, { Id: orderId });
@@ -104,9 +120,9 @@ function updateOrder(c: AppContext): Response {
 
 export function giftRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.get("/gifts", checkCaller, gifts);
-  routes.get("/giftorders", checkCaller, orders);
-  routes.put("/giftorders/:id", checkCaller, addOrder);
-  routes.post("/giftorders/:id", checkCaller, updateOrder);
+  routes.get("/gifts", checkCaller, giftsFields, gifts);
+  routes.get("/giftorders", checkCaller, ordersFields, orders);
+  routes.put("/giftorders/:id", checkCaller, addFields, addOrder);
+  routes.post("/giftorders/:id", checkCaller, updateFields, updateOrder);
   return routes;
 }
