@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { decodeForm, FormDecodeError, maxFormDepth } from "../../protocol/form-encoding.ts";
 import { protocolDefaults } from "../../protocol/settings.ts";
 import { accountRefusals } from "../accounts/account-routes.ts";
-import { listExceptions } from "../exceptions/exceptions-routes.ts";
+import { listExceptions } from "../exceptions/exception-log.ts";
 import { profileRefusals } from "../people/profile-fields.ts";
 import { findUserByTel } from "../people/users.ts";
 import { formRefusals } from "./form.ts";

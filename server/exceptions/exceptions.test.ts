@@ -3,14 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { refusals } from "../core/reply.ts";
 import { call, callApi } from "../core/testing.ts";
 import { type RunningServer, startServer } from "../main.ts";
-import {
-  type ExceptionReport,
-  listExceptions,
-  maxFieldChars,
-  maxReportBytes,
-  reportFields,
-  storeException,
-} from "./exceptions-routes.ts";
+import { type ExceptionReport, listExceptions, reportFields, storeException } from "./exception-log.ts";
+import { maxFieldChars, maxReportBytes } from "./exceptions-routes.ts";
 
 const report = {
   Module: "books",

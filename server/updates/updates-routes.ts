@@ -8,8 +8,9 @@ import { Hono } from "hono";
 import { limitRefusals } from "../core/attempt-limits.ts";
 import { clientAddress, limitKey } from "../core/client-address.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
-import { readBodyBytes, readQuery, textField } from "../core/form.ts";
+import { readBodyBytes } from "../core/form.ts";
 import { ok, refuse } from "../core/reply.ts";
+import { queryFields, text } from "../core/route-fields.ts";
 import { sendFile } from "../core/static-files.ts";
 
 export const updatesRoot = "/updates";
@@ -71,7 +72,7 @@ export function updateRoutes(): Hono<AppEnv> {
  */
 export function updateTestRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.put("/updates/:name", async (c) => {
+  routes.put("/updates/:name", queryFields({ signature: text }), async (c) => {
     const server = c.get("server");
     const name = c.req.param("name");
     const file = packageFile(server.dataDir, name);
@@ -79,7 +80,7 @@ export function updateTestRoutes(): Hono<AppEnv> {
     const bytes = await readBodyBytes(c.req.raw, maxPackageBytes);
     mkdirSync(updatesDir(server.dataDir), { recursive: true });
     writeFileSync(file, bytes);
-    if (textField(readQuery(c).signature) === "bad") server.badSignatures.add(name);
+    if (c.req.valid("query").signature === "bad") server.badSignatures.add(name);
     else server.badSignatures.delete(name);
     server.updateSignatures.forget(name);
     return ok(c, { Name: `${updatesRoot}/${name}` });

@@ -5,9 +5,9 @@
 import { Hono } from "hono";
 import { checkCaller, requireUser } from "../accounts/auth.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
-import { readQuery, textField } from "../core/form.ts";
 import { parseRecordId } from "../core/record-ids.ts";
 import { ok, Refusal, refusals } from "../core/reply.ts";
+import { type FieldsContext, queryFields, text } from "../core/route-fields.ts";
 import { sendFile } from "../core/static-files.ts";
 import { recordIssuedUpload } from "./issued-uploads.ts";
 import { contentTypeOf } from "./media-types.ts";
@@ -44,9 +44,12 @@ const failureTexts: Record<UploadFault, string> = {
   quotaFull: uploadRefusals.quotaFull,
 };
 
-async function upload(c: AppContext): Promise<Response> {
+// The file itself is read as it arrives, after the checks: the query is all the route validates.
+const uploadFields = queryFields({ fileType: text });
+
+async function upload(c: FieldsContext<typeof uploadFields>): Promise<Response> {
   const user = requireUser(c);
-  const kind = textField(readQuery(c).fileType);
+  const kind = c.req.valid("query").fileType;
   if (!isUploadKind(kind)) throw new Refusal(uploadRefusals.badKind);
   const id = parseRecordId(c.req.param("id"));
   if (id === undefined) throw new Refusal(uploadRefusals.badId);
@@ -96,7 +99,7 @@ function serveUpload(c: AppContext): Promise<Response> | Response {
 /** Mounted under the REST root. */
 export function uploadRoutes(): Hono<AppEnv> {
   const routes = new Hono<AppEnv>();
-  routes.post("/upload/:id", checkCaller, upload);
+  routes.post("/upload/:id", checkCaller, uploadFields, upload);
   return routes;
 }
 
