@@ -44,6 +44,47 @@ export function addPeriod(filter: Filter, column: string, from: string | undefin
   if (to) addCondition(filter, `substr(${column}, 1, 10) <= ?`, to);
 }
 
+export interface Period {
+  from: string | undefined;
+  to: string | undefined;
+}
+
+/** The agents of a school, of a level when given, who became agents within the period. */
+export function agentsFilter(schoolId: number | null, level: number | undefined, period: Period): Filter {
+  const filter = newFilter();
+  addCondition(filter, "u.SchoolId = ?", schoolId);
+  if (level !== undefined) addCondition(filter, "a.AgentLevel = ?", level);
+  addPeriod(filter, "a.CreatedOn", period.from, period.to);
+  return filter;
+}
+
+/** An agent's earnings, from the friends of one line when given, within the period. */
+export function earningsFilter(agentId: number, line: number | undefined, period: Period): Filter {
+  const filter = newFilter();
+  addCondition(filter, "e.AgentId = ?", agentId);
+  if (line !== undefined) addCondition(filter, "f.Line = ?", line);
+  addPeriod(filter, "e.OrderTime", period.from, period.to);
+  return filter;
+}
+
+/** One agent's withdrawal orders, or those of a school's agents of a level; of a status, within the period. */
+export function ordersFilter(
+  whose: { agentId: number } | { schoolId: number | null; level: number | undefined },
+  status: number | undefined,
+  period: Period,
+): Filter {
+  const filter = newFilter();
+  if ("agentId" in whose) {
+    addCondition(filter, "o.UserId = ?", whose.agentId);
+  } else {
+    addCondition(filter, "u.SchoolId = ?", whose.schoolId);
+    if (whose.level !== undefined) addCondition(filter, "a.AgentLevel = ?", whose.level);
+  }
+  if (status !== undefined) addCondition(filter, "o.OrderStatus = ?", status);
+  addPeriod(filter, "o.OrderTime", period.from, period.to);
+  return filter;
+}
+
 const userOf = (row: AgentUserColumns) => ({
   UserId: row.UserId,
   UName: row.UName,

@@ -23,9 +23,9 @@ import { wasIssuedTo } from "../uploads/issued-uploads.ts";
 import { uploadAddress } from "../uploads/upload-store.ts";
 import { minDrawFen, parseYuan } from "./agent-money.ts";
 import {
-  addCondition,
-  addPeriod,
   agentSchool,
+  agentsFilter,
+  earningsFilter,
   type Filter,
   findAgent,
   findAgentRow,
@@ -35,7 +35,7 @@ import {
   listAgents,
   listEarnings,
   listOrders,
-  newFilter,
+  ordersFilter,
   settleOrder,
   validFen,
 } from "./agent-queries.ts";
@@ -87,21 +87,14 @@ function getAgent(c: AppContext): Response {
   return ok(c, { Item: agent });
 }
 
-function schoolFilter(actor: UserRow): Filter {
-  const filter = newFilter();
-  addCondition(filter, "u.SchoolId = ?", actor.SchoolId);
-  return filter;
-}
-
 const agentsFields = queryFields({ ...periodSchema, AgentLevel: chosen });
 
 function listAllAgents(c: FieldsContext<typeof agentsFields>): Response {
   const actor = requireManagement(c);
   const query = c.req.valid("query");
   const paging = pagingOf(query);
-  const filter = schoolFilter(actor);
-  if (query.AgentLevel !== undefined) addCondition(filter, "a.AgentLevel = ?", query.AgentLevel);
-  addPeriod(filter, "a.CreatedOn", query.DateFrom, query.DateTo);
+  const period = { from: query.DateFrom, to: query.DateTo };
+  const filter = agentsFilter(actor.SchoolId, query.AgentLevel, period);
   const server = c.get("server");
   const { items, total } = listAgents(server.db, filter, paging, server.now());
   return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
@@ -115,10 +108,7 @@ function listAgentEarnings(c: FieldsContext<typeof earningsFields>): Response {
   const agentId = requireAgentId(query.UserId);
   requireSight(c, actor, agentId);
   const paging = pagingOf(query);
-  const filter = newFilter();
-  addCondition(filter, "e.AgentId = ?", agentId);
-  if (query.ChildLevel !== undefined) addCondition(filter, "f.Line = ?", query.ChildLevel);
-  addPeriod(filter, "e.OrderTime", query.DateFrom, query.DateTo);
+  const filter = earningsFilter(agentId, query.ChildLevel, { from: query.DateFrom, to: query.DateTo });
   const { items, total } = listEarnings(c.get("server").db, filter, paging);
   return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
 }
@@ -129,20 +119,17 @@ function listAgentOrders(c: FieldsContext<typeof ordersFields>): Response {
   const actor = requireUser(c);
   const query = c.req.valid("query");
   const paging = pagingOf(query);
+  const period = { from: query.DateFrom, to: query.DateTo };
   let filter: Filter;
   if (query.UserId.trim() !== "") {
     const agentId = requireAgentId(query.UserId);
     requireSight(c, actor, agentId);
-    filter = newFilter();
-    addCondition(filter, "o.UserId = ?", agentId);
+    filter = ordersFilter({ agentId }, query.OrderStatus, period);
   } else {
     // Every agent's orders: the management of the school only.
     if (!isManagement(actor)) throw new Refusal(refusals.noRight);
-    filter = schoolFilter(actor);
-    if (query.AgentLevel !== undefined) addCondition(filter, "a.AgentLevel = ?", query.AgentLevel);
+    filter = ordersFilter({ schoolId: actor.SchoolId, level: query.AgentLevel }, query.OrderStatus, period);
   }
-  if (query.OrderStatus !== undefined) addCondition(filter, "o.OrderStatus = ?", query.OrderStatus);
-  addPeriod(filter, "o.OrderTime", query.DateFrom, query.DateTo);
   const { items, total } = listOrders(c.get("server").db, filter, paging);
   return ok(c, { Items: pagedList(items, paging.page, paging.pageSize, total) });
 }

@@ -1,7 +1,7 @@
 // The users resource: the school's student and staff lists, one user's full and short record,
 // new users, field updates and deletes.
 import { Hono } from "hono";
-import { isStaffRole, roles, staffRoles, studentRoles } from "../../protocol/roles.ts";
+import { isStaffRole, staffRoles, studentRoles } from "../../protocol/roles.ts";
 import { mayManageUser, requireTargetUser, requireUserId, userViewOf } from "../accounts/access.ts";
 import { checkCaller, isManagement, isPrincipal, isStaff, requireStaff, requireUser } from "../accounts/auth.ts";
 import { findClassByName } from "../classes/class-queries.ts";
@@ -21,7 +21,7 @@ import {
 import { type UserRow, unassignedClassId } from "../core/schema.ts";
 import { checkBirthday, checkCity, checkName, checkNewTel, checkSex } from "./profile-fields.ts";
 import { applyFieldUpdate } from "./user-field-updates.ts";
-import { addCondition, addKeyCondition, newFilter, pagedUsers } from "./user-queries.ts";
+import { addKeyCondition, pagedUsers, staffFilter, studentFilter } from "./user-queries.ts";
 import { fullRecord, listRecords, nameRecord, ownRecord, publicRecord } from "./user-records.ts";
 import { deleteUserRow, insertUser } from "./users.ts";
 
@@ -46,34 +46,10 @@ function listUsers(c: FieldsContext<typeof listFields>): Response {
   const staff = requireStaff(c);
   const query = c.req.valid("query");
   const paging = pagingOf(query);
-  const filter = newFilter("u.SchoolId = ?", staff.SchoolId);
   const asStaff = query.UserType === 2;
-  if (asStaff) {
-    addCondition(filter, `u.UserRole IN (${staffRoles.join(", ")})`);
-    const role = query.UserRole;
-    if (role !== undefined && staffRoleSet.has(role)) addCondition(filter, "u.UserRole = ?", role);
-  } else {
-    addCondition(filter, `u.UserRole = ${roles.student}`);
-    const gradeId = query.GradeId;
-    if (gradeId > 0) {
-      addCondition(
-        filter,
-        `EXISTS (SELECT 1 FROM class_members m JOIN classes c ON c.ClassId = m.ClassId
-           WHERE m.UserId = u.UserId AND c.GradeId = ?)`,
-        gradeId,
-      );
-    }
-    const classId = query.ClassId;
-    if (classId === unassignedClassId) {
-      addCondition(filter, "NOT EXISTS (SELECT 1 FROM class_members m WHERE m.UserId = u.UserId)");
-    } else if (classId > unassignedClassId) {
-      addCondition(
-        filter,
-        "EXISTS (SELECT 1 FROM class_members m WHERE m.UserId = u.UserId AND m.ClassId = ?)",
-        classId,
-      );
-    }
-  }
+  const filter = asStaff
+    ? staffFilter(staff.SchoolId, query.UserRole)
+    : studentFilter(staff.SchoolId, query.GradeId, query.ClassId);
   addKeyCondition(filter, query.Key);
   const { db } = c.get("server");
   // Students newest first, so that a new account is on the first page; staff by rank of creation.
