@@ -141,4 +141,25 @@ describe("the shape of texts and numbers", () => {
     });
     expect([countOf("products"), countOf("hw_templates"), countOf("score_logs")]).toEqual(before);
   });
+  // Each route's validator refuses before its handler runs: nothing is read, booked or written.
+  it.each([
+    ["a class's name", "PUT", "classes/", "ClassId=0&GradeId=1&ClassName[0]=x", demo.principal],
+    ["a class member's id", "PUT", "classemembers/2?userId[0]=4", "", demo.teacher],
+    ["a submission's stars", "POST", "hwcontents/", "HwContentId=1&HwVoice[0]=a&RecordStar[0]=5", demo.student],
+    ["a notice's title", "PUT", "schoolmessages/", "MsgTitle[0]=x&MsgText=y&MsgImages=a.png", demo.principal],
+    ["a usage kind", "POST", "usertimes/", "Name[0]=TOTAL&Value=10", demo.student],
+    ["a user's field", "POST", "users/", "Id=1&Name[0]=NAME&Value=x", demo.principal],
+    ["a reading's field", "POST", "bookreadings/", "Id=111101&Name[0]=FOLLOWSTAR&Value=5", demo.student],
+    ["a work page's file", "PUT", "productpages/", "PageId=0&ProductId=1&PageImage[0]=a.png", demo.student],
+    ["a list filter", "GET", "users/?UserType[0]=2", "", demo.principal],
+    ["a gift order's note", "POST", "giftorders/1?note[0]=x", "", demo.principal],
+    ["a dialog exit status", "DELETE", "topicdialogs/1?status[0]=5", "", demo.student],
+  ])("a list for %s is refused at the route", async (_label, method, path, body, tel) => {
+    const tables = ["classes", "class_members", "hw_contents", "messages", "usage_days", "product_pages", "users"];
+    const before = tables.map(countOf);
+    const reply = body ? await raw(method, path, tel, body) : await api(method, path, tel);
+    const error = path === "hwcontents/" ? libraryRefusals.badFilter("RecordStar") : formRefusals.notOneValue;
+    expect(reply).toEqual({ Code: 0, Error: error });
+    expect(tables.map(countOf)).toEqual(before);
+  });
 });
