@@ -15,11 +15,11 @@ import {
   formFields,
   intOr,
   optionalInt,
-  optionalText,
   type ParsedFields,
   pagingOf,
   pagingSchema,
   queryFields,
+  sentInt,
   text,
 } from "../core/route-fields.ts";
 import type { ClassRow, HwTemplateContentRow, HwTemplateRow, UserRow } from "../core/schema.ts";
@@ -226,7 +226,7 @@ function publish(c: AppContext, user: UserRow, template: HwTemplateRow, classId:
   return ok(c, { Id: hwId });
 }
 
-const publishFields = queryFields({ cid: optionalText });
+const publishFields = queryFields({ cid: sentInt });
 
 /** POST /hwtemps/{id}: with `cid` publishes the template to that class, else shares it with the school. */
 function publishOrShare(c: FieldsContext<typeof publishFields>): Response {
@@ -235,9 +235,8 @@ function publishOrShare(c: FieldsContext<typeof publishFields>): Response {
   const id = requirePathId(c);
   const { cid } = c.req.valid("query");
   if (cid !== undefined) {
-    const classId = optionalInt(cid, "cid");
-    if (classId === undefined || classId <= 0) throw new Refusal(templateRefusals.noClass);
-    return publish(c, user, readableTemplate(db, user, id), classId);
+    if (cid === null || cid <= 0) throw new Refusal(templateRefusals.noClass);
+    return publish(c, user, readableTemplate(db, user, id), cid);
   }
   // The share is the caller's: the `teacher` of the address is not trusted.
   const row = ownTemplate(db, user, id);

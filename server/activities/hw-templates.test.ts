@@ -247,6 +247,11 @@ describe("publishing a template", () => {
     expect(await api("POST", `hwtemps/${hwId}?cid=${classIdOf("二年级1班")}`, otherTeacher)).toMatchObject({
       Error: refusals.noRight,
     });
+    for (const cid of ["abc", "0", "-2"]) {
+      expect(await api("POST", `hwtemps/${hwId}?cid=${cid}`, teacher)).toMatchObject({
+        Error: templateRefusals.noClass,
+      });
+    }
     const empty = await makeTemplate(teacher, [], "空");
     expect(await api("POST", `hwtemps/${empty}?cid=${classIdOf("一年级1班")}`, teacher)).toMatchObject({
       Error: templateRefusals.noContents,

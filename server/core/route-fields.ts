@@ -82,6 +82,9 @@ export const raw: FieldParser<FormValue | undefined> = (value) => value;
 /** One text, or undefined when missing (a list or a record is refused). */
 export const optionalText: FieldParser<string | undefined> = (value) =>
   value === undefined ? undefined : textField(value);
+/** A whole number; null when something else was sent, undefined when nothing was. */
+export const sentInt: FieldParser<number | null | undefined> = (value) =>
+  value === undefined ? undefined : (intField(value) ?? null);
 /** "true" (or "1", in any case) for yes. */
 export const flag: FieldParser<boolean> = (value) => {
   const sent = textField(value).toLowerCase();

@@ -10,10 +10,10 @@ import { ok, pagedList, Refusal, refusals } from "../core/reply.ts";
 import {
   type FieldsContext,
   optionalInt,
-  optionalText,
   pagingOf,
   pagingSchema,
   queryFields,
+  sentInt,
   text,
 } from "../core/route-fields.ts";
 import type { UserRow } from "../core/schema.ts";
@@ -80,15 +80,15 @@ function requireId(c: AppContext, refusal: string): number {
   return id;
 }
 
-const addFields = queryFields({ qty: optionalText });
+const addFields = queryFields({ qty: sentInt });
 
 function addOrder(c: FieldsContext<typeof addFields>): Response {
   const user = requireUser(c);
   if (isStaff(user)) throw new Refusal(giftRefusals.studentsOnly);
   const giftId = requireId(c, giftRefusals.noGift);
   const sent = c.req.valid("query").qty;
-  const qty = sent === undefined ? 1 : optionalInt(sent, "qty");
-  if (qty === undefined || qty < 1 || qty > maxOrderQty) throw new Refusal(giftRefusals.badQty);
+  const qty = sent === undefined ? 1 : sent;
+  if (qty === null || qty < 1 || qty > maxOrderQty) throw new Refusal(giftRefusals.badQty);
   const server = c.get("server");
   return ok(c, { Id: redeem(server.db, user, giftId, qty, server.now()) });
 }

@@ -104,6 +104,11 @@ describe("redeeming", () => {
     ["a gift of another school", () => redeem(far.student, "恐龙贴纸"), giftRefusals.noGift],
     ["no such gift", () => api("PUT", "giftorders/99999?qty=1", as(student)), giftRefusals.noGift],
     ["a quantity of 0", () => redeem(classmate, "恐龙贴纸", 0), giftRefusals.badQty],
+    [
+      "a quantity that is no number",
+      () => api("PUT", `giftorders/${giftId("恐龙贴纸")}?qty=two`, as(classmate)),
+      giftRefusals.badQty,
+    ],
     ["a quantity beyond the stock", () => redeem(classmate, "儿童地球仪", 3), giftRefusals.outOfStock],
   ])("refuses %s and changes nothing", async (_case, act, error) => {
     grant(classmate, 1000);

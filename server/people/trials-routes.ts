@@ -8,15 +8,7 @@ import { checkCaller, isPrincipal, requireStaff, requireUser, sameSchool } from 
 import { findClass } from "../classes/class-queries.ts";
 import type { AppContext, AppEnv } from "../core/context.ts";
 import { ok, pagedList, Refusal, refusals } from "../core/reply.ts";
-import {
-  type FieldsContext,
-  intOr,
-  optionalText,
-  pagingOf,
-  pagingSchema,
-  queryFields,
-  text,
-} from "../core/route-fields.ts";
+import { type FieldsContext, intOr, pagingOf, pagingSchema, queryFields, sentInt, text } from "../core/route-fields.ts";
 import { type UserRow, unassignedClassId } from "../core/schema.ts";
 import { timestampText } from "../core/time.ts";
 import { contactTimes, enrolTrial, markContacted, trialFilter } from "./trial-queries.ts";
@@ -61,7 +53,7 @@ function requireTrial(c: AppContext, staff: UserRow): UserRow {
   return target;
 }
 
-const markFields = queryFields({ classId: optionalText });
+const markFields = queryFields({ classId: sentInt });
 
 function markOrEnrol(c: FieldsContext<typeof markFields>): Response {
   const staff = requireStaff(c);
@@ -72,7 +64,7 @@ function markOrEnrol(c: FieldsContext<typeof markFields>): Response {
     markContacted(server.db, trial.UserId, timestampText(server.now()), staff.UserId);
     return ok(c, { Id: trial.UserId });
   }
-  const classId = intOr(0)(query.classId, "classId");
+  const classId = query.classId ?? 0;
   if (classId !== unassignedClassId) {
     const row = findClass(server.db, classId);
     if (!row || !sameSchool(staff, row.SchoolId)) throw new Refusal(trialRefusals.noClass);

@@ -7,14 +7,14 @@ import { callerOf, checkCaller, requireUser } from "../accounts/auth.ts";
 import type { AppEnv } from "../core/context.ts";
 import { parseRecordId } from "../core/record-ids.ts";
 import { ok, Refusal } from "../core/reply.ts";
-import { type FieldsContext, formFields, optionalInt, optionalText, queryFields } from "../core/route-fields.ts";
+import { type FieldsContext, formFields, optionalInt, queryFields, sentInt } from "../core/route-fields.ts";
 import { timestampText } from "../core/time.ts";
 import { requireVisibleWork, workRefusals } from "./product-access.ts";
 import { countView, flowersGiven as flowersGivenBy, giveFlowers } from "./work-queries.ts";
 
 export const flowerCounts = [1, 3, 5] as const;
 
-const scoreFields = formFields({ ProductId: optionalInt, Flower: optionalText, Viewed: optionalInt });
+const scoreFields = formFields({ ProductId: optionalInt, Flower: sentInt, Viewed: optionalInt });
 
 function score(c: FieldsContext<typeof scoreFields>): Response {
   const actor = requireUser(c);
@@ -23,8 +23,8 @@ function score(c: FieldsContext<typeof scoreFields>): Response {
   const db = server.db;
   const { product } = requireVisibleWork(db, callerOf(c), fields.ProductId);
   if (fields.Flower !== undefined) {
-    const flowers = optionalInt(fields.Flower, "Flower");
-    if (flowers === undefined || !(flowerCounts as readonly number[]).includes(flowers)) {
+    const flowers = fields.Flower;
+    if (flowers === null || !(flowerCounts as readonly number[]).includes(flowers)) {
       throw new Refusal(workRefusals.badFlower);
     }
     db.transaction(() => {

@@ -18,7 +18,6 @@ import {
   formFields,
   intOr,
   optionalInt,
-  optionalText,
   pagingOf,
   pagingSchema,
   queryFields,
@@ -150,22 +149,19 @@ function recordsOf(c: AppContext, rows: ProductListRow[]) {
 const listFields = queryFields({
   ...pagingSchema,
   IsStar: flag,
-  UserId: optionalText,
-  ClassId: optionalText,
+  // An id that is empty or no whole number filters nothing.
+  UserId: optionalInt,
+  ClassId: optionalInt,
   Key: text,
 });
-
-/** An id filter: empty or not a whole number filters nothing. */
-const idFilter = (sent: string | undefined): number | undefined =>
-  sent === undefined || sent === "" ? undefined : optionalInt(sent, "");
 
 function listProducts(c: FieldsContext<typeof listFields>): Response {
   const query = c.req.valid("query");
   const paging = pagingOf(query);
   const filter: WorkFilter = {
     excellent: query.IsStar,
-    userId: idFilter(query.UserId),
-    classId: idFilter(query.ClassId),
+    userId: query.UserId,
+    classId: query.ClassId,
     key: query.Key.trim(),
   };
   if (!filter.excellent) filter.schoolId = requireUser(c).SchoolId;

@@ -189,6 +189,10 @@ describe("the refusals", () => {
         Flower: 2,
       }),
     ).toEqual({ Code: 0, Error: workRefusals.badFlower });
+    expect(await api(as(classmate), "PUT", "productscores/", { ProductId: productId, Flower: "three" })).toEqual({
+      Code: 0,
+      Error: workRefusals.badFlower,
+    });
     const gift = { UserId: idOf(otherStudent), ProductId: productId, Flower: 3 };
     expect(await api(as(classmate), "PUT", "productscores/", gift)).toEqual({ Code: 1 });
     expect(await api(as(classmate), "PUT", "productscores/", { ...gift, Flower: 5 })).toEqual({
