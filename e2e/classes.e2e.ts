@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { md5Hex } from "../protocol/token.ts";
-import { callApi, signInHeaders, userHeaders } from "../server/testing.ts";
-import { insertUser } from "../server/users.ts";
+import { callApi, signInHeaders, userHeaders } from "../server/core/testing.ts";
+import { insertUser } from "../server/people/users.ts";
 import { expectToast, openWindows, shownWindow, signInFromMy, toasts, windowFrame } from "./app-view.ts";
 import { type StandInServer, screenshot, useApp } from "./harness.ts";
 

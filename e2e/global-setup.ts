@@ -2,7 +2,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { updatePublicKey } from "../server/update-keys.ts";
+import { updatePublicKey } from "../server/updates/update-keys.ts";
 import { e2eKeysDir } from "./keys.ts";
 
 const root = fileURLToPath(new URL("..", import.meta.url));

@@ -1,7 +1,7 @@
 import type { Frame, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { md5Hex } from "../protocol/token.ts";
-import { callApi, signInHeaders } from "../server/testing.ts";
+import { callApi, signInHeaders } from "../server/core/testing.ts";
 import { expectToast, openApp, openWindows, shownWindow, signIn, signInFromMy, tapTab } from "./app-view.ts";
 import { type StandInServer, screenshot, useApp } from "./harness.ts";
 

@@ -2,7 +2,7 @@
 // each page's sentence (JPEG, drawn as SVG and rendered by headless Chromium), the sentences spoken
 // by espeak-ng and encoded to MP3 by ffmpeg (one file per book or one per page, as each book says),
 // a teacher's explanation (one file per page), and the short video lesson (VP9 and Opus in WebM).
-// The page windows measured from the sound go to server/demo-media-timings.ts. The output is committed; run again
+// The page windows measured from the sound go to server/library/demo-media-timings.ts. The output is committed; run again
 // only to change it (needs Chromium, espeak-ng, sox and ffmpeg):
 //
 //   npx tsx scripts/make-demo-library.ts
@@ -23,7 +23,7 @@ import {
   pageFile,
   teacherAudioFile,
   videoFile,
-} from "../server/demo-picture-books.ts";
+} from "../server/library/demo-picture-books.ts";
 import { drawScene } from "./demo-library/drawings.ts";
 import { findChromium } from "./find-chromium.mjs";
 

@@ -8,7 +8,11 @@ const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const localBin = (name) => join(root, "node_modules", ".bin", name);
 
 // The build carries the public key of the server's update-signing key, made at its first start.
-const key = spawnSync(localBin("tsx"), ["server/update-keys.ts"], { cwd: root, env: process.env, encoding: "utf8" });
+const key = spawnSync(localBin("tsx"), ["server/updates/update-keys.ts"], {
+  cwd: root,
+  env: process.env,
+  encoding: "utf8",
+});
 if (key.status !== 0) {
   console.error(key.stderr || "Could not read the update-signing key.");
   process.exit(key.status ?? 1);

@@ -3,9 +3,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { refusals } from "./core/reply.ts";
+import { call, callApi } from "./core/testing.ts";
 import { type RunningServer, startServer } from "./main.ts";
-import { refusals } from "./reply.ts";
-import { call, callApi } from "./testing.ts";
 
 describe("the REST envelope", () => {
   let server: RunningServer;

@@ -8,13 +8,13 @@ import { fileURLToPath } from "node:url";
 import { serve } from "@hono/node-server";
 import type { Hono } from "hono";
 import { type AppOptions, createApp } from "./app.ts";
-import { loadConfig } from "./config.ts";
-import type { AppEnv } from "./context.ts";
-import { type Db, openDatabase } from "./db.ts";
-import { updatesDir } from "./routes/updates.ts";
+import { loadConfig } from "./core/config.ts";
+import type { AppEnv } from "./core/context.ts";
+import { type Db, openDatabase } from "./core/db.ts";
 import { formatDemoAccounts } from "./seed.ts";
-import { loadUpdateSigner, type UpdateSigner } from "./update-keys.ts";
-import { uploadsTempDir } from "./upload-store.ts";
+import { loadUpdateSigner, type UpdateSigner } from "./updates/update-keys.ts";
+import { updatesDir } from "./updates/updates-routes.ts";
+import { uploadsTempDir } from "./uploads/upload-store.ts";
 
 export interface StartOptions {
   /** Folder of `app.db` and `uploads/`; without it the database lives in memory and uploads in a temporary folder. */

@@ -3,12 +3,12 @@ import type Database from "better-sqlite3";
 import { subDays } from "date-fns";
 import { md5Hex } from "../protocol/token.ts";
 import { seedDemoAgents } from "./agents/demo-agents.ts";
-import { seedDemoNotices } from "./demo-notices.ts";
-import { seedDemoScores } from "./demo-scores.ts";
+import { unassignedClassId } from "./core/schema.ts";
+import { dayText, timestampText } from "./core/time.ts";
 import { seedDemoDialogs } from "./dialogs/demo-dialogs.ts";
 import { seedDemoGifts } from "./gifts/demo-gifts.ts";
-import { unassignedClassId } from "./schema.ts";
-import { dayText, timestampText } from "./time.ts";
+import { seedDemoNotices } from "./notices/demo-notices.ts";
+import { seedDemoScores } from "./scores/demo-scores.ts";
 
 /** The password every new account starts with: the last six digits of its phone number. */
 export function defaultPassword(tel: string): string {

@@ -1,9 +1,9 @@
 // Reads and writes of the agent tables. Conditions are fixed fragments of this file; only their
 // parameters come from the request.
 import { startOfWeek } from "date-fns";
-import type { Db } from "../db.ts";
-import type { Paging } from "../form.ts";
-import { timestampText } from "../time.ts";
+import type { Db } from "../core/db.ts";
+import type { Paging } from "../core/form.ts";
+import { timestampText } from "../core/time.ts";
 import { yuanOf } from "./agent-money.ts";
 import type { AgentOrderRow } from "./agent-schema.ts";
 import { levelName, lineName } from "./agent-vocabulary.ts";
@@ -42,6 +42,47 @@ export function addCondition(filter: Filter, condition: string, ...params: unkno
 export function addPeriod(filter: Filter, column: string, from: string | undefined, to: string | undefined): void {
   if (from) addCondition(filter, `substr(${column}, 1, 10) >= ?`, from);
   if (to) addCondition(filter, `substr(${column}, 1, 10) <= ?`, to);
+}
+
+export interface Period {
+  from: string | undefined;
+  to: string | undefined;
+}
+
+/** The agents of a school, of a level when given, who became agents within the period. */
+export function agentsFilter(schoolId: number | null, level: number | undefined, period: Period): Filter {
+  const filter = newFilter();
+  addCondition(filter, "u.SchoolId = ?", schoolId);
+  if (level !== undefined) addCondition(filter, "a.AgentLevel = ?", level);
+  addPeriod(filter, "a.CreatedOn", period.from, period.to);
+  return filter;
+}
+
+/** An agent's earnings, from the friends of one line when given, within the period. */
+export function earningsFilter(agentId: number, line: number | undefined, period: Period): Filter {
+  const filter = newFilter();
+  addCondition(filter, "e.AgentId = ?", agentId);
+  if (line !== undefined) addCondition(filter, "f.Line = ?", line);
+  addPeriod(filter, "e.OrderTime", period.from, period.to);
+  return filter;
+}
+
+/** One agent's withdrawal orders, or those of a school's agents of a level; of a status, within the period. */
+export function ordersFilter(
+  whose: { agentId: number } | { schoolId: number | null; level: number | undefined },
+  status: number | undefined,
+  period: Period,
+): Filter {
+  const filter = newFilter();
+  if ("agentId" in whose) {
+    addCondition(filter, "o.UserId = ?", whose.agentId);
+  } else {
+    addCondition(filter, "u.SchoolId = ?", whose.schoolId);
+    if (whose.level !== undefined) addCondition(filter, "a.AgentLevel = ?", whose.level);
+  }
+  if (status !== undefined) addCondition(filter, "o.OrderStatus = ?", status);
+  addPeriod(filter, "o.OrderTime", period.from, period.to);
+  return filter;
 }
 
 const userOf = (row: AgentUserColumns) => ({
@@ -193,4 +234,13 @@ export function settleOrder(db: Db, id: number, voucher: { name: string; address
   db.prepare(
     "UPDATE agent_orders SET OrderStatus = 10, OrderImage = ?, ImageUrl = ?, OrderNote = COALESCE(?, OrderNote) WHERE UAOId = ?",
   ).run(voucher.name, voucher.address, voucher.note ?? null, id);
+}
+
+/** A new withdrawal order, waiting (status 1). */
+export function insertOrder(db: Db, userId: number, amountFen: number, at: string): number {
+  return Number(
+    db
+      .prepare("INSERT INTO agent_orders (UserId, AmountFen, OrderTime, OrderStatus) VALUES (?, ?, ?, 1)")
+      .run(userId, amountFen, at).lastInsertRowid,
+  );
 }

@@ -2,7 +2,7 @@
 // withdrawal request in each state. The demo student 刘子涵 has enough to withdraw at once.
 import type Database from "better-sqlite3";
 import { subDays } from "date-fns";
-import { timestampText } from "../time.ts";
+import { timestampText } from "../core/time.ts";
 
 interface DemoAgent {
   tel: string;

@@ -1,7 +1,7 @@
 // The demo dialog topics, whose model recordings scripts/make-dialog-voices.sh makes into
 // server/media/, and the demo student's referrals.
-import type { Db } from "../db.ts";
-import { timestampText } from "../time.ts";
+import type { Db } from "../core/db.ts";
+import { timestampText } from "../core/time.ts";
 
 export interface DemoTopicLine {
   text: string;

@@ -3,7 +3,7 @@
 import { randomBytes } from "node:crypto";
 import { link, mkdir, rm } from "node:fs/promises";
 import { join } from "node:path";
-import { storedNamePattern } from "../upload-store.ts";
+import { storedNamePattern } from "../uploads/upload-store.ts";
 
 export const dialogVoicesRoot = "/dialog-voices";
 

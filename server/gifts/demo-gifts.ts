@@ -1,9 +1,9 @@
 // The demo school's gift hall: a few gifts with pictures (one out of stock) and orders of the demo
 // students in every state, each with the ledger lines it would have booked.
 import { subDays } from "date-fns";
-import type { Db } from "../db.ts";
-import { bookLines, giftOrderSource, scoreKinds } from "../score-ledger.ts";
-import { timestampText } from "../time.ts";
+import type { Db } from "../core/db.ts";
+import { timestampText } from "../core/time.ts";
+import { bookLines, giftOrderSource, scoreKinds } from "../scores/score-ledger.ts";
 import { orderNotes, orderStates } from "./gift-orders.ts";
 
 export const demoGifts = [

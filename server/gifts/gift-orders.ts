@@ -2,14 +2,14 @@
 // order. Every change that moves stars books its ledger line in the same transaction as the order
 // and the stock, so an order's stars are taken once and given back at most once.
 import { subDays } from "date-fns";
-import type { Db } from "../db.ts";
-import type { Paging } from "../form.ts";
-import { containsPattern } from "../library-queries.ts";
-import { mediaUrl } from "../library-records.ts";
-import { Refusal } from "../reply.ts";
-import type { UserRow } from "../schema.ts";
-import { balanceOf, bookLines, giftOrderSource, scoreKinds } from "../score-ledger.ts";
-import { timestampText } from "../time.ts";
+import type { Db } from "../core/db.ts";
+import type { Paging } from "../core/form.ts";
+import { Refusal } from "../core/reply.ts";
+import type { UserRow } from "../core/schema.ts";
+import { timestampText } from "../core/time.ts";
+import { containsPattern } from "../library/library-queries.ts";
+import { mediaUrl } from "../library/library-records.ts";
+import { balanceOf, bookLines, giftOrderSource, scoreKinds } from "../scores/score-ledger.ts";
 import type { GiftOrderRow, GiftRow } from "./gift-schema.ts";
 
 /** The order states as stored, which are also the numbers the list is queried with. */
