@@ -21,6 +21,7 @@ import {
 } from "./creation-lists-rules.ts";
 import type { BookLesson } from "./library-records.ts";
 import type { Product } from "./product-records.ts";
+import "./products.ts";
 import { type ListSource, WorksLoader } from "./works-loader.ts";
 
 export type WorksQuery = {
