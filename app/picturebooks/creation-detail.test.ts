@@ -8,8 +8,7 @@ import { pages as registry } from "../pages.ts";
 import "../core/share.ts";
 import "./audio-player.ts";
 import { checkIsSingle } from "./book-player.ts";
-import { texts } from "./creation-detail.ts";
-import { authorName, isOneRecording, playList, viewerControls } from "./creation-rules.ts";
+import { authorName, isOneRecording, playList, texts, viewerControls } from "./creation-detail-rules.ts";
 import type { Product, ProductPage } from "./product-records.ts";
 
 const author = { UserId: 21, UName: "赵欣怡", IconUrl: "", UserType: "学生", Age: 9 };
@@ -200,6 +199,19 @@ describe("what the viewer shows", () => {
       expect(viewer.root.querySelector("#img-shower")?.getAttribute("src")).toContain("cover");
       await answerPages();
     }
+    expect(viewer.root.querySelector("#img-shower")?.getAttribute("src")).toContain("p1.jpg");
+  });
+
+  it("a picture still on its way when the play begins is not shown", async () => {
+    await openViewer();
+    const fresh = "http://media.example/fresh.jpg";
+    shell.http.on("GET", /products\/7$/, { Code: 1, Item: work({ ImageUrl: fresh }) });
+    shell.fire("creation-detail", "refresh");
+    await settle(10);
+    await tap(".product-play");
+    await settle(100);
+    shell.downloader.downloads.find((download) => download.request.url === fresh)?.complete(200, "jpg");
+    await settle(10);
     expect(viewer.root.querySelector("#img-shower")?.getAttribute("src")).toContain("p1.jpg");
   });
 

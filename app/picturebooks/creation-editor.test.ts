@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MemoryShell, MemoryWindow } from "../../platform/memory/memory-shell.ts";
 import { endPage, startPage, typeInto } from "../../platform/memory/page-window.ts";
 import { pages as registry } from "../pages.ts";
-import { applyCompletedPage, saveProblem, texts } from "./creation-editor.ts";
+import { applyCompletedPage, saveProblem, texts } from "./creation-editor-rules.ts";
 import type { Product, ProductPage } from "./product-records.ts";
 
 const student = { UserId: 12, uid: "12", token: "T", UserName: "刘子涵", UserRole: 1 };

@@ -4,7 +4,7 @@ import { endPage, startPage, typeInto } from "../../platform/memory/page-window.
 import type { LoggedRequest } from "../../platform/memory/scripted-http.ts";
 import type { User } from "../core/types.ts";
 import { pages as registry } from "../pages.ts";
-import { listOptions } from "./creation-lists.ts";
+import { type ListOption, listOptions, type OptionStep, optionStep } from "./creation-lists-rules.ts";
 import type { Product } from "./product-records.ts";
 import { guest, paged, scrollDown, student } from "./testing/library-fixtures.ts";
 
@@ -85,6 +85,21 @@ describe("the options row", () => {
     ["all", 0, ["star", "all", "my"]],
   ])("%s for role %i", (own, role, shown) => {
     expect(listOptions(own, role)).toEqual(shown);
+  });
+});
+
+describe("a chosen option", () => {
+  it.each<[ListOption, ListOption, boolean, OptionStep]>([
+    ["star", "star", true, { step: "search" }],
+    ["star", "all", true, { step: "open", page: "creation-all", shown: false, signIn: false }],
+    ["star", "my", true, { step: "open", page: "creation-my", shown: false, signIn: true }],
+    ["all", "all", false, { step: "search" }],
+    ["all", "star", false, { step: "starTab" }],
+    ["all", "my", false, { step: "open", page: "creation-my", shown: true, signIn: false }],
+    ["my", "all", false, { step: "open", page: "creation-all", shown: true, signIn: false }],
+    ["my", "my", false, { step: "search" }],
+  ])("on %s, %s (tab %s)", (own, chosen, tab, step) => {
+    expect(optionStep(own, chosen, tab)).toEqual(step);
   });
 });
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { MemoryShell, MemoryWindow } from "../../platform/memory/memory-shell.ts";
 import { endPage, startPage } from "../../platform/memory/page-window.ts";
 import { pages } from "../pages.ts";
-import { type Control, isDisabled, recordCapMs, recordedLength, texts } from "./creation-page.ts";
+import { type Control, isDisabled, recordCapMs, recordedLength, texts } from "./creation-page-rules.ts";
 import type { ProductPage } from "./product-records.ts";
 
 const student = { UserId: 12, uid: "12", token: "T", UserName: "刘子涵", UserRole: 1 };

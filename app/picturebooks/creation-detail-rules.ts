@@ -1,9 +1,73 @@
-// The pure decisions of the work viewer: the play list a work's pages make, and which of the
-// viewer's controls a watcher sees.
+// The pure decisions of the work viewer: its texts and start state, the play list a work's pages
+// make, which of the viewer's controls a watcher sees, and the author's line.
 
 import { cacheName } from "../core/media-cache.ts";
+import type { TourStep } from "../core/page/tour-step.ts";
+import type { User } from "../core/types.ts";
 import type { MediaPage } from "./book-player.ts";
 import type { Product, ProductPage } from "./product-records.ts";
+
+export const pageTitle = "欣赏作品页";
+export const texts = {
+  madeAt: "创作于",
+  loading: "加载作品...",
+  loadFailed: "加载作品失败：",
+  noPages: "作品页面未加载，请尝试重新打开",
+  cannotTurn: "亲，已经不能翻页了",
+  giving: "奖励星星...",
+  marking: "标记优秀作品...",
+  unmarking: "取消优秀作品...",
+  shareFailed: "分享失败：",
+  badge: "优秀作品",
+  awardTitle: "送星星给作品",
+} as const;
+
+export const coverFallback = "../images/guid4.png";
+export const iconFallback = "../images/default-icon.png";
+export const flowerWorths = [1, 3, 5] as const;
+export const initDelayMs = 10;
+export const backDelayMs = 10;
+export const unlockAfterRotateMs = 3000;
+
+export function tourSteps(): TourStep[] {
+  return [
+    { element: ".product-play", text: "点我欣赏作品吧！<br/>欣赏完了记得给我送星星奖励哦", side: "n" },
+    { element: ".product-star", text: "将我标记为优秀作品吧！<br/>这样小伙伴们就都可以看到我了", side: "n" },
+    { element: ".product-edit", text: "作品还不够完美？<br/>点我再去改改吧", side: "n" },
+    { element: ".img-shower-box", text: "左右滑动，可以翻页哦", side: "n" },
+    { element: ".work-author-name", text: "这里是作者信息哦", side: "s" },
+    { element: ".head-share", text: "把你的作品分享给小伙伴欣赏吧", side: "w" },
+  ];
+}
+
+export interface ViewerState {
+  product: Product;
+  pages: ProductPage[];
+  /** The page player runs. */
+  operating: boolean;
+  /** The stars offer shows. */
+  award: boolean;
+  /** The signed-in watcher, as the viewer opened. */
+  operator: User | null;
+  /** The author the work was opened with (the loaded work may carry none). */
+  givenAuthor: Product["User"];
+}
+
+export function initialViewerState(given: Product | undefined, operator: User | null): ViewerState {
+  return {
+    product: { ...(given ?? { ProductId: 0 }) },
+    pages: [],
+    operating: false,
+    award: false,
+    operator,
+    givenAuthor: given?.User,
+  };
+}
+
+/** The author is not offered stars for a work of his or her own. */
+export function mayGiveStars(work: Product, author: Product["User"], operator: User | null): boolean {
+  return Number(work.ProductId) > 0 && Number(author?.UserId) !== Number(operator?.UserId);
+}
 
 const address = (page: ProductPage | undefined): string => (typeof page?.AudioUrl === "string" ? page.AudioUrl : "");
 
