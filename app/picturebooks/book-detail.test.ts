@@ -137,6 +137,19 @@ describe("the main menu", () => {
 });
 
 describe("native audio", () => {
+  it("shows a remote cover from its address at once and has the cache copy it only once it is in", async () => {
+    const cover = "https://media.test/covers/big-hat.jpg";
+    shell.http.on("GET", /bookpages\/31/, { Code: 1, Items: [] });
+    shell.http.on("GET", /bookreadings\/31/, { Code: 1, Item: { ...emptyReading(), ReadType: 1 } });
+    const { root } = await shell.open("book-detail", { params: { lesson: lessonOf({ ImageUrl: cover }) } });
+    await wait(0);
+    expect(picture(root)).toBe(cover);
+    expect(shell.downloader.downloads).toHaveLength(0);
+    root.querySelector("#img-shower")?.dispatchEvent(new Event("load"));
+    await wait(0);
+    expect(shell.downloader.downloads.map((download) => download.request.url)).toEqual([cover]);
+  });
+
   it("hears a shared book to the end: pictures in order, one award, none after the reload", async () => {
     const reading: Partial<BookReading> = { ReadStar: 0 };
     // The server grants the star once: the reading comes back with it.

@@ -4,6 +4,7 @@
 
 import { html, nothing } from "lit";
 import "../core/files.ts";
+import { isRemote } from "../core/media-cache.ts";
 import "../core/users.ts";
 import { createPageHost, type PageHost } from "../core/page/page-host.ts";
 import { onSwipe as onSwipeOf } from "../core/page/swipe.ts";
@@ -448,6 +449,22 @@ export function start(context: PageContext): void {
     else wt.books.delFavorite(lesson.LessonId, done, failed);
   }
 
+  /**
+   * A remote cover shows from its own address at once, and the media cache takes its copy once the
+   * picture is in, so that neither the lookup nor the downloader stands before the first picture.
+   */
+  function showCover(shower: HTMLImageElement, address: string): void {
+    if (isRemote(address)) {
+      shower.src = address;
+      const fill = () => wt.files.getCacheFile(address);
+      shower.addEventListener("load", fill, { once: true });
+      return;
+    }
+    wt.files.getCacheFile(address, (path) => {
+      if (!shower.getAttribute("src")) shower.src = path || fallbackPicture;
+    });
+  }
+
   function loadPages(): void {
     if (!(Number(lesson.LessonId) > 0)) return;
     wt.waiting(texts.loading);
@@ -502,10 +519,7 @@ export function start(context: PageContext): void {
     host.renderNow();
     wt.setStatusBarHeight();
     const shower = context.root.querySelector<HTMLImageElement>("#img-shower");
-    if (shower)
-      wt.files.getCacheFile(lesson.ImageUrl || fallbackPicture, (path) => {
-        if (shower && !shower.getAttribute("src")) shower.src = path || fallbackPicture;
-      });
+    if (shower) showCover(shower, lesson.ImageUrl || fallbackPicture);
     const picture = context.root.querySelector<HTMLElement>(".reading-picture");
     if (picture) onSwipeOf(picture, swipe);
     platform.windows.onBack(back);

@@ -26,6 +26,8 @@ export interface WindowLink {
   readonly shareSheets: ShareSheets;
   /** The app's local notifications. */
   readonly notifications: ReturnType<ShellNotifications["forWindow"]>;
+  /** Starts the local-files worker if it has not started yet; true once it controls the shell. */
+  localFiles(): Promise<boolean>;
 }
 
 /** A read-only view of the shell for end-to-end tests. */

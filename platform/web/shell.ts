@@ -30,6 +30,8 @@ function launchPageName(): string {
 }
 /** The splash stays until the launch page closes the spinner, at most this long. */
 const splashLimitMs = 3000;
+/** After the launch window has loaded, the worker starts when the page is idle, at the latest after this. */
+const workerStartDelayMs = 2000;
 
 function part<T extends HTMLElement>(selector: string): T {
   const element = document.querySelector<T>(selector);
@@ -69,10 +71,20 @@ function startShell(): void {
     if (event.key === "Escape" && !event.defaultPrevented) back();
   };
 
+  // The worker serves only local files: it starts once the launch window has loaded, or earlier
+  // when a window comes to a local file, and no window waits for it before that.
+  let localFiles: Promise<boolean> | undefined;
+  const startWorker = () => {
+    localFiles ??= startLocalFiles();
+    return localFiles;
+  };
   const view = new IframeView(windowLayer, {
     loaded: (record, frame) => {
       frame.contentWindow?.addEventListener("keydown", onKey);
-      if (record.id === tree.launchRecord()?.id) tree.markReady();
+      if (record.id !== tree.launchRecord()?.id) return;
+      tree.markReady();
+      if (typeof requestIdleCallback === "function") requestIdleCallback(startWorker, { timeout: workerStartDelayMs });
+      else setTimeout(startWorker, workerStartDelayMs);
     },
     quit: () => {
       dialogs.clear();
@@ -104,6 +116,7 @@ function startShell(): void {
         },
         shareSheets,
         notifications: notifications.forWindow(id),
+        localFiles: startWorker,
       };
     },
     windows: (): WindowInfo[] =>
@@ -132,11 +145,8 @@ function startShell(): void {
   document.addEventListener("keydown", onKey);
 
   dialogs.showSplash(splashLimitMs);
-  // The windows' frames must load under the local-files worker, so the launch window waits for it.
-  startLocalFiles().then(() => {
-    const launch = tree.start(launchPageName());
-    view.attachView(launch.id, tabBar.element);
-  });
+  const launch = tree.start(launchPageName());
+  view.attachView(launch.id, tabBar.element);
 }
 
 startShell();
