@@ -40,6 +40,42 @@ function chunkFileName(chunk: { facadeModuleId: string | null }): string {
   return "assets/[name]-[hash].js";
 }
 
+/**
+ * The small modules that many windows share go in a few chunks rather than one file each: every
+ * file a window loads costs it a request, a task and a preload of its own. A group takes only
+ * modules that two or more chunks share; what one page alone uses stays in its chunk.
+ */
+const sharedGroups = [
+  {
+    // What the windows and the local-files worker share: nothing here may touch a document.
+    name: "local-files",
+    test: /platform[\\/]web[\\/](web-files|local-address)\.ts$/,
+    minShareCount: 2,
+  },
+  {
+    // What the windows and the shell's top document share.
+    name: "shell-shared",
+    test: /platform[\\/](web[\\/](local-files-worker|app-version|app-descriptor)|shared[\\/]package-version)\.ts$|vite[\\/]modulepreload-polyfill/,
+    minShareCount: 2,
+  },
+  {
+    name: "page-kit",
+    test: /app[\\/]core[\\/](modules|page[\\/](page-host|page-start|picture|empty-state|submit-guard|swipe))\.ts$|protocol[\\/]roles\.ts$/,
+    minShareCount: 2,
+  },
+  {
+    // The form pages' and the search bar's.
+    name: "lit-directives",
+    test: /lit-html[\\/](directive|directive-helpers|directives[\\/]live)\.js$|lit[\\/]directives[\\/]live\.js$/,
+    minShareCount: 2,
+  },
+  {
+    name: "list-kit",
+    test: /app[\\/]core[\\/]page[\\/](paged-list|list-counter|back-to-top|search-bar)\.ts$/,
+    minShareCount: 2,
+  },
+];
+
 /** The local-files service worker is built at the site root, so that its scope is the whole site. */
 const localFilesWorker = "local-files-sw";
 
@@ -138,7 +174,11 @@ export default defineConfig({
         window: join(webRoot, "window.html"),
         [localFilesWorker]: join(webRoot, `${localFilesWorker}.ts`),
       },
-      output: { chunkFileNames: chunkFileName, entryFileNames: entryFileName },
+      output: {
+        chunkFileNames: chunkFileName,
+        entryFileNames: entryFileName,
+        codeSplitting: { groups: sharedGroups, includeDependenciesRecursively: false },
+      },
     },
   },
 });
