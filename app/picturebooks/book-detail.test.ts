@@ -137,17 +137,26 @@ describe("the main menu", () => {
 });
 
 describe("native audio", () => {
-  it("shows a remote cover from its address at once and has the cache copy it only once it is in", async () => {
+  it("shows an uncached remote cover from its address at once, the cache copying it once it is in; read again, the copy", async () => {
     const cover = "https://media.test/covers/big-hat.jpg";
     shell.http.on("GET", /bookpages\/31/, { Code: 1, Items: [] });
     shell.http.on("GET", /bookreadings\/31/, { Code: 1, Item: { ...emptyReading(), ReadType: 1 } });
-    const { root } = await shell.open("book-detail", { params: { lesson: lessonOf({ ImageUrl: cover }) } });
+    const first = await shell.open("book-detail", { params: { lesson: lessonOf({ ImageUrl: cover }) } });
     await wait(0);
-    expect(picture(root)).toBe(cover);
+    expect(picture(first.root)).toBe(cover);
     expect(shell.downloader.downloads).toHaveLength(0);
-    root.querySelector("#img-shower")?.dispatchEvent(new Event("load"));
+    shell.downloader.serve(cover, { content: "jpeg" });
+    first.root.querySelector("#img-shower")?.dispatchEvent(new Event("load"));
     await wait(0);
     expect(shell.downloader.downloads.map((download) => download.request.url)).toEqual([cover]);
+    (await first.started).platform.window.close();
+    await wait(0);
+
+    // Read again, the cover comes from the cache's copy and nothing more is downloaded.
+    const again = await shell.open("book-detail", { params: { lesson: lessonOf({ ImageUrl: cover }) } });
+    await wait(0);
+    expect(picture(again.root)).toBe(shown("big-hat.jpg"));
+    expect(shell.downloader.downloads).toHaveLength(1);
   });
 
   it("hears a shared book to the end: pictures in order, one award, none after the reload", async () => {

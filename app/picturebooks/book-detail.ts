@@ -450,18 +450,25 @@ export function start(context: PageContext): void {
   }
 
   /**
-   * A remote cover shows from its own address at once, and the media cache takes its copy once the
-   * picture is in, so that neither the lookup nor the downloader stands before the first picture.
+   * A remote cover shows from the media cache's copy when it has one, else from its own address at
+   * once; the cache then takes its copy once the picture is in, so that the downloader never stands
+   * before the first picture.
    */
   function showCover(shower: HTMLImageElement, address: string): void {
-    if (isRemote(address)) {
-      shower.src = address;
-      const fill = () => wt.files.getCacheFile(address);
-      shower.addEventListener("load", fill, { once: true });
+    const show = (path: string) => {
+      if (!shower.getAttribute("src")) shower.src = path || fallbackPicture;
+    };
+    if (!isRemote(address)) {
+      wt.files.getCacheFile(address, show);
       return;
     }
-    wt.files.getCacheFile(address, (path) => {
-      if (!shower.getAttribute("src")) shower.src = path || fallbackPicture;
+    wt.files.cachedFile(address).then((cached) => {
+      if (cached) {
+        show(cached);
+        return;
+      }
+      shower.addEventListener("load", () => wt.files.getCacheFile(address), { once: true });
+      show(address);
     });
   }
 

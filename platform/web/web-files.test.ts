@@ -166,7 +166,7 @@ describe("files", () => {
 });
 
 describe("waiting for the local-files worker", () => {
-  it("holds lookups and writes until the worker serves the window, and reads at once", async () => {
+  it("holds lookups that find a file and writes until the worker serves the window; reads and misses answer at once", async () => {
     let release: () => void = () => undefined;
     const served = new Promise<void>((resolve) => {
       release = resolve;
@@ -182,6 +182,7 @@ describe("waiting for the local-files worker", () => {
     waiting.write("_doc/b.txt", new Blob(["b"])).then(() => settled.push("write"));
     waiting.createWriter("_doc/c.txt").then(() => settled.push("writer"));
     expect(await (await waiting.read("_doc/a.txt"))?.text()).toBe("a");
+    expect(await waiting.exists("_doc/missing.txt")).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(settled).toEqual([]);
     release();

@@ -51,7 +51,7 @@ function pageOrigin(): string {
 export class WebFiles implements AppFiles {
   /**
    * `served` is awaited before every operation after which a file may be opened by its address (a
-   * lookup, a write): a window's files wait there for the local-files worker.
+   * lookup that finds it, a write): a window's files wait there for the local-files worker.
    */
   constructor(
     private readonly root: RootFolder = originPrivateRoot,
@@ -59,8 +59,14 @@ export class WebFiles implements AppFiles {
     private readonly served: () => Promise<unknown> = () => Promise.resolve(),
   ) {}
 
+  /** A file that is there is answered once it can be opened by its address; a missing one at once. */
   async exists(path: string): Promise<boolean> {
-    await this.served();
+    const found = await this.lookUp(path);
+    if (found) await this.served();
+    return found;
+  }
+
+  private async lookUp(path: string): Promise<boolean> {
     try {
       const segments = docSegments(this.docPath(path));
       const name = segments.pop();
