@@ -59,8 +59,10 @@ const sharedGroups = [
     minShareCount: 2,
   },
   {
+    // Only what nearly every window loads: the pieces that some pages use (pictures, empty states,
+    // the submit guard) stay in chunks of their own, so that no window pays for them in its budget.
     name: "page-kit",
-    test: /app[\\/]core[\\/](modules|page[\\/](page-host|page-start|picture|empty-state|submit-guard|swipe))\.ts$|protocol[\\/]roles\.ts$/,
+    test: /app[\\/]core[\\/](modules|page[\\/](page-host|page-start|swipe))\.ts$/,
     minShareCount: 2,
   },
   {

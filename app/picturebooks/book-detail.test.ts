@@ -3,7 +3,7 @@ import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-she
 import type { LoggedRequest } from "../../platform/memory/scripted-http.ts";
 import type { User } from "../core/types.ts";
 import { pages as registry } from "../pages.ts";
-import type { ButtonKey } from "./book-detail.ts";
+import { type ButtonKey, coverLookupMs } from "./book-detail.ts";
 // The page loads these at their first use; loaded here, they arrive without waiting for the disk.
 import "./audio-player.ts";
 import "./book-player.ts";
@@ -157,6 +157,22 @@ describe("native audio", () => {
     await wait(0);
     expect(picture(again.root)).toBe(shown("big-hat.jpg"));
     expect(shell.downloader.downloads).toHaveLength(1);
+  });
+
+  it("does not wait longer than its limit for a slow media cache: the cover comes from its address", async () => {
+    const cover = "https://media.test/covers/big-hat.jpg";
+    shell.http.on("GET", /bookpages\/31/, { Code: 1, Items: [] });
+    shell.http.on("GET", /bookreadings\/31/, { Code: 1, Item: { ...emptyReading(), ReadType: 1 } });
+    vi.spyOn(shell.files, "exists").mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(true), coverLookupMs * 10)),
+    );
+    const { root } = await shell.open("book-detail", { params: { lesson: lessonOf({ ImageUrl: cover }) } });
+    await wait(coverLookupMs - 1);
+    expect(picture(root)).toBeFalsy();
+    await wait(1);
+    expect(picture(root)).toBe(cover);
+    await wait(coverLookupMs * 10);
+    expect(picture(root)).toBe(cover);
   });
 
   it("hears a shared book to the end: pictures in order, one award, none after the reload", async () => {

@@ -59,6 +59,8 @@ export const buttonLabels: Record<ButtonKey, string> = {
 };
 
 export const fallbackPicture = "../images/defaultBook.png";
+/** How long the cover waits for the media cache's answer before it shows from its own address. */
+export const coverLookupMs = 50;
 export const unlockAfterRotateMs = 3000;
 export const loadDelayMs = 10;
 export const backDelayMs = 10;
@@ -450,9 +452,9 @@ export function start(context: PageContext): void {
   }
 
   /**
-   * A remote cover shows from the media cache's copy when it has one, else from its own address at
-   * once; the cache then takes its copy once the picture is in, so that the downloader never stands
-   * before the first picture.
+   * A remote cover shows from the media cache's copy when the cache answers within a few frames
+   * that it has one, else from its own address; the cache then takes its copy once the picture is
+   * in, so that the downloader never stands before the first picture.
    */
   function showCover(shower: HTMLImageElement, address: string): void {
     const show = (path: string) => {
@@ -462,7 +464,8 @@ export function start(context: PageContext): void {
       wt.files.getCacheFile(address, show);
       return;
     }
-    wt.files.cachedFile(address).then((cached) => {
+    const late = new Promise<null>((resolve) => host.setTimeout(() => resolve(null), coverLookupMs));
+    Promise.race([wt.files.cachedFile(address), late]).then((cached) => {
       if (cached) {
         show(cached);
         return;
