@@ -283,6 +283,15 @@ export function start(context: PageContext): void {
 
   const host = createPageHost(context, initial, () => view(page, on));
   page.host = host;
+  const coverAddress = lesson.ImageUrl || fallbackPicture;
+  // The cache is asked for the cover's copy as the page starts, so that its answer can be in by the
+  // time the page shows; it is waited for at most a few frames.
+  const coverCopy = isRemote(coverAddress)
+    ? Promise.race([
+        wt.files.cachedFile(coverAddress),
+        new Promise<null>((resolve) => host.setTimeout(() => resolve(null), coverLookupMs)),
+      ])
+    : null;
 
   function stopAll(): void {
     player?.stop();
@@ -452,20 +461,19 @@ export function start(context: PageContext): void {
   }
 
   /**
-   * A remote cover shows from the media cache's copy when the cache answers within a few frames
-   * that it has one, else from its own address; the cache then takes its copy once the picture is
-   * in, so that the downloader never stands before the first picture.
+   * A remote cover shows from the media cache's copy when the cache has answered that it has one,
+   * else from its own address; the cache then takes its copy once the picture is in, so that the
+   * downloader never stands before the first picture.
    */
   function showCover(shower: HTMLImageElement, address: string): void {
     const show = (path: string) => {
       if (!shower.getAttribute("src")) shower.src = path || fallbackPicture;
     };
-    if (!isRemote(address)) {
+    if (!coverCopy) {
       wt.files.getCacheFile(address, show);
       return;
     }
-    const late = new Promise<null>((resolve) => host.setTimeout(() => resolve(null), coverLookupMs));
-    Promise.race([wt.files.cachedFile(address), late]).then((cached) => {
+    coverCopy.then((cached) => {
       if (cached) {
         show(cached);
         return;
@@ -529,7 +537,7 @@ export function start(context: PageContext): void {
     host.renderNow();
     wt.setStatusBarHeight();
     const shower = context.root.querySelector<HTMLImageElement>("#img-shower");
-    if (shower) showCover(shower, lesson.ImageUrl || fallbackPicture);
+    if (shower) showCover(shower, coverAddress);
     const picture = context.root.querySelector<HTMLElement>(".reading-picture");
     if (picture) onSwipeOf(picture, swipe);
     platform.windows.onBack(back);
