@@ -43,6 +43,45 @@ function chunkFileName(chunk: { facadeModuleId: string | null }): string {
   return "assets/[name]-[hash].js";
 }
 
+/**
+ * The small modules that many windows share go in a few chunks rather than one file each: every
+ * file a window loads costs it a request, a task and a preload of its own. A group takes only
+ * modules that two or more chunks share; what one page alone uses stays in its chunk.
+ */
+const sharedGroups = [
+  {
+    // What the windows and the local-files worker share: nothing here may touch a document.
+    name: "local-files",
+    test: /platform[\\/]web[\\/](web-files|local-address)\.ts$/,
+    minShareCount: 2,
+  },
+  {
+    // What the windows and the shell's top document share.
+    name: "shell-shared",
+    test: /platform[\\/](web[\\/](local-files-worker|app-version|app-descriptor)|shared[\\/]package-version)\.ts$|vite[\\/]modulepreload-polyfill/,
+    minShareCount: 2,
+  },
+  {
+    // Only what nearly every window loads (every page runs in its host and sends through its request
+    // units): the pieces that some pages use (pictures, empty states, the submit guard) stay in
+    // chunks of their own, so that no window pays for them in its budget.
+    name: "page-kit",
+    test: /app[\\/]core[\\/](modules|page[\\/](page-controller|page-host|page-start|request|swipe))\.ts$/,
+    minShareCount: 2,
+  },
+  {
+    // The form pages' and the search bar's.
+    name: "lit-directives",
+    test: /lit-html[\\/](directive|directive-helpers|directives[\\/]live)\.js$|lit[\\/]directives[\\/]live\.js$/,
+    minShareCount: 2,
+  },
+  {
+    name: "list-kit",
+    test: /app[\\/]core[\\/]page[\\/](paged-list|list-counter|back-to-top|search-bar)\.ts$/,
+    minShareCount: 2,
+  },
+];
+
 /** The local-files service worker is built at the site root, so that its scope is the whole site. */
 const localFilesWorker = "local-files-sw";
 
@@ -189,8 +228,7 @@ export default defineConfig({
       output: {
         chunkFileNames: chunkFileName,
         entryFileNames: entryFileName,
-        // Every page runs in its host and sends through its request units: the two come as one file.
-        codeSplitting: { groups: [{ name: "page-kit", test: /app[\\/]core[\\/]page[\\/](page-host|request)\.ts$/ }] },
+        codeSplitting: { groups: sharedGroups, includeDependenciesRecursively: false },
       },
     },
   },

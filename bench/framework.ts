@@ -4,6 +4,7 @@
 // in run.ts.
 import type { Browser } from "playwright-core";
 import type { RunningServer } from "../server/main.ts";
+import type { RawBrowser } from "./cdp.ts";
 
 export type Unit = "ms" | "kB" | "MB" | "requests" | "frames";
 
@@ -17,10 +18,14 @@ export interface Row {
   goalRatio?: number;
   /** The most the figure itself may be (the budget rows, the blank frames). */
   goalMax?: number;
+  /** The ratio takes the figure's worst sample, not its median (a stall that only some starts meet). */
+  ratioOfWorst?: boolean;
 }
 
 export interface BenchContext {
   browser: Browser;
+  /** The same Chromium driven on its bare protocol, for the timed start-up figures. */
+  raw: RawBrowser;
   server: RunningServer;
   /** Runs per timed figure; each run in a fresh browser context. */
   runs: number;
@@ -66,7 +71,8 @@ export async function repeat<K extends string>(
 export function ratioOf(row: Row): number | null {
   if (!row.baseline) return null;
   const base = median(row.baseline.samples);
-  return base > 0 ? median(row.samples) / base : null;
+  const figure = row.ratioOfWorst ? worst(row.samples) : median(row.samples);
+  return base > 0 ? figure / base : null;
 }
 
 /** Whether the row meets its goal; null when it has none. */

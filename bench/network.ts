@@ -2,6 +2,12 @@
 // the DevTools protocol: which went over the network, and their bytes on the wire.
 import type { CDPSession } from "playwright-core";
 
+/** What the tally needs of a protocol session: Playwright's, or the bare one of cdp.ts. */
+export interface TallySession {
+  on(event: string, listener: (params: never) => void): unknown;
+  send(method: "Network.enable"): Promise<unknown>;
+}
+
 export type RequestKind = "document" | "api" | "script" | "style" | "picture" | "other";
 
 interface Seen {
@@ -34,7 +40,11 @@ export class NetworkTally {
   private readonly seen = new Map<string, Seen>();
   private lastActivity = Date.now();
 
-  constructor(private readonly session: CDPSession) {}
+  private readonly session: CDPSession;
+
+  constructor(session: CDPSession | TallySession) {
+    this.session = session as CDPSession;
+  }
 
   async start(): Promise<void> {
     this.session.on("Network.requestWillBeSent", (event) => {

@@ -1,6 +1,8 @@
 // What the benchmark watches inside the shell's top document, frame by frame: when a window's
 // content is on screen (its window shown, its element drawn, the splash gone), and how many frames
-// showed neither the splash nor the first watched content after the splash closed.
+// showed neither the splash nor the first watched content after the splash closed. In a page
+// without the shell (the bare pages the start is measured against) every iframe with a
+// `data-window-id` counts as a shown window. A watched picture is on screen once it has loaded.
 //
 // `installProbe` is handed to the browser as an init script: it runs in every document at its
 // start and must not use anything from outside its own body.
@@ -41,14 +43,29 @@ export function installProbe(first: { windowId: string; selector: string }): voi
       return state.watches.push({ windowId, selector, since: performance.now() }) - 1;
     },
   };
+  const bare: ShellView = {
+    windows: () =>
+      [...document.querySelectorAll<HTMLIFrameElement>("iframe[data-window-id]")].map((frame) => ({
+        id: frame.dataset.windowId ?? "",
+        shown: true,
+      })),
+    spinner: () => ({ shown: false }),
+  };
   const onScreen = (shell: ShellView, watch: Watch) => {
     if (!shell.windows().some((info) => info.id === watch.windowId && info.shown)) return false;
     const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-window-id="${watch.windowId}"]`);
-    return Boolean(frame?.contentDocument?.querySelector(watch.selector));
+    const element = frame?.contentDocument?.querySelector(watch.selector);
+    if (!element) return false;
+    return (
+      element.localName !== "img" ||
+      ((element as HTMLImageElement).complete && (element as HTMLImageElement).naturalWidth > 0)
+    );
   };
   const onFrame = () => {
     const now = performance.now();
-    const shell = (window as unknown as { __shell?: ShellView }).__shell;
+    const shell =
+      (window as unknown as { __shell?: ShellView }).__shell ??
+      (document.documentElement.dataset.benchBare !== undefined ? bare : undefined);
     if (shell) {
       const splash = shell.spinner().shown;
       if (splash) state.splashSeenAt ??= now;

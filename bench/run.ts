@@ -9,9 +9,11 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import buildApp from "../e2e/global-setup.ts";
 import { launchBrowser, startStandIn } from "../e2e/harness.ts";
+import { RawBrowser } from "./cdp.ts";
 import { readingFigures } from "./figures/reading.ts";
 import { startFigures } from "./figures/start-and-taps.ts";
 import { windowScriptFigures } from "./figures/window-scripts.ts";
+import { writeFloorPages } from "./floor.ts";
 import { type BenchContext, type Figure, meetsGoal, type Row } from "./framework.ts";
 import { markdownTable } from "./table.ts";
 
@@ -41,15 +43,19 @@ function writeIntoReadme(table: string): void {
 async function main(): Promise<void> {
   if (process.env.BENCH_SKIP_BUILD === "1") process.env.E2E_SKIP_BUILD = "1";
   buildApp();
+  const distDir = join(projectRoot, "dist");
+  writeFloorPages(distDir);
   const server = await startStandIn();
   const browser = await launchBrowser();
+  const raw = await RawBrowser.launch();
   const runs = runsWanted();
   const context: BenchContext = {
     browser,
+    raw,
     server,
     runs,
     projectRoot,
-    distDir: join(projectRoot, "dist"),
+    distDir,
     log: (line) => console.error(line),
   };
   const rows: Row[] = [];
@@ -60,6 +66,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
+    await raw.close();
     await server.close();
   }
   const table = markdownTable(rows, runs);

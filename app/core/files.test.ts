@@ -149,6 +149,18 @@ describe("getCacheFile", () => {
   });
 });
 
+describe("cachedFile", () => {
+  it("answers the cache's copy of a remote file, or null without downloading; a local path is no copy", async () => {
+    const address = "https://cdn.test/books/7/cover.jpg";
+    expect(await wt.files.cachedFile(address)).toBeNull();
+    expect(await wt.files.cachedFile("_doc/cachefiles/cover.jpg")).toBeNull();
+    expect(shell.downloader.downloads).toHaveLength(0);
+    shell.downloader.serve(address, { content: "jpeg" });
+    await cached(address);
+    expect(await wt.files.cachedFile(address)).toBe(shown("_doc/cachefiles/cover.jpg"));
+  });
+});
+
 describe("need2PlatformPath", () => {
   it.each([
     ["Android", "_doc/audio/rec-1.mp3", true],

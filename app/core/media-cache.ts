@@ -150,5 +150,15 @@ export function createMediaCache(platform: Platform, localPaths: LocalPaths) {
     fromFolder(paths.longCache, address, callback);
   }
 
-  return { getCacheFile, downFile, getFileName, getFile };
+  /** The local path of a remote file that the cache already holds, or null; it never downloads. */
+  function cachedFile(address: string): Promise<string | null> {
+    if (!isRemote(address)) return Promise.resolve(null);
+    const target = inFolder(paths.fileCache, cacheName(address));
+    return platform.files.exists(target).then(
+      (exists) => (exists ? shownPath(target) : null),
+      () => null,
+    );
+  }
+
+  return { getCacheFile, cachedFile, downFile, getFileName, getFile };
 }

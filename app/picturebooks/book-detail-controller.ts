@@ -3,6 +3,7 @@
 // first-read star, the favourite, sharing, and the dubbing part loaded at its first use.
 
 import "../core/files.ts";
+import { isRemote } from "../core/media-cache.ts";
 import type { PageHost } from "../core/page/page-host.ts";
 import type { Request } from "../core/page/request.ts";
 import { onSwipe } from "../core/page/swipe.ts";
@@ -42,6 +43,8 @@ export const texts = {
 } as const;
 
 export const fallbackPicture = "../images/defaultBook.png";
+/** How long the cover waits for the media cache's answer before it shows from its own address. */
+export const coverLookupMs = 50;
 export const unlockAfterRotateMs = 3000;
 export const loadDelayMs = 10;
 export const backDelayMs = 10;
@@ -103,6 +106,8 @@ export class Reading implements ReadingPage {
   private readonly favouriting: Request<boolean, unknown>;
   private readonly pageLoad: Request<number, PageLoad>;
   private readonly readingLoad: Request<number, Partial<BookReading> | null>;
+  /** The media cache's copy of a remote cover, asked for as the page starts; null for a local cover. */
+  private readonly coverCopy: Promise<string | null> | null;
 
   constructor(
     readonly host: ReadingHost,
@@ -119,6 +124,15 @@ export class Reading implements ReadingPage {
     });
     this.bookmark = bookmarkOf(lesson);
     this.curPageIndex = this.bookmark;
+    // The cache is asked for the cover's copy as the page starts, so that its answer can be in by the
+    // time the page shows; it is waited for at most a few frames.
+    const coverAddress = lesson.ImageUrl || fallbackPicture;
+    this.coverCopy = isRemote(coverAddress)
+      ? Promise.race([
+          wt.files.cachedFile(coverAddress),
+          new Promise<null>((resolve) => host.setTimeout(() => resolve(null), coverLookupMs)),
+        ])
+      : null;
 
     this.favouriting = host.request<boolean>({
       send: (ok, fail, adding) =>
@@ -208,15 +222,33 @@ export class Reading implements ReadingPage {
     this.context.wt.platform.device.keepAwake(false);
   }
 
-  /** The lesson's cover in the picture until the page player draws the pages. */
+  /**
+   * The lesson's cover in the picture until the page player draws the pages. A remote cover shows
+   * from the media cache's copy when the cache has answered that it has one, else from its own
+   * address; the cache then takes its copy once the picture is in, so that the downloader never
+   * stands before the first picture.
+   */
   private showCover(): void {
-    const { context, lesson } = this;
+    const { context, lesson, coverCopy } = this;
     const { wt } = context;
     const shower = context.root.querySelector<HTMLImageElement>("#img-shower");
-    if (shower)
-      wt.files.getCacheFile(lesson.ImageUrl || fallbackPicture, (path) => {
-        if (shower && !shower.getAttribute("src")) shower.src = path || fallbackPicture;
-      });
+    if (!shower) return;
+    const address = lesson.ImageUrl || fallbackPicture;
+    const show = (path: string) => {
+      if (!shower.getAttribute("src")) shower.src = path || fallbackPicture;
+    };
+    if (!coverCopy) {
+      wt.files.getCacheFile(address, show);
+      return;
+    }
+    void coverCopy.then((cached) => {
+      if (cached) {
+        show(cached);
+        return;
+      }
+      shower.addEventListener("load", () => wt.files.getCacheFile(address), { once: true });
+      show(address);
+    });
   }
 
   select(key: ButtonKey, button?: Element | null): void {

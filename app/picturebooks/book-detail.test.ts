@@ -3,7 +3,8 @@ import { MemoryShell, type MemoryWindow } from "../../platform/memory/memory-she
 import type { LoggedRequest } from "../../platform/memory/scripted-http.ts";
 import type { User } from "../core/types.ts";
 import { pages as registry } from "../pages.ts";
-import type { ButtonKey } from "./book-detail.ts";
+import { coverLookupMs } from "./book-detail-controller.ts";
+import type { ButtonKey } from "./reading-rules.ts";
 // The page loads these at their first use; loaded here, they arrive without waiting for the disk.
 import "./audio-player.ts";
 import "./book-player.ts";
@@ -157,6 +158,44 @@ describe("the main menu", () => {
 });
 
 describe("native audio", () => {
+  it("shows an uncached remote cover from its address at once, the cache copying it once it is in; read again, the copy", async () => {
+    const cover = "https://media.test/covers/big-hat.jpg";
+    shell.http.on("GET", /bookpages\/31/, { Code: 1, Items: [] });
+    shell.http.on("GET", /bookreadings\/31/, { Code: 1, Item: { ...emptyReading(), ReadType: 1 } });
+    const first = await shell.open("book-detail", { params: { lesson: lessonOf({ ImageUrl: cover }) } });
+    await wait(0);
+    expect(picture(first.root)).toBe(cover);
+    expect(shell.downloader.downloads).toHaveLength(0);
+    shell.downloader.serve(cover, { content: "jpeg" });
+    first.root.querySelector("#img-shower")?.dispatchEvent(new Event("load"));
+    await wait(0);
+    expect(shell.downloader.downloads.map((download) => download.request.url)).toEqual([cover]);
+    (await first.started).platform.window.close();
+    await wait(0);
+
+    // Read again, the cover comes from the cache's copy and nothing more is downloaded.
+    const again = await shell.open("book-detail", { params: { lesson: lessonOf({ ImageUrl: cover }) } });
+    await wait(0);
+    expect(picture(again.root)).toBe(shown("big-hat.jpg"));
+    expect(shell.downloader.downloads).toHaveLength(1);
+  });
+
+  it("does not wait longer than its limit for a slow media cache: the cover comes from its address", async () => {
+    const cover = "https://media.test/covers/big-hat.jpg";
+    shell.http.on("GET", /bookpages\/31/, { Code: 1, Items: [] });
+    shell.http.on("GET", /bookreadings\/31/, { Code: 1, Item: { ...emptyReading(), ReadType: 1 } });
+    vi.spyOn(shell.files, "exists").mockImplementation(
+      () => new Promise((resolve) => setTimeout(() => resolve(true), coverLookupMs * 10)),
+    );
+    const { root } = await shell.open("book-detail", { params: { lesson: lessonOf({ ImageUrl: cover }) } });
+    await wait(coverLookupMs - 1);
+    expect(picture(root)).toBeFalsy();
+    await wait(1);
+    expect(picture(root)).toBe(cover);
+    await wait(coverLookupMs * 10);
+    expect(picture(root)).toBe(cover);
+  });
+
   it("hears a shared book to the end: pictures in order, one award, none after the reload", async () => {
     const reading: Partial<BookReading> = { ReadStar: 0 };
     // The server grants the star once: the reading comes back with it.

@@ -1,15 +1,13 @@
 // The reading page's figures, with the demo student on the demo library: each page turn against the
 // heard sound in a one-file book and a per-page book read to the end, the time from the tap
-// on "母语原声" to the first sound, the time from the tap on a lesson card to the reading page's
-// first picture (against a tap that opens the empty window), and the media requests of a second
-// read of the same lesson (the goal is none).
+// on "母语原声" to the first sound, and the media requests of a second read of the same lesson (the
+// goal is none). A lesson card's tap to the first picture is timed with the start-up figures.
 import type { Frame, Page } from "playwright-core";
 import { installTurnProbe, turnFigures } from "../../e2e/page-turns.ts";
 import type { BenchContext, Figure, Row } from "../framework.ts";
-import { newPhone, probeState, startApp, timeTap, type Watched, windowFrame } from "../phone.ts";
+import { newPhone, probeState, startApp, type Watched, windowFrame } from "../phone.ts";
 
 const home: Watched = { windowId: "home", selector: ".home-header" };
-const blankWindow: Watched = { windowId: "bench-blank", selector: ".bench-blank" };
 const book111 = { BookId: 111, BookName: "Little Oak Stories", CategoryId: 1, ImageUrl: "" };
 const readTimeoutMs = 120_000;
 /** Reading a book takes its sound's length: fewer runs than the quick figures, many turns each. */
@@ -72,7 +70,6 @@ function readingRun(bench: BenchContext) {
     try {
       const start = await startApp(context, "/");
       const { page, network } = start;
-      const homeFrame = await windowFrame(page, "home");
       // The sign-in goes through the core test page, which carries the account client.
       const launch = await windowFrame(page, "index");
       await launch.evaluate(() => window.wt?.platform.windows.open("e2e-core", { show: true }));
@@ -88,8 +85,6 @@ function readingRun(bench: BenchContext) {
       const add = (name: string, samples: number[]) => {
         values[name] = [...(values[name] ?? []), ...samples];
       };
-      add("blankTapMs", [await timeTap(page, homeFrame, blankWindow, { open: "bench-blank" })]);
-      await homeFrame.evaluate(() => window.wt?.platform.windows.close("bench-blank"));
       for (const lesson of lessons) {
         const first = await openLesson(page, lesson.unit, lesson.title);
         add("openMs", [first.openMs]);
@@ -146,12 +141,6 @@ export const readingFigures: Figure = {
         goalMax: 20,
       },
       { figure: "tap on 母语原声 → first sound", unit: "ms", samples: of("firstSoundMs") },
-      {
-        figure: "tap on a lesson card → reading page's first picture",
-        unit: "ms",
-        samples: of("openMs"),
-        baseline: { label: "tap → empty window", samples: of("blankTapMs") },
-      },
       { figure: "second read of a lesson: media requests", unit: "requests", samples: of("secondMedia"), goalMax: 0 },
     ];
     return rows;

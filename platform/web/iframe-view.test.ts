@@ -30,7 +30,8 @@ beforeEach(() => {
 });
 
 const launch = () => tree.windowsFor("index");
-const frame = (id: string) => layer.querySelector<HTMLIFrameElement>(`iframe[data-window-id="${id}"]`);
+/** A window's frame, whether or not it has entered the screen yet. */
+const frame = (id: string) => view.frameOf(id) ?? null;
 /** Window ids from the bottom of the stack to its top, as drawn. */
 const stacking = () =>
   [...layer.querySelectorAll<HTMLIFrameElement>("iframe")]
@@ -102,6 +103,37 @@ describe("iframe windows", () => {
     launch().hide("index");
     expect(bar.classList.contains("shell-hidden")).toBe(true);
     expect(view.isUncovered("index")).toBe(false);
+  });
+
+  it("puts a window's frame on the screen only with its address, a hidden one once it starts loading", async () => {
+    vi.useFakeTimers();
+    try {
+      const entered: Array<[string | undefined, string | null]> = [];
+      const watcher = new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLIFrameElement) entered.push([node.dataset.windowId, node.getAttribute("src")]);
+      });
+      watcher.observe(layer, { childList: true });
+      launch().open("home", { parent: "index", show: true });
+      launch().open("my", { parent: "index" });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(layer.querySelector('iframe[data-window-id="my"]')).toBeNull();
+      tree.find("index")?.pageStarted();
+      tree.find("home")?.pageStarted();
+      await vi.advanceTimersByTimeAsync(50);
+      launch().open("page", { show: true });
+      await vi.advanceTimersByTimeAsync(0);
+      watcher.disconnect();
+      expect(entered).toEqual([
+        ["home", "about:blank?id=home"],
+        ["my", "about:blank?id=my"],
+        ["page", "about:blank?id=page"],
+      ]);
+      expect([...layer.querySelectorAll("iframe")].every((element) => element.getAttribute("src"))).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("clears the screen on quit", () => {

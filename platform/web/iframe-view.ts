@@ -102,7 +102,8 @@ export class IframeView implements WindowView {
     frame.addEventListener("load", () => {
       if (entry.loading && this.entries.get(record.id) === entry) this.hooks.loaded(record, frame);
     });
-    this.layer.append(frame);
+    // The frame enters the screen when it loads, with its address: a frame put in without one
+    // would first build an empty document and its script context.
     this.restack();
     this.refreshVisibility();
     // Until its page has started, the window's queue is that start.
@@ -121,6 +122,7 @@ export class IframeView implements WindowView {
     if (entry.loading || this.entries.get(entry.record.id) !== entry) return;
     entry.loading = true;
     entry.frame.src = `${this.pageUrl}?id=${encodeURIComponent(entry.record.id)}`;
+    this.layer.append(entry.frame);
     if (!entry.record.shown) return;
     const view = this.layer.ownerDocument.defaultView;
     const drawn = started.then(

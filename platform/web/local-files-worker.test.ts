@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { startLocalFiles, workerWaitLimitMs } from "./local-files-worker.ts";
+import { localFilesServed, startLocalFiles, workerWaitLimitMs } from "./local-files-worker.ts";
 
 /** A service worker container whose worker activates at once, and that the test lets take control. */
 function container(options: { controlled: boolean; fail?: boolean }) {
@@ -12,6 +12,7 @@ function container(options: { controlled: boolean; fail?: boolean }) {
       if (options.fail) throw new Error("refused");
       return { active: worker, waiting: null, installing: null };
     }),
+    ready: Promise.resolve({ active: worker, waiting: null, installing: null }),
     addEventListener: (type: string, listener: EventListener, flags?: AddEventListenerOptions) =>
       events.addEventListener(type, listener, flags),
   };
@@ -68,5 +69,45 @@ describe("starting the local-files worker", () => {
     ["a refused registration", container({ controlled: false, fail: true }).fake],
   ])("answers false with %s", async (_, fake) => {
     await expect(startLocalFiles(fake)).resolves.toBe(false);
+  });
+});
+
+describe("a window that comes to a local file", () => {
+  it("needs nothing of the shell when the worker already controls it (a later start)", async () => {
+    const { fake } = container({ controlled: true });
+    const shell = vi.fn(async () => true);
+    await expect(localFilesServed(fake, shell)).resolves.toBe(true);
+    expect(shell).not.toHaveBeenCalled();
+  });
+
+  it("waits for the shell's worker, and asks it for control when its own load missed the claim", async () => {
+    const { fake, posted, takeControl } = container({ controlled: false });
+    let started: (value: boolean) => void = () => undefined;
+    const shell = () =>
+      new Promise<boolean>((resolve) => {
+        started = resolve;
+      });
+    const served = localFilesServed(fake, shell);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(posted).toEqual([]);
+    started(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posted).toEqual(["claim"]);
+    takeControl();
+    await expect(served).resolves.toBe(true);
+  });
+
+  it.each([
+    ["no service workers", null, true],
+    ["a shell without its worker", container({ controlled: false }).fake, false],
+  ])("answers false with %s", async (_, fake, shellAnswer) => {
+    await expect(localFilesServed(fake, async () => shellAnswer)).resolves.toBe(false);
+  });
+
+  it("gives up after the wait limit when the window is never controlled", async () => {
+    const { fake } = container({ controlled: false });
+    const served = localFilesServed(fake, async () => true);
+    await vi.advanceTimersByTimeAsync(workerWaitLimitMs);
+    await expect(served).resolves.toBe(false);
   });
 });

@@ -1,7 +1,8 @@
-// Starts the local-files service worker for the shell's top document, before any window opens: the
-// windows' frames are then loaded under its control and can open "/_local/…" addresses. Service
-// workers exist in secure contexts only (https, and http on localhost or 127.0.0.1); elsewhere the
-// app still runs, but app-private files cannot be shown or played by address.
+// Starts the local-files service worker for the shell's top document, without holding up the
+// windows: frames that loaded before it took control are claimed with the top document, and a window
+// waits for it only when it comes to a local file (`localFilesServed`). Service workers exist in
+// secure contexts only (https, and http on localhost or 127.0.0.1); elsewhere the app still runs,
+// but app-private files cannot be shown or played by address.
 
 import { claimMessage } from "./local-address.ts";
 
@@ -64,6 +65,31 @@ export async function startLocalFiles(
   } catch (error) {
     console.error("local files: the service worker could not start", error);
     return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * In a window's document: resolves true once its "/_local/…" requests reach the worker, false when
+ * the shell has none to offer or this document is still not controlled within the wait limit. A
+ * document the worker already controls (a later start) answers at once, without the shell.
+ */
+export async function localFilesServed(
+  container: ServiceWorkerContainer | null | undefined,
+  shellStarted: () => Promise<boolean>,
+): Promise<boolean> {
+  if (container?.controller) return true;
+  if (!container || !(await shellStarted())) return false;
+  if (container.controller) return true;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), workerWaitLimitMs);
+  });
+  try {
+    // A frame whose load began before the worker was active missed its claim: it asks again.
+    const asked = container.ready.then((registration) => controlled(container, registration)).then(() => true as const);
+    return await Promise.race([asked, limit]);
   } finally {
     clearTimeout(timer);
   }

@@ -28,6 +28,8 @@ export interface WindowLink {
   readonly notifications: ReturnType<ShellNotifications["forWindow"]>;
   /** Shows in the window that its page could not start, with a way to load it again. */
   showFailure(root: HTMLElement, text: string): void;
+  /** Starts the local-files worker if it has not started yet; true once it controls the shell. */
+  localFiles(): Promise<boolean>;
 }
 
 /** A read-only view of the shell for end-to-end tests. */

@@ -39,6 +39,8 @@ function launchPageName(): string {
 }
 /** The splash stays until the launch page closes the spinner, at most this long. */
 const splashLimitMs = 3000;
+/** After the launch window has loaded, the worker starts when the page is idle, at the latest after this. */
+const workerStartDelayMs = 2000;
 
 function part<T extends HTMLElement>(selector: string): T {
   const element = document.querySelector<T>(selector);
@@ -86,6 +88,13 @@ function startShell(): void {
     if (event.key === "Escape" && !event.defaultPrevented) back();
   };
 
+  // The worker serves only local files: it starts once the launch window has loaded, or earlier
+  // when a window comes to a local file, and no window waits for it before that.
+  let localFiles: Promise<boolean> | undefined;
+  const startWorker = () => {
+    localFiles ??= startLocalFiles();
+    return localFiles;
+  };
   const view = new IframeView(windowLayer, {
     loaded: (record, frame) => {
       frame.contentWindow?.addEventListener("keydown", onKey);
@@ -93,7 +102,10 @@ function startShell(): void {
         windowFailed(record, frame);
         return;
       }
-      if (record.id === tree.launchRecord()?.id) tree.markReady();
+      if (record.id !== tree.launchRecord()?.id) return;
+      tree.markReady();
+      if (typeof requestIdleCallback === "function") requestIdleCallback(startWorker, { timeout: workerStartDelayMs });
+      else setTimeout(startWorker, workerStartDelayMs);
     },
     quit: () => {
       dialogs.clear();
@@ -141,6 +153,7 @@ function startShell(): void {
         shareSheets,
         notifications: notifications.forWindow(id),
         showFailure: (root, text) => showStartFailure(root, text, () => realm.location.reload()),
+        localFiles: startWorker,
       };
     },
     windows: (): WindowInfo[] =>
@@ -169,11 +182,8 @@ function startShell(): void {
   document.addEventListener("keydown", onKey);
 
   dialogs.showSplash(splashLimitMs);
-  // The windows' frames must load under the local-files worker, so the launch window waits for it.
-  startLocalFiles().then(() => {
-    const launch = tree.start(launchPageName());
-    view.attachView(launch.id, tabBar.element);
-  });
+  const launch = tree.start(launchPageName());
+  view.attachView(launch.id, tabBar.element);
 }
 
 try {

@@ -164,3 +164,29 @@ describe("files", () => {
     await expect(none.write("_doc/audio/1.mp3", new Blob(["a"]))).rejects.toThrow();
   });
 });
+
+describe("waiting for the local-files worker", () => {
+  it("holds lookups that find a file and writes until the worker serves the window; reads and misses answer at once", async () => {
+    let release: () => void = () => undefined;
+    const served = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const waiting = new WebFiles(
+      async () => root as unknown as FileSystemDirectoryHandle,
+      () => origin,
+      () => served,
+    );
+    await files.write("_doc/a.txt", new Blob(["a"]));
+    const settled: string[] = [];
+    waiting.exists("_doc/a.txt").then(() => settled.push("exists"));
+    waiting.write("_doc/b.txt", new Blob(["b"])).then(() => settled.push("write"));
+    waiting.createWriter("_doc/c.txt").then(() => settled.push("writer"));
+    expect(await (await waiting.read("_doc/a.txt"))?.text()).toBe("a");
+    expect(await waiting.exists("_doc/missing.txt")).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled).toEqual([]);
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(settled.sort()).toEqual(["exists", "write", "writer"]);
+  });
+});

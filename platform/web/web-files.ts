@@ -49,12 +49,24 @@ function pageOrigin(): string {
 }
 
 export class WebFiles implements AppFiles {
+  /**
+   * `served` is awaited before every operation after which a file may be opened by its address (a
+   * lookup that finds it, a write): a window's files wait there for the local-files worker.
+   */
   constructor(
     private readonly root: RootFolder = originPrivateRoot,
     private readonly origin: () => string = pageOrigin,
+    private readonly served: () => Promise<unknown> = () => Promise.resolve(),
   ) {}
 
+  /** A file that is there is answered once it can be opened by its address; a missing one at once. */
   async exists(path: string): Promise<boolean> {
+    const found = await this.lookUp(path);
+    if (found) await this.served();
+    return found;
+  }
+
+  private async lookUp(path: string): Promise<boolean> {
     try {
       const segments = docSegments(this.docPath(path));
       const name = segments.pop();
@@ -104,6 +116,7 @@ export class WebFiles implements AppFiles {
 
   /** Opens a file for writing, making its folders; an existing file is replaced when the writer closes. */
   async createWriter(path: string): Promise<FileWriter> {
+    await this.served();
     const { folder, name } = await this.slot(path, true);
     const writable = await (await folder.getFileHandle(name, { create: true })).createWritable();
     return {
@@ -115,6 +128,7 @@ export class WebFiles implements AppFiles {
 
   /** Writes a file, making its folders; an existing file is replaced. */
   async write(path: string, content: Blob): Promise<void> {
+    await this.served();
     const writer = await this.createWriter(path);
     try {
       await writer.write(content);
@@ -127,6 +141,7 @@ export class WebFiles implements AppFiles {
 
   /** Moves a file to another path, replacing what is there; rejects when the file does not exist. */
   async move(from: string, to: string): Promise<void> {
+    await this.served();
     const source = await this.slot(from, false);
     const handle = await source.folder.getFileHandle(source.name);
     const target = await this.slot(to, true);

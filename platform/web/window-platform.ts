@@ -16,6 +16,7 @@ import {
   lazySharing,
   lazyUploader,
 } from "./lazy-capabilities.ts";
+import { localFilesServed } from "./local-files-worker.ts";
 import type { WindowLink } from "./shell-link.ts";
 import { webAudio } from "./web-audio.ts";
 import { webDevice } from "./web-device.ts";
@@ -96,7 +97,11 @@ function localDialogs(shell: Dialogs): Dialogs {
 }
 
 export function windowPlatform(link: WindowLink): Platform {
-  const files = new WebFiles();
+  let served: Promise<boolean> | undefined;
+  const files = new WebFiles(undefined, undefined, () => {
+    served ??= localFilesServed(navigator.serviceWorker, () => link.localFiles());
+    return served;
+  });
   const pickers = lazyPickers(files, document);
   return {
     window: localHandle(link.window),

@@ -368,6 +368,19 @@ describe("small helpers", () => {
     expect(root.querySelector<HTMLElement>(".page-with-user")?.style.height).toBe("588px");
   });
 
+  it("setStatusBarHeight sizes an unsized spacer from the bar alone, measuring nothing before the first frame", async () => {
+    root.insertAdjacentHTML("beforeend", '<div class="head-status"></div><div class="page-with-user"></div>');
+    const area = root.querySelector<HTMLElement>(".page-with-user")!;
+    Object.defineProperty(area, "offsetHeight", { configurable: true, get: () => 500 });
+    const measure = vi.spyOn(window, "getComputedStyle");
+    wt.setStatusBarHeight();
+    expect(root.querySelector<HTMLElement>(".head-status")?.style.height).toBe("24px");
+    expect(area.style.height).toBe("");
+    expect(measure).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(area.style.height).toBe("488px");
+  });
+
   it("setStatusBarHeight leaves a header that is already taller than the bar", () => {
     root.insertAdjacentHTML("beforeend", '<div class="head-status" style="height:30px"></div>');
     wt.setStatusBarHeight();

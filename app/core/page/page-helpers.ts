@@ -113,15 +113,32 @@ export abstract class PageHelpers {
     }, noDataDelayMs);
   }
 
+  /**
+   * The spacers are sized from the bar's height and their own set height (none in core.css), not
+   * measured, so that fitting the header forces no style and layout before the page's first frame.
+   * An area without a set height is measured after that frame.
+   */
   setStatusBarHeight(): void {
     const height = this.platform.device.statusBarHeight();
     const spacers = [...this.root.querySelectorAll<HTMLElement>(".head-status")];
     const first = spacers[0];
-    if (!first || measuredHeight(first) > height) return;
-    for (const spacer of spacers) spacer.style.height = `${measuredHeight(spacer) + height}px`;
+    if (!first || setHeight(first) > height) return;
+    for (const spacer of spacers) spacer.style.height = `${setHeight(spacer) + height}px`;
+    const shrink = (area: HTMLElement, from: number) => {
+      area.style.height = `${Math.max(0, from - height / 2)}px`;
+    };
+    const unsized: HTMLElement[] = [];
     for (const area of this.root.querySelectorAll<HTMLElement>(".page-with-user")) {
-      area.style.height = `${Math.max(0, measuredHeight(area) - height / 2)}px`;
+      const own = Number.parseFloat(area.style.height);
+      if (Number.isFinite(own)) shrink(area, own);
+      else unsized.push(area);
     }
+    if (unsized.length === 0) return;
+    this.platform.window.nextFrame(() =>
+      setTimeout(() => {
+        for (const area of unsized) if (area.isConnected) shrink(area, measuredHeight(area));
+      }, 0),
+    );
   }
 
   /** For a guest: opens the sign-in page, toasts the prompt and answers true. */
@@ -182,6 +199,12 @@ export abstract class PageHelpers {
     if (at < 0) return text;
     return text.slice(0, Math.max(0, at - 1));
   }
+}
+
+/** The height a spacer was given in its style; none is 0, as core.css has it. */
+function setHeight(element: HTMLElement): number {
+  const styled = Number.parseFloat(element.style.height);
+  return Number.isFinite(styled) ? styled : 0;
 }
 
 function measuredHeight(element: HTMLElement): number {

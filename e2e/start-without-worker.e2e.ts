@@ -1,0 +1,99 @@
+// The start does not wait for the local-files worker: the launch window and its home tab come up
+// while the worker's registration hangs or fails, no window's frame is ever on the screen without
+// its page's address, and a window that comes to a local file waits for the worker then.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { openApp, openTestPage, shownWindow, tapTab } from "./app-view.ts";
+import { screenshot, useApp } from "./harness.ts";
+
+declare global {
+  interface Window {
+    /** Set by the test's script: lets the held registration go on. */
+    __releaseWorker?: () => void;
+    /** Set by the test's script: the windows' frames as they entered the screen, with their address. */
+    __framesEntered?: Array<{ id: string; src: string | null }>;
+  }
+}
+
+/** In the top document only: holds ("hold") or refuses ("refuse") the worker's registration, and notes every frame that enters. */
+function holdWorkerAndWatchFrames(mode: string): void {
+  if (window.top !== window) return;
+  const entered: Array<{ id: string; src: string | null }> = [];
+  window.__framesEntered = entered;
+  new MutationObserver((changes) => {
+    for (const change of changes)
+      for (const node of change.addedNodes)
+        if (node instanceof HTMLIFrameElement)
+          entered.push({ id: node.dataset.windowId ?? "", src: node.getAttribute("src") });
+  }).observe(document, { childList: true, subtree: true });
+  const container = navigator.serviceWorker;
+  if (!container) return;
+  const register = container.register.bind(container);
+  container.register = (...args: Parameters<ServiceWorkerContainer["register"]>) => {
+    if (mode === "refuse") return Promise.reject(new Error("refused by the test"));
+    return new Promise((resolve, reject) => {
+      window.__releaseWorker = () => register(...args).then(resolve, reject);
+    });
+  };
+}
+
+async function expectEveryFrameEnteredWithItsAddress(page: Page): Promise<void> {
+  const entered = (await page.evaluate(() => window.__framesEntered)) ?? [];
+  expect(entered.length).toBeGreaterThanOrEqual(5);
+  expect(entered.filter((frame) => !frame.src?.startsWith("window.html?id="))).toEqual([]);
+}
+
+describe("a start without the local-files worker", () => {
+  const app = useApp();
+
+  it("shows the home tab while the registration hangs; a local file waits for the worker and then opens", async () => {
+    const { page, context } = app;
+    await context.addInitScript(holdWorkerAndWatchFrames, "hold");
+    const launch = await openApp(page);
+    await shownWindow(page, "home");
+    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    await screenshot(page, "home-while-the-worker-is-held");
+
+    const core = await openTestPage(page, "e2e-core");
+    await core.evaluate(() => {
+      const state = window as unknown as { cached?: Promise<string> };
+      state.cached = new Promise((resolve) =>
+        window.wt?.files.getCacheFile(`${location.origin}/images/guid1.png`, resolve),
+      );
+    });
+    await page.waitForTimeout(500);
+    const early = await core.evaluate(() =>
+      Promise.race([(window as unknown as { cached: Promise<string> }).cached, Promise.resolve("waiting")]),
+    );
+    expect(early).toBe("waiting");
+
+    await expect.poll(() => page.evaluate(() => typeof window.__releaseWorker)).toBe("function");
+    await page.evaluate(() => window.__releaseWorker?.());
+    const address = await core.evaluate(() => (window as unknown as { cached: Promise<string> }).cached);
+    expect(address).toMatch(/\/_local\/.+guid1\.png$/);
+    const served = await core.evaluate(async (local) => {
+      const response = await fetch(local);
+      return {
+        status: response.status,
+        type: response.headers.get("Content-Type"),
+        size: (await response.blob()).size,
+      };
+    }, address);
+    expect(served).toMatchObject({ status: 200, type: "image/png" });
+    expect(served.size).toBeGreaterThan(0);
+
+    await launch.evaluate(() => window.wt?.platform.windows.close("e2e-core"));
+    await tapTab(page, "wdIcon");
+    await shownWindow(page, "my");
+    await expectEveryFrameEnteredWithItsAddress(page);
+  });
+
+  it("starts to the home tab when the browser refuses the worker", async () => {
+    const { page, context } = app;
+    await context.addInitScript(holdWorkerAndWatchFrames, "refuse");
+    await openApp(page);
+    await shownWindow(page, "home");
+    await expect.poll(() => app.errors.some((line) => line.includes("the service worker could not start"))).toBe(true);
+    await expectEveryFrameEnteredWithItsAddress(page);
+  });
+});
