@@ -154,7 +154,15 @@ export interface HttpRequest {
 export type HttpFailureKind = "timeout" | "error" | "status" | "parse" | "abort";
 
 export type HttpResult =
-  { ok: true; status: number; data: unknown } | { ok: false; kind: HttpFailureKind; status?: number; detail: string };
+  | { ok: true; status: number; data: unknown }
+  | {
+      ok: false;
+      kind: HttpFailureKind;
+      status?: number;
+      detail: string;
+      /** The JSON body an error status came with (the server's refusal of a caller who calls too often). */
+      data?: unknown;
+    };
 
 export interface Http {
   /** A JSON request; never rejects, failures come back as a result. */

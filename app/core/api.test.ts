@@ -166,6 +166,21 @@ describe("a server call", () => {
       "网络不给力，再试一次吧",
       () => shell.http.on("GET", "users/12", { fail: "status", status: 500 }),
     ],
+    [
+      "a refusal of a caller who calls too often",
+      "操作过于频繁，请30秒后再试",
+      () =>
+        shell.http.on("GET", "users/12", {
+          fail: "status",
+          status: 429,
+          body: { Code: 0, Error: "操作过于频繁，请30秒后再试" },
+        }),
+    ],
+    [
+      "an error status with a body that is no envelope",
+      "网络不给力，再试一次吧",
+      () => shell.http.on("GET", "users/12", { fail: "status", status: 502, body: "<html>" }),
+    ],
     ["an unreadable reply", "网络不给力，再试一次吧", () => shell.http.on("GET", "users/12", { fail: "parse" })],
     ["a reply that is no record", "网络不给力，再试一次吧", () => shell.http.on("GET", "users/12", [1, 2])],
   ])("%s gives %s", async (_name, text, arrange) => {

@@ -131,6 +131,11 @@ function settle<T>(
   callback?: Callback<T>,
   fcallback?: FailCallback,
 ): void {
+  // A refusal can come with an error status (a caller who calls too often): its envelope says why.
+  if (!result.ok && result.kind === "status" && isReply(result.data)) {
+    settleReply(wt, result.data, options, callback, fcallback);
+    return;
+  }
   if (!result.ok || !isReply(result.data)) {
     const failure = result.ok ? { kind: "parse", detail: "reply is not an ApiReply" } : result;
     if (options.module !== undefined) {

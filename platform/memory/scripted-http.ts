@@ -28,7 +28,8 @@ export interface LoggedRequest {
 }
 
 /** A scripted answer: a JSON reply, a failure, or a function of the request. */
-export type Script = unknown | { fail: HttpFailureKind; status?: number } | ((request: LoggedRequest) => unknown);
+export type Script =
+  unknown | { fail: HttpFailureKind; status?: number; body?: unknown } | ((request: LoggedRequest) => unknown);
 
 interface Rule {
   method: string;
@@ -51,7 +52,7 @@ function cutOff(request: LoggedRequest): void {
   request.fail("abort", "aborted");
 }
 
-function isFailure(script: unknown): script is { fail: HttpFailureKind; status?: number } {
+function isFailure(script: unknown): script is { fail: HttpFailureKind; status?: number; body?: unknown } {
   return typeof script === "object" && script !== null && "fail" in script;
 }
 
@@ -155,6 +156,7 @@ export class ScriptedHttp implements Http {
             kind: answer.fail,
             ...(answer.status ? { status: answer.status } : {}),
             detail: answer.fail,
+            ...(answer.body === undefined ? {} : { data: answer.body }),
           });
         } else if (answer !== undefined) {
           logged.respond(answer);

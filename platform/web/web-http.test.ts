@@ -38,6 +38,11 @@ describe("WebHttp", () => {
 
   it.each([
     ["a status out of 2xx", async () => reply("oops", 502), { ok: false, kind: "status", status: 502 }],
+    [
+      "a status out of 2xx with a JSON envelope, handed over",
+      async () => reply('{"Code":0,"Error":"操作过于频繁，请30秒后再试"}', 429),
+      { ok: false, kind: "status", status: 429, data: { Code: 0, Error: "操作过于频繁，请30秒后再试" } },
+    ],
     ["a reply that is not JSON", async () => reply("<html>"), { ok: false, kind: "parse", status: 200 }],
     [
       "a network failure",

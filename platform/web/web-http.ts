@@ -22,6 +22,19 @@ function describe(error: unknown): string {
   return errorName(error) || String(error);
 }
 
+/** The body of an error status when it is JSON, else none (and the body is let go unread). */
+async function jsonBody(response: Response): Promise<unknown> {
+  if (!(response.headers.get("content-type") ?? "").includes("application/json")) {
+    response.body?.cancel().catch(() => undefined);
+    return undefined;
+  }
+  try {
+    return JSON.parse(await response.text());
+  } catch {
+    return undefined;
+  }
+}
+
 export class WebHttp implements Http {
   constructor(private readonly send: typeof fetch = (input, init) => fetch(input, init)) {}
 
@@ -55,9 +68,9 @@ export class WebHttp implements Http {
         return transportFailure(error);
       }
       if (!response.ok) {
-        response.body?.cancel().catch(() => undefined);
         const detail = `${response.status} ${response.statusText}`.trim();
-        return { ok: false, kind: "status", status: response.status, detail };
+        const data = await jsonBody(response);
+        return { ok: false, kind: "status", status: response.status, detail, ...(data === undefined ? {} : { data }) };
       }
       let text: string;
       try {
