@@ -245,6 +245,62 @@ describe("reading a picture book", () => {
     expect((await uploads()) - first).toBe(pages - 1);
   }, 200_000);
 
+  it("plays the teacher's explanation of a one-file book whole, each page's recording on its page", async () => {
+    const { page } = app;
+    await signInStudent(page);
+    const frame = await openLesson(page, 0, "Stars at Night");
+    const pages = await total(frame);
+    // For each page of the run, on the audio element: where its recording was first and last heard,
+    // the recording's length, and the counters shown while it was heard past its first moment (the
+    // picture follows the sound's start by a frame or so).
+    await frame.evaluate(() => {
+      const player = window.wt?.bookPlayer;
+      if (!player) throw new Error("no page player");
+      const heard: Record<number, { first: number; last: number; duration: number; counters: string[] }> = {};
+      (window as unknown as { __heard: typeof heard }).__heard = heard;
+      const elements = new Set<HTMLMediaElement>();
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        elements.add(this);
+        return play.call(this);
+      };
+      const watch = () => {
+        const element = [...elements].find((each) => !each.muted && each.volume > 0 && each.currentTime > 0);
+        if (element && (!element.paused || element.ended) && player.playStatus !== "播放完") {
+          heard[player.playIndex] ??= { first: element.currentTime, last: 0, duration: 0, counters: [] };
+          const now = heard[player.playIndex] as (typeof heard)[number];
+          now.last = Math.max(now.last, element.currentTime);
+          now.duration = element.duration;
+          const counter = document.querySelector(".curPage")?.textContent ?? "";
+          if (element.currentTime > 0.15 && !now.counters.includes(counter)) now.counters.push(counter);
+        }
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+    await frame.locator('[data-button="explain"]').click();
+    await expect.poll(() => selected(frame)).toBe("explain");
+    await expect.poll(() => selected(frame), { timeout: 60_000 }).toBe(null);
+    const heard = await frame.evaluate(
+      () =>
+        (
+          window as unknown as {
+            __heard: Record<number, { first: number; last: number; duration: number; counters: string[] }>;
+          }
+        ).__heard,
+    );
+    expect(Object.keys(heard)).toHaveLength(pages);
+    for (let index = 0; index < pages; index++) {
+      const recording = heard[index];
+      // Heard from its beginning to its end, and only while its own page was shown.
+      expect(recording?.first).toBeLessThan(0.3);
+      expect(recording?.duration).toBeGreaterThan(1);
+      expect(recording?.last).toBeGreaterThan((recording?.duration ?? 0) - 0.1);
+      expect(recording?.counters).toEqual([String(index + 1)]);
+    }
+    await closeReading(page);
+  }, 200_000);
+
   it("turns the pages with the sound on a phone 4x slower, in both audio models", async () => {
     const { page, context } = app;
     await signInStudent(page);

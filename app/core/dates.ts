@@ -1,5 +1,5 @@
-// The light formatter: patterns of digits only, without the locale data of the full one.
-import { lightFormat } from "date-fns/lightFormat";
+// The date helpers of the core object. Every window carries them, so the day is written by hand
+// rather than through a date library.
 
 /** A whole number from a number or a text of digits; anything else counts as 1. */
 function wholeNumber(n: unknown): number {
@@ -26,7 +26,10 @@ export function find<T>(list: readonly T[], test: (item: T) => boolean): T | und
   return undefined;
 }
 
-/** "yyyy-MM-dd" in local time. */
+const digits = (value: number, width: number) => String(value).padStart(width, "0");
+
+/** "yyyy-MM-dd" in local time; a date that is no time at all is refused, as a RangeError. */
 export function formatDay(date: Date): string {
-  return lightFormat(date, "yyyy-MM-dd");
+  if (Number.isNaN(date.getTime())) throw new RangeError("Invalid time value");
+  return `${digits(date.getFullYear(), 4)}-${digits(date.getMonth() + 1, 2)}-${digits(date.getDate(), 2)}`;
 }
