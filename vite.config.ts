@@ -219,6 +219,10 @@ export default defineConfig({
     // dist/.vite/manifest.json: what each entry and page chunk loads, read by the script budget check
     // and the benchmark.
     manifest: true,
+    // No preloading of a page's imports: each window would run the preload helper over every file
+    // of its page (a link element each, on the path to its first frame), where the module loader
+    // fetches the same files itself one step later. A page's style sheet is still loaded with it.
+    modulePreload: false,
     rolldownOptions: {
       input: {
         shell: join(webRoot, "index.html"),
