@@ -62,11 +62,12 @@ const sharedGroups = [
     minShareCount: 2,
   },
   {
-    // Only what nearly every window loads (every page runs in its host and sends through its request
-    // units): the pieces that some pages use (pictures, empty states, the submit guard) stay in
-    // chunks of their own, so that no window pays for them in its budget.
+    // What nearly every window loads (every page runs in its host and sends through its request
+    // units), with the few hundred bytes of the pieces that most pages use (pictures, empty states,
+    // the submit guard, the roles): a file of their own each would cost a window more in its
+    // requests and tasks than their bytes do in its budget.
     name: "page-kit",
-    test: /app[\\/]core[\\/](modules|page[\\/](page-controller|page-host|page-start|request|swipe))\.ts$/,
+    test: /app[\\/]core[\\/](modules|page[\\/](page-controller|page-host|page-start|request|swipe|picture|empty-state|submit-guard))\.ts$|protocol[\\/]roles\.ts$/,
     minShareCount: 2,
   },
   {
