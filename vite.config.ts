@@ -62,11 +62,12 @@ const sharedGroups = [
     minShareCount: 2,
   },
   {
-    // Only what nearly every window loads (every page runs in its host and sends through its request
-    // units): the pieces that some pages use (pictures, empty states, the submit guard) stay in
-    // chunks of their own, so that no window pays for them in its budget.
+    // What nearly every window loads (every page runs in its host and sends through its request
+    // units), with the few hundred bytes of the pieces that most pages use (pictures, empty states,
+    // the submit guard, the roles): a file of their own each would cost a window more in its
+    // requests and tasks than their bytes do in its budget.
     name: "page-kit",
-    test: /app[\\/]core[\\/](modules|page[\\/](page-controller|page-host|page-start|request|swipe))\.ts$/,
+    test: /app[\\/]core[\\/](modules|page[\\/](page-controller|page-host|page-start|request|swipe|picture|empty-state|submit-guard))\.ts$|protocol[\\/]roles\.ts$/,
     minShareCount: 2,
   },
   {
@@ -81,6 +82,55 @@ const sharedGroups = [
     minShareCount: 2,
   },
 ];
+
+/**
+ * The helper through which the build loads a lazy chunk with its style sheets. The bundler's own
+ * fetches the style sheets first and only then the chunk; this one fetches both at once and
+ * answers when both are in, so that a page's module is never started before its styles apply and
+ * a window's page costs one round trip less. A style sheet that fails to load fails the import.
+ */
+function parallelStylePreload(): Plugin {
+  const helperId = "\0vite/preload-helper.js";
+  let base = "/";
+  return {
+    name: "parallel-style-preload",
+    enforce: "pre",
+    configResolved(config) {
+      base = config.base;
+    },
+    load(id) {
+      if (id !== helperId) return null;
+      return `const base = ${JSON.stringify(base)};
+const sheets = {};
+function styleSheet(href) {
+  if (sheets[href]) return sheets[href];
+  const present = [...document.querySelectorAll('link[rel="stylesheet"]')].some((link) => link.href === new URL(href, location.href).href);
+  if (present) return (sheets[href] = Promise.resolve());
+  const link = document.createElement("link");
+  link.rel = "stylesheet";
+  link.crossOrigin = "";
+  link.href = href;
+  const loaded = new Promise((resolve, reject) => {
+    link.addEventListener("load", () => resolve(), { once: true });
+    link.addEventListener("error", () => {
+      delete sheets[href];
+      link.remove();
+      reject(new Error("Unable to preload CSS for " + href));
+    }, { once: true });
+  });
+  document.head.appendChild(link);
+  return (sheets[href] = loaded);
+}
+export const __vitePreload = (baseModule, deps) => {
+  if (!deps || deps.length === 0) return baseModule();
+  const styles = Promise.all(deps.map((dep) => styleSheet(base + dep)));
+  return Promise.all([baseModule(), styles]).then(([module]) => module);
+};
+export const __vitePreloadThunk = (factory, deps) => __vitePreload(factory, deps).then((thunk) => thunk?.());
+`;
+    },
+  };
+}
 
 /** The local-files service worker is built at the site root, so that its scope is the whole site. */
 const localFilesWorker = "local-files-sw";
@@ -210,7 +260,10 @@ export default defineConfig({
   root: webRoot,
   envDir: projectRoot,
   publicDir: false,
-  plugins: [appImages(), localFilesWorkerSource()],
+  plugins: [parallelStylePreload(), appImages(), localFilesWorkerSource()],
+  // The pages draw with lit's templates alone (html, svg, render, nothing). The "lit" entry also
+  // defines its element base classes, which no page uses but every window would evaluate.
+  resolve: { alias: [{ find: /^lit$/, replacement: "lit-html" }] },
   // The recorder's audio worklet is built as a worker file; worklets load modules only.
   worker: { format: "es" },
   build: {
@@ -219,6 +272,14 @@ export default defineConfig({
     // dist/.vite/manifest.json: what each entry and page chunk loads, read by the script budget check
     // and the benchmark.
     manifest: true,
+    // The documents name their entries' imports for preloading, but a page's lazy import carries
+    // only its style sheet: each window would otherwise hold the file lists of every page and run
+    // the preload helper over its page's files (a link element each, on the way to its first
+    // frame), where the module loader fetches the same files itself.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostType }) => (hostType === "html" ? deps : []),
+    },
     rolldownOptions: {
       input: {
         shell: join(webRoot, "index.html"),

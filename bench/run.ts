@@ -3,7 +3,8 @@
 // headless Chromium with the CPU slowed 4x. Prints a Markdown table and keeps it in
 // test-results/bench.md; `npm run bench -- --readme` also writes it into README.md's note.
 //
-// BENCH_RUNS sets the runs per timed figure (7 unless set, at least 5); BENCH_SKIP_BUILD=1 uses dist/ as it is.
+// BENCH_RUNS sets the runs per timed figure (7 unless set, at least 5); BENCH_SKIP_BUILD=1 uses dist/ as it is;
+// BENCH_ONLY=start,reading measures only the figures whose titles begin so (for a quick look; not for --readme).
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -31,6 +32,16 @@ function runsWanted(): number {
   return Number.isFinite(asked) ? Math.max(minimumRuns, asked) : defaultRuns;
 }
 
+/** The figures that BENCH_ONLY names by the start of their titles, or all. */
+function figuresWanted(): Figure[] {
+  const only = (process.env.BENCH_ONLY ?? "")
+    .split(",")
+    .map((word) => word.trim())
+    .filter(Boolean);
+  if (!only.length) return figures;
+  return figures.filter((figure) => only.some((word) => figure.title.startsWith(word)));
+}
+
 function writeIntoReadme(table: string): void {
   const path = join(projectRoot, "README.md");
   const text = readFileSync(path, "utf8");
@@ -41,6 +52,8 @@ function writeIntoReadme(table: string): void {
 }
 
 async function main(): Promise<void> {
+  if (process.argv.includes("--readme") && process.env.BENCH_ONLY)
+    throw new Error("--readme takes every figure: unset BENCH_ONLY");
   if (process.env.BENCH_SKIP_BUILD === "1") process.env.E2E_SKIP_BUILD = "1";
   buildApp();
   const distDir = join(projectRoot, "dist");
@@ -60,7 +73,7 @@ async function main(): Promise<void> {
   };
   const rows: Row[] = [];
   try {
-    for (const figure of figures) {
+    for (const figure of figuresWanted()) {
       console.error(`measuring ${figure.title}…`);
       rows.push(...(await figure.rows(context)));
     }

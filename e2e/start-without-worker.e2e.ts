@@ -1,6 +1,7 @@
 // The start does not wait for the local-files worker: the launch window and its home tab come up
 // while the worker's registration hangs or fails, no window's frame is ever on the screen without
-// its page's address, and a window that comes to a local file waits for the worker then.
+// its page's address or with an empty document, and a window that comes to a local file waits for
+// the worker then.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { openApp, openTestPage, shownWindow, tapTab } from "./app-view.ts";
@@ -12,14 +13,36 @@ declare global {
     __releaseWorker?: () => void;
     /** Set by the test's script: the windows' frames as they entered the screen, with their address. */
     __framesEntered?: Array<{ id: string; src: string | null }>;
+    /** Set by the test's script: the windows seen on screen, after the splash, with a document that holds no page. */
+    __emptyFramesShown?: Array<{ id: string; address: string }>;
   }
 }
 
-/** In the top document only: holds ("hold") or refuses ("refuse") the worker's registration, and notes every frame that enters. */
+/**
+ * In the top document only: holds ("hold") or refuses ("refuse") the worker's registration, notes
+ * every frame that enters, and at every drawn frame after the splash notes each window on screen
+ * whose document is still blank or holds no page yet.
+ */
 function holdWorkerAndWatchFrames(mode: string): void {
   if (window.top !== window) return;
   const entered: Array<{ id: string; src: string | null }> = [];
   window.__framesEntered = entered;
+  const empty: Array<{ id: string; address: string }> = [];
+  window.__emptyFramesShown = empty;
+  const watch = () => {
+    if (window.__shell && !window.__shell.spinner().shown) {
+      for (const frame of document.querySelectorAll<HTMLIFrameElement>("iframe[data-window-id]")) {
+        if (getComputedStyle(frame).visibility !== "visible" || frame.getClientRects().length === 0) continue;
+        const content = frame.contentDocument;
+        const address = content?.location.href ?? "(none)";
+        const drawn = content?.getElementById("app")?.childElementCount ?? 0;
+        if (address === "about:blank" || address === "(none)" || drawn === 0)
+          empty.push({ id: frame.dataset.windowId ?? "", address });
+      }
+    }
+    requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
   new MutationObserver((changes) => {
     for (const change of changes)
       for (const node of change.addedNodes)
@@ -41,6 +64,7 @@ async function expectEveryFrameEnteredWithItsAddress(page: Page): Promise<void> 
   const entered = (await page.evaluate(() => window.__framesEntered)) ?? [];
   expect(entered.length).toBeGreaterThanOrEqual(5);
   expect(entered.filter((frame) => !frame.src?.startsWith("window.html?id="))).toEqual([]);
+  expect(await page.evaluate(() => window.__emptyFramesShown)).toEqual([]);
 }
 
 describe("a start without the local-files worker", () => {
@@ -85,6 +109,30 @@ describe("a start without the local-files worker", () => {
     await launch.evaluate(() => window.wt?.platform.windows.close("e2e-core"));
     await tapTab(page, "wdIcon");
     await shownWindow(page, "my");
+    await expectEveryFrameEnteredWithItsAddress(page);
+  });
+
+  it("shows no window with an empty document: tabs tapped at once after the start, the player's slide, the sign-in page", async () => {
+    const { page, context } = app;
+    await context.addInitScript(holdWorkerAndWatchFrames, "hold");
+    await openApp(page);
+    // The first tap as soon as home is up, while the other tab pages may still be loading.
+    await page.waitForFunction(
+      () => window.__shell?.windows().some((w) => w.id === "home" && w.shown) && !window.__shell.spinner().shown,
+    );
+    await tapTab(page, "wdIcon");
+    await shownWindow(page, "my");
+    await tapTab(page, "hbgIcon");
+    await shownWindow(page, "creation");
+    await tapTab(page, "bytIcon");
+    const station = await shownWindow(page, "player");
+    await station.waitForSelector(".station-play");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => page.evaluate(() => window.__shell?.windows().some((w) => w.id === "player"))).toBe(false);
+    await tapTab(page, "indexIcon");
+    await tapTab(page, "lxcIcon");
+    await shownWindow(page, "account-login");
+    await page.waitForTimeout(300);
     await expectEveryFrameEnteredWithItsAddress(page);
   });
 

@@ -184,9 +184,14 @@ export class Wt extends PageHelpers {
 
   // Tokens.
 
+  /** The device's hash, sent with every call: made once per device id, not per call. */
   mac(): string {
-    return md5Hex(this.platform.device.uuid);
+    const uuid = this.platform.device.uuid;
+    if (this.macOf?.uuid !== uuid) this.macOf = { uuid, mac: md5Hex(uuid) };
+    return this.macOf.mac;
   }
+
+  private macOf: { uuid: string; mac: string } | undefined;
 
   buildToken(code: string, deviceHash: string): string {
     return buildToken(code, deviceHash);

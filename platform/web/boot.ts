@@ -1,12 +1,11 @@
 // The boot page of every window: finds its window in the shell, builds its Platform and core
 // object, and starts its page.
 
+// First, so that the page's files are on their way before the rest of the core is evaluated.
+import { pageLoad, registry } from "./page-import.ts";
 import "../../app/core/core.css";
 import { bootPage } from "../../app/boot.ts";
 import { loadSettings } from "../../app/core/settings.ts";
-import type { AnyPageRegistry } from "../../app/page.ts";
-import { pages } from "../../app/pages.ts";
-import { testPages } from "../../e2e/pages/registry.ts";
 import { windowPlatform } from "./window-platform.ts";
 
 export const bootFailedText = "页面启动失败";
@@ -24,12 +23,6 @@ function showFailure(root: HTMLElement, error: unknown): void {
   root.replaceChildren(line);
 }
 
-/**
- * The app's pages, and in a test build the pages that only the tests open, looked up the same way
- * (a build without test pages leaves their registry out altogether).
- */
-const registry: AnyPageRegistry = import.meta.env.VITE_TEST_PAGES === "1" ? { ...pages, ...testPages } : pages;
-
 async function boot(): Promise<void> {
   const root = document.getElementById("app") ?? document.body;
   const id = new URLSearchParams(location.search).get("id");
@@ -41,7 +34,8 @@ async function boot(): Promise<void> {
     return;
   }
   try {
-    window.wt = await bootPage(windowPlatform(link), loadSettings(location.origin), root, registry);
+    const loading = pageLoad?.page === link.record.page ? pageLoad.module : undefined;
+    window.wt = await bootPage(windowPlatform(link), loadSettings(location.origin), root, registry, loading);
   } catch (error) {
     console.error(`window ${link.record.id}: page "${link.record.page}" failed to start`, error);
     root.replaceChildren();

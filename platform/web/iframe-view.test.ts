@@ -37,17 +37,24 @@ const stacking = () =>
   [...layer.querySelectorAll<HTMLIFrameElement>("iframe")]
     .sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex))
     .map((element) => element.dataset.windowId);
+/** The pages of these windows have started. */
+async function started(...ids: string[]): Promise<void> {
+  for (const id of ids) tree.find(id)?.pageStarted();
+  await Promise.resolve();
+  await Promise.resolve();
+}
 const visible = () =>
   [...layer.querySelectorAll<HTMLIFrameElement>("iframe")]
     .filter((element) => !element.classList.contains("shell-hidden"))
     .map((element) => element.dataset.windowId);
 
 describe("iframe windows", () => {
-  it("makes one frame per window, named for tests, loading the boot page with the window id", () => {
+  it("makes one frame per window, named for tests, loading the boot page with the window id", async () => {
     launch().open("page", { id: "book 1", show: true });
     const element = frame("book 1");
     expect(element?.dataset.page).toBe("page");
     expect(element?.getAttribute("src")).toBe("about:blank?id=book%201");
+    await started("book 1");
     expect(element?.dataset.shown).toBe("true");
   });
 
@@ -70,9 +77,10 @@ describe("iframe windows", () => {
     expect(frame("index")?.style.top).toBe("");
   });
 
-  it("hides a window's children with it and shows them again with it", () => {
+  it("hides a window's children with it and shows them again with it", async () => {
     launch().open("tabs", { parent: "index", show: true });
     launch().open("later", { parent: "index" });
+    await started("index", "tabs", "later");
     expect(visible()).toEqual(["index", "tabs"]);
     launch().hide("index");
     expect(visible()).toEqual([]);
@@ -134,6 +142,34 @@ describe("iframe windows", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it("keeps a shown window off the screen until its page has started, then plays its motion", async () => {
+    await started("index");
+    const animate = vi.fn((_keyframes: Keyframe[]) => ({ finished: Promise.resolve() }) as unknown as Animation);
+    launch().open("page", { show: true, animation: "slide-in-right" });
+    const element = frame("page") as HTMLIFrameElement;
+    element.animate = animate as unknown as HTMLIFrameElement["animate"];
+    element.getAnimations = () => [];
+    await Promise.resolve();
+    expect(tree.find("page")?.shown).toBe(true);
+    expect(visible()).toEqual(["index"]);
+    expect(element.dataset.shown).toBe("false");
+    expect(animate).not.toHaveBeenCalled();
+
+    await started("page");
+    expect(visible()).toEqual(["index", "page"]);
+    expect(animate).toHaveBeenCalledOnce();
+    expect(animate.mock.calls[0]?.[0]).toEqual([{ transform: "translateX(100%)" }, { transform: "translateX(0)" }]);
+
+    // Hidden again before its start, a window keeps neither its place on screen nor its motion.
+    launch().open("a", { show: true, animation: "fade-in" });
+    const other = frame("a") as HTMLIFrameElement;
+    other.animate = vi.fn(() => ({ finished: Promise.resolve() }) as unknown as Animation);
+    launch().hide("a");
+    await started("a");
+    expect(visible()).toEqual(["index", "page"]);
+    expect(other.animate).not.toHaveBeenCalled();
   });
 
   it("clears the screen on quit", () => {

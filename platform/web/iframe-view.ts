@@ -21,6 +21,10 @@ interface Entry {
   realm: Window | null;
   /** Whether its frame has been given the boot page. */
   loading: boolean;
+  /** Whether its page has started (or its script failed to come): before that it is never on screen. */
+  started: boolean;
+  /** The motion of a show that came before the page had started, played once it has. */
+  pendingMotion: { animation: Exclude<Animation, "none">; duration: number } | undefined;
 }
 
 /** A window opened hidden waits at most this long for the shown windows that are starting. */
@@ -96,11 +100,14 @@ export class IframeView implements WindowView {
       frame.style.top = `${top}px`;
       frame.style.height = `calc(100% - ${top + bottom}px)`;
     }
-    const entry: Entry = { record, frame, realm: null, loading: false };
+    const entry: Entry = { record, frame, realm: null, loading: false, started: false, pendingMotion: undefined };
     this.entries.set(record.id, entry);
     if (!record.parent) this.order.push(record.id);
     frame.addEventListener("load", () => {
-      if (entry.loading && this.entries.get(record.id) === entry) this.hooks.loaded(record, frame);
+      if (!entry.loading || this.entries.get(record.id) !== entry) return;
+      // A page that never connected lost its script: the shell shows its failure in the frame.
+      if (!entry.realm) this.markStarted(entry);
+      this.hooks.loaded(record, frame);
     });
     // The frame enters the screen when it loads, with its address: a frame put in without one
     // would first build an empty document and its script context.
@@ -108,6 +115,7 @@ export class IframeView implements WindowView {
     this.refreshVisibility();
     // Until its page has started, the window's queue is that start.
     const started = record.queue;
+    started.then(() => this.markStarted(entry));
     // The tree shows a window right after creating it; one still hidden then waits its turn.
     queueMicrotask(() => {
       if (!entry.loading) this.loadAfterShownStarts(entry, started);
@@ -142,12 +150,32 @@ export class IframeView implements WindowView {
     Promise.race([Promise.all(this.shownStarts), limit]).then(() => this.load(entry, started));
   }
 
+  /**
+   * Shows a window. A window whose page has not started yet comes on screen when it has, with the
+   * motion it was shown with: before that its frame would show an empty document.
+   */
   show(record: WindowRecord, animation: Animation, duration: number): void {
     const entry = this.entries.get(record.id);
     if (entry && !entry.loading) this.load(entry, record.queue);
     this.refreshVisibility();
-    const frame = this.entries.get(record.id)?.frame;
-    if (!frame || animation === "none" || !(duration > 0)) return;
+    if (!entry || animation === "none" || !(duration > 0)) return;
+    if (!entry.started) {
+      entry.pendingMotion = { animation, duration };
+      return;
+    }
+    this.animate(entry.frame, animation, duration);
+  }
+
+  private markStarted(entry: Entry): void {
+    if (entry.started || this.entries.get(entry.record.id) !== entry) return;
+    entry.started = true;
+    this.refreshVisibility();
+    const motion = entry.pendingMotion;
+    entry.pendingMotion = undefined;
+    if (motion && entry.record.shown) this.animate(entry.frame, motion.animation, motion.duration);
+  }
+
+  private animate(frame: HTMLIFrameElement, animation: Exclude<Animation, "none">, duration: number): void {
     for (const running of frame.getAnimations()) running.cancel();
     frame.dataset.animating = animation;
     const motion = frame.animate(keyframes[animation], { duration, easing: "cubic-bezier(0.2, 0, 0, 1)" });
@@ -158,7 +186,9 @@ export class IframeView implements WindowView {
   }
 
   hide(record: WindowRecord): void {
-    const frame = this.entries.get(record.id)?.frame;
+    const entry = this.entries.get(record.id);
+    if (entry) entry.pendingMotion = undefined;
+    const frame = entry?.frame;
     if (frame) for (const running of frame.getAnimations()) running.cancel();
     this.refreshVisibility();
   }
@@ -225,10 +255,10 @@ export class IframeView implements WindowView {
   }
 
   private refreshVisibility(): void {
-    for (const { record, frame } of this.entries.values()) {
+    for (const { record, frame, started } of this.entries.values()) {
       const shown = this.visible(record);
-      frame.classList.toggle("shell-hidden", !shown);
-      frame.dataset.shown = String(shown);
+      frame.classList.toggle("shell-hidden", !(shown && started));
+      frame.dataset.shown = String(shown && started);
       for (const element of this.nativeViews.get(record.id) ?? []) element.classList.toggle("shell-hidden", !shown);
     }
   }

@@ -39,7 +39,7 @@ function launchPageName(): string {
 }
 /** The splash stays until the launch page closes the spinner, at most this long. */
 const splashLimitMs = 3000;
-/** After the launch window has loaded, the worker starts when the page is idle, at the latest after this. */
+/** After the splash has closed, the worker starts when the page is idle, at the latest after this. */
 const workerStartDelayMs = 2000;
 
 function part<T extends HTMLElement>(selector: string): T {
@@ -88,8 +88,9 @@ function startShell(): void {
     if (event.key === "Escape" && !event.defaultPrevented) back();
   };
 
-  // The worker serves only local files: it starts once the launch window has loaded, or earlier
-  // when a window comes to a local file, and no window waits for it before that.
+  // The worker serves only local files: it starts once the splash has closed (its registration and
+  // claim would take the main thread on the way to the first tab's content), or earlier when a
+  // window comes to a local file, and no window waits for it before that.
   let localFiles: Promise<boolean> | undefined;
   const startWorker = () => {
     localFiles ??= startLocalFiles();
@@ -104,8 +105,6 @@ function startShell(): void {
       }
       if (record.id !== tree.launchRecord()?.id) return;
       tree.markReady();
-      if (typeof requestIdleCallback === "function") requestIdleCallback(startWorker, { timeout: workerStartDelayMs });
-      else setTimeout(startWorker, workerStartDelayMs);
     },
     quit: () => {
       dialogs.clear();
@@ -181,7 +180,10 @@ function startShell(): void {
   part(".shell-back").addEventListener("click", back);
   document.addEventListener("keydown", onKey);
 
-  dialogs.showSplash(splashLimitMs);
+  dialogs.showSplash(splashLimitMs, () => {
+    if (typeof requestIdleCallback === "function") requestIdleCallback(startWorker, { timeout: workerStartDelayMs });
+    else setTimeout(startWorker, workerStartDelayMs);
+  });
   const launch = tree.start(launchPageName());
   view.attachView(launch.id, tabBar.element);
 }

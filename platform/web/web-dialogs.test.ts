@@ -69,6 +69,26 @@ describe("spinner", () => {
     expect(dialogs.spinner.shown).toBe(false);
   });
 
+  it("tells once that the splash closed, by the page or by its limit, and not again for a later spinner", () => {
+    const byPage = vi.fn();
+    dialogs.showSplash(3000, byPage);
+    vi.advanceTimersByTime(500);
+    expect(byPage).not.toHaveBeenCalled();
+    dialogs.closeSpinner();
+    dialogs.showSpinner("登录中");
+    dialogs.closeSpinner();
+    dialogs.closeSpinner();
+    vi.advanceTimersByTime(5000);
+    expect(byPage).toHaveBeenCalledTimes(1);
+
+    const byLimit = vi.fn();
+    dialogs.showSplash(3000, byLimit);
+    vi.advanceTimersByTime(2999);
+    expect(byLimit).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(byLimit).toHaveBeenCalledTimes(1);
+  });
+
   it("leaves a spinner the app showed after the splash alone", () => {
     dialogs.showSplash(3000);
     vi.advanceTimersByTime(500);

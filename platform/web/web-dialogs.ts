@@ -19,6 +19,8 @@ export class ShellDialogs implements Dialogs {
   private spinnerText = "";
   /** Counts the spinner's showings, so that the splash's time limit closes only its own. */
   private spinnerShowings = 0;
+  /** What waits for the splash to close. */
+  private splashClosed: (() => void) | undefined;
   /** The open sheets' cancel actions, the top-most last. */
   private sheets: Array<() => void> = [];
 
@@ -114,9 +116,13 @@ export class ShellDialogs implements Dialogs {
     label.hidden = !this.spinnerText;
   }
 
-  /** The spinner as the splash: shown until the launch page closes it, and at most for `limitMs`. */
-  showSplash(limitMs: number): void {
+  /**
+   * The spinner as the splash: shown until the launch page closes it, and at most for `limitMs`.
+   * `closed` runs once, when the splash (or a spinner shown in its place) first closes.
+   */
+  showSplash(limitMs: number, closed?: () => void): void {
     this.showSpinner();
+    this.splashClosed = closed;
     const showing = this.spinnerShowings;
     setTimeout(() => {
       if (this.spinnerShowings === showing) this.closeSpinner();
@@ -124,9 +130,12 @@ export class ShellDialogs implements Dialogs {
   }
 
   closeSpinner(): void {
+    const closed = this.spinnerElement ? this.splashClosed : undefined;
+    if (closed) this.splashClosed = undefined;
     this.spinnerElement?.remove();
     this.spinnerElement = null;
     this.spinnerText = "";
+    closed?.();
   }
 
   get spinner(): { shown: boolean; text: string } {
