@@ -14,11 +14,6 @@ import "./index.css";
 
 export const pageTitle = "启动页";
 export const startDelayMs = 10;
-/**
- * The version query waits until the first tab page has most likely drawn: sent at once, its token
- * and its answer would take the launch window's time on the way to the first tab's content.
- */
-export const versionCheckDelayMs = 1000;
 
 export function start({ win, wt, root }: PageContext): void {
   const util = new TabUtil(wt);
@@ -37,7 +32,7 @@ export function start({ win, wt, root }: PageContext): void {
 
   takeBackKey(wt);
   listenForLaunchEvents({ win, wt, util, tabs, loadUser: loadTheUser });
-  setTimeout(() => checkVersion(wt), versionCheckDelayMs);
+  setTimeout(() => checkVersion(wt), startDelayMs);
 
   // The splash stays over the launch window until the first tab page has drawn and closes it, so
   // that no blank frame shows between the two; the shell's own time limit closes it otherwise.

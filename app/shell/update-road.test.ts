@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import { MemoryShell } from "../../platform/memory/memory-shell.ts";
-import { versionCheckDelayMs } from "./index.ts";
 
 let shell: MemoryShell;
 
@@ -13,16 +12,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-it("from the launch page, after the first tab page's start: the offer's card, a tap, the download page, its skip link after 30 s", async () => {
+it("from the launch page: the offer's card, a tap, the download page, its skip link after 30 s", async () => {
   const url = "https://service.test/updates/app-1.5.0.apk";
   shell.http.on("POST", "account", { Code: 1, Url: url, CurVersion: "1.5.0", Size: "8 MB", ChangeLog: ["新增绘本"] });
   await shell.launch("index");
-  // The query waits for the first tab page's start: no query and no card before its delay.
-  await vi.advanceTimersByTimeAsync(versionCheckDelayMs - 1);
-  await shell.idle();
-  expect(shell.http.sent("POST", "account")).toHaveLength(0);
-  expect(shell.has("home")).toBe(true);
-  await vi.advanceTimersByTimeAsync(1);
+  await vi.advanceTimersByTimeAsync(10);
   await shell.idle();
 
   shell.window("update-check").root.querySelector<HTMLElement>(".update-card")?.click();
