@@ -80,7 +80,7 @@ export function createDoing(host: PageHost<DoingState>) {
 
   // The box goes once the pages' pictures are fetched (at once for a lesson without pages).
   const pageLoad = createLessonPages<DoingPage>(host, {
-    fetch: (id, ok, fail) => wt.homeworks.loadHomeworkPages(id, ok, fail),
+    loadPages: (id, ok, fail) => wt.homeworks.loadHomeworkPages(id, ok, fail),
     waiting: doingTexts.loading,
     ready: media,
     cache: { warm: (list, done) => wt.files.getHomeworkCache(list, 0, done), closeBox: "cached" },

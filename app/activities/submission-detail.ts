@@ -222,7 +222,7 @@ export function createSubmissionDetail(host: DetailHost, kind: DetailKind) {
   }
 
   const pages = createLessonPages<HwPage>(host, {
-    fetch: (id, ok, fail) => wt.homeworks.loadHomeworkPages(id, ok, fail),
+    loadPages: (id, ok, fail) => wt.homeworks.loadHomeworkPages(id, ok, fail),
     waiting: texts.loading,
     ready: media,
     cache: { warm: (list, done) => wt.files.getHomeworkCache(list, 0, done), closeBox: kind.closeBox },

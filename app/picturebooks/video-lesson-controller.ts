@@ -34,7 +34,7 @@ export function createVideoLesson(host: PageHost<VideoLessonState>) {
 
   // The first page's picture comes straight from the record: the video is all the lesson plays.
   const pageLoad = createLessonPages<BookPage>(host, {
-    fetch: (lessonId, ok, fail) => wt.books.loadBookPages(lessonId, ok, fail),
+    loadPages: (lessonId, ok, fail) => wt.books.loadBookPages(lessonId, ok, fail),
     waiting: texts.loading,
     loaded: (pages) => {
       const first = pages[0] as BookPage;

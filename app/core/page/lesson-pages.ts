@@ -17,7 +17,7 @@ export interface PageCache<P> {
 
 export interface LessonPagesOptions<P> {
   /** Asks for the pages of the id. */
-  fetch(id: number, ok: (pages: P[] | null | undefined) => void, fail: FailCallback): void;
+  loadPages(id: number, ok: (pages: P[] | null | undefined) => void, fail: FailCallback): void;
   /** The waiting box's text. */
   waiting: string;
   /** What the pages need before they are handed over (the players' code). */
@@ -47,7 +47,7 @@ export function createLessonPages<P>(host: PageHost<unknown>, options: LessonPag
   const toast = (text: string) => host.context.wt.platform.dialogs.toast(text);
   const request = host.request<number, P[]>({
     send: (ok, fail, id) =>
-      options.fetch(
+      options.loadPages(
         id,
         (answer) =>
           void ready.then(() => {
