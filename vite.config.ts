@@ -67,7 +67,7 @@ const sharedGroups = [
     // the submit guard, the roles): a file of their own each would cost a window more in its
     // requests and tasks than their bytes do in its budget.
     name: "page-kit",
-    test: /app[\\/]core[\\/](modules|page[\\/](page-controller|page-host|page-start|request|swipe|picture|empty-state|submit-guard))\.ts$|protocol[\\/]roles\.ts$/,
+    test: /app[\\/]core[\\/](modules|page[\\/](page-controller|page-host|page-start|request|swipe|picture|fallback|empty-state|submit-guard))\.ts$|protocol[\\/]roles\.ts$/,
     minShareCount: 2,
   },
   {

@@ -3,6 +3,7 @@
 
 import { html, nothing, type TemplateResult } from "lit";
 import { keyed } from "lit/directives/keyed.js";
+import { fallbackTo } from "../core/page/fallback.ts";
 import { type BubbleMark, detailTexts, fallbackIcon, rowShown } from "./dialog-rules.ts";
 import type { DialogLine, TopicDialog } from "./dialogs.ts";
 
@@ -60,10 +61,7 @@ function bubbleLabel(line: DialogLine, mark: BubbleMark | undefined): string {
 function row(line: DialogLine, state: DetailState, actions: DetailActions): TemplateResult {
   const mark = state.marks[line.Line];
   const fallback = fallbackIcon(line);
-  const onError = (event: Event) => {
-    const image = event.currentTarget as HTMLImageElement;
-    if (!image.src.endsWith(fallback.slice(2))) image.src = fallback;
-  };
+  const onError = fallbackTo(fallback);
   return html`<li
     class="dialog-row ${line.IsMine ? "mine" : "partner"} speaker-${line.TeacherNum} ${hidden(rowShown(line, state.curLine))}"
     data-line=${line.Line}

@@ -3,17 +3,14 @@
 
 import { html, type TemplateResult } from "lit";
 import { emptyState } from "../core/page/empty-state.ts";
+import { fallbackTo } from "../core/page/fallback.ts";
 import { searchHeader } from "../core/page/search-bar.ts";
 import type { FriendController } from "./friend-controller.ts";
 import { defaultAvatar, type FriendState, friendsHead, friendTexts } from "./friend-rules.ts";
 import { type RefUser, refStatusTexts } from "./user-refs.ts";
 
 const avatar = (user: RefUser) => {
-  const onError = (event: Event) => {
-    const image = event.currentTarget as HTMLImageElement;
-    if (!image.src.endsWith(defaultAvatar.slice(2))) image.src = defaultAvatar;
-  };
-  return html`<img class="friend-avatar" src=${user.IconUrl || defaultAvatar} alt="" @error=${onError} />`;
+  return html`<img class="friend-avatar" src=${user.IconUrl || defaultAvatar} alt="" @error=${fallbackTo(defaultAvatar)} />`;
 };
 
 export const friendView = (

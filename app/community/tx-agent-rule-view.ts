@@ -2,6 +2,7 @@
 // cover with the WeChat code and the phone.
 
 import { html, nothing, type TemplateResult } from "lit";
+import { fallbackTo } from "../core/page/fallback.ts";
 import { telAddress } from "../core/tel-address.ts";
 import type { RuleController } from "./tx-agent-rule-controller.ts";
 import { contactPicture, type RuleState, rulePictures, ruleTexts } from "./tx-agent-rule-rules.ts";
@@ -38,10 +39,7 @@ export function ruleView(state: RuleState, page: RuleController): TemplateResult
               <img
                 src=${state.ref.WxQr || contactPicture}
                 alt=${ruleTexts.scan}
-                @error=${(event: Event) => {
-                  const image = event.target as HTMLImageElement;
-                  if (!image.src.endsWith(contactPicture.slice(2))) image.src = contactPicture;
-                }}
+                @error=${fallbackTo(contactPicture)}
               />
               <p>${ruleTexts.scan}</p>
               <p>${ruleTexts.service}</p>

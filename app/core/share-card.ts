@@ -3,6 +3,7 @@
 // The study-report share fills it; until then (and after a failed load) its values are blank.
 
 import { html, type TemplateResult } from "lit";
+import { fallbackTo } from "./page/fallback.ts";
 import { chatTargets, type ShareTarget, targetButton } from "./share-sheet.ts";
 
 export const defaultAvatar = "../images/default-icon.png";
@@ -26,10 +27,7 @@ export interface CardView {
   onClose?: () => void;
 }
 
-export function avatarFallback(event: Event): void {
-  const img = event.currentTarget as HTMLImageElement;
-  if (!img.src.endsWith(defaultAvatar.slice(2))) img.src = defaultAvatar;
-}
+export const avatarFallback = fallbackTo(defaultAvatar);
 
 /** The card's content, shared by the card and the full-page study report. */
 export function cardBody(view: CardView): TemplateResult {

@@ -3,6 +3,7 @@
 
 import { html } from "lit";
 import type { UserRef } from "../community/user-refs.ts";
+import { fallbackTo } from "../core/page/fallback.ts";
 import { telAddress } from "../core/tel-address.ts";
 
 export const contactTexts = { scan: "扫码添加客服微信", service: "专属客服", close: "关闭" } as const;
@@ -24,10 +25,7 @@ export function contactCover(ref: UserRef | null, servicePhone: string, close: (
         class="my-contact-qr"
         src=${qr}
         alt=${contactTexts.scan}
-        @error=${(event: Event) => {
-          const image = event.target as HTMLImageElement;
-          if (!image.src.endsWith(defaultContactQr.slice(2))) image.src = defaultContactQr;
-        }}
+        @error=${fallbackTo(defaultContactQr)}
       />
       <p class="my-contact-scan">${contactTexts.scan}</p>
       <div class="my-contact-service">

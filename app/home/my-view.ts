@@ -2,6 +2,7 @@
 // large entries and the three groups of rows, and the contact cover when it is open.
 
 import { html, nothing, type TemplateResult } from "lit";
+import { fallbackTo } from "../core/page/fallback.ts";
 import { contactCover } from "./my-contact.ts";
 import type { MyCentre, MyState } from "./my-controller.ts";
 import { type EntryGroup, type MyEntry, myEntries, myTexts, myTitle, roleLine } from "./my-rules.ts";
@@ -9,10 +10,7 @@ import { type EntryGroup, type MyEntry, myEntries, myTexts, myTitle, roleLine } 
 const defaultAvatar = "../images/default-icon.png";
 
 const picture = (url: string | undefined, className: string) =>
-  html`<img class=${className} src=${url || defaultAvatar} alt="" @error=${(event: Event) => {
-    const image = event.target as HTMLImageElement;
-    if (!image.src.endsWith(defaultAvatar.slice(2))) image.src = defaultAvatar;
-  }} />`;
+  html`<img class=${className} src=${url || defaultAvatar} alt="" @error=${fallbackTo(defaultAvatar)} />`;
 
 const total = (value: unknown, label: string) =>
   html`<div class="my-total"><span class="my-total-value">${String(value ?? 0)}</span><span class="my-total-label">${label}</span></div>`;

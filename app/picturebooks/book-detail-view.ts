@@ -2,6 +2,7 @@
 // the rotate and favourite marks, the main menu or the dubbing menu, and the star award.
 
 import { html, nothing } from "lit";
+import { fallbackTo } from "../core/page/fallback.ts";
 import { fallbackPicture, type Reading, type ReadingState } from "./book-detail-controller.ts";
 import { type ButtonKey, menuButtons, recordingAddress, showsShare } from "./reading-rules.ts";
 
@@ -75,10 +76,7 @@ export function readingView(state: ReadingState, reading: Reading) {
           id="img-shower"
           alt=""
           draggable="false"
-          @error=${(event: Event) => {
-            const image = event.target as HTMLImageElement;
-            if (!image.src.endsWith(fallbackPicture.slice(2))) image.src = fallbackPicture;
-          }}
+          @error=${fallbackTo(fallbackPicture)}
         />
         ${
           dubbing && recordingAddress(state.current ?? undefined)

@@ -15,6 +15,7 @@ import {
   viewerControls,
 } from "./creation-detail-rules.ts";
 import "./works.css";
+import { fallbackTo } from "../core/page/fallback.ts";
 
 function awardOffer(page: ViewerController): TemplateResult {
   return html`<div class="award" role="dialog" aria-label=${texts.awardTitle}>
@@ -67,10 +68,7 @@ export function viewerView(state: ViewerState, page: ViewerController): Template
           id="img-shower"
           alt="作品页面"
           draggable="false"
-          @error=${(event: Event) => {
-            const image = event.target as HTMLImageElement;
-            if (!image.src.endsWith(coverFallback.slice(2))) image.src = coverFallback;
-          }}
+          @error=${fallbackTo(coverFallback)}
         />
         <div class="page-counter"><span class="curPage">1</span>/<span class="totalPage">1</span></div>
         ${shown.IsStar ? html`<span class="star-badge">${texts.badge}</span>` : nothing}

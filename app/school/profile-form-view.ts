@@ -2,6 +2,7 @@
 // changes it, and the hidden blocks that the name and address popups copy.
 
 import { html, type TemplateResult } from "lit";
+import { fallbackTo } from "../core/page/fallback.ts";
 import { popupTemplates } from "./profile-edits.ts";
 import type { ProfileController, ProfileKind, ProfileRow, ProfileState } from "./profile-form-controller.ts";
 import { profileTexts } from "./profile-form-controller.ts";
@@ -10,11 +11,6 @@ import { pageHeader } from "./school-view.ts";
 
 const headFallback = "../images/default-icon.png";
 const qrFallback = "../images/TJ_ZP.png";
-
-const fallback = (src: string) => (event: Event) => {
-  const image = event.target as HTMLImageElement;
-  if (!image.src.endsWith(src.slice(2))) image.src = src;
-};
 
 const row = (label: string, value: unknown, onTap?: () => void, extraClass = ""): TemplateResult =>
   onTap
@@ -31,7 +27,7 @@ function fieldRow(name: ProfileRow, kind: ProfileKind, state: ProfileState, page
       return row(
         "头像",
         html`<img class="people-row-avatar" src=${user.IconUrl || headFallback} alt=""
-          @error=${fallback(headFallback)} />`,
+          @error=${fallbackTo(headFallback)} />`,
         edits.changePicture,
         "people-avatar-row",
       );
@@ -64,7 +60,7 @@ function fieldRow(name: ProfileRow, kind: ProfileKind, state: ProfileState, page
       return row(
         "微信二维码",
         user.WxQr
-          ? html`<img class="people-row-qr" src=${user.WxQr} alt="" @error=${fallback(qrFallback)} />`
+          ? html`<img class="people-row-qr" src=${user.WxQr} alt="" @error=${fallbackTo(qrFallback)} />`
           : profileTexts.uploadQr,
         page.changeQr,
         "people-qr-row",

@@ -2,6 +2,7 @@
 // the list counter and the back-to-top button with its rule.
 
 import { html, nothing, type TemplateResult } from "lit";
+import { fallbackTo } from "../core/page/fallback.ts";
 import type { PageHost } from "../core/page/page-host.ts";
 import { defaultIcon } from "./class-records.ts";
 
@@ -25,11 +26,7 @@ export function pageHeader(
 
 /** A picture that shows the default picture when its own fails to load. */
 export function picture(url: string | undefined, className: string, alt = ""): TemplateResult {
-  const fallback = (event: Event) => {
-    const image = event.target as HTMLImageElement;
-    if (!image.src.endsWith(defaultIcon.slice(2))) image.src = defaultIcon;
-  };
-  return html`<img class=${className} src=${url || defaultIcon} alt=${alt} @error=${fallback} />`;
+  return html`<img class=${className} src=${url || defaultIcon} alt=${alt} @error=${fallbackTo(defaultIcon)} />`;
 }
 
 export function emptyState(text: string, onTap?: () => void): TemplateResult {

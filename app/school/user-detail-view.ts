@@ -2,6 +2,7 @@
 // the tab's list: the activities, the works or the study record with its totals.
 
 import { html, nothing, type TemplateResult } from "lit";
+import { fallbackTo } from "../core/page/fallback.ts";
 import type { Product } from "./profile-lists.ts";
 import { sexText } from "./profile-rules.ts";
 import type { UserDetailController } from "./user-detail-controller.ts";
@@ -17,15 +18,10 @@ import {
 const defaultIcon = "../images/default-icon.png";
 const workFallback = "../images/guid4.png";
 
-const fallback = (src: string) => (event: Event) => {
-  const image = event.target as HTMLImageElement;
-  if (!image.src.endsWith(src.slice(2))) image.src = src;
-};
-
 function activityRow(record: ActivityRecord, index: number, page: UserDetailController): TemplateResult {
   return html`<li>
     <button type="button" class="profile-activity" @click=${() => page.viewHomework(record)}>
-      <img class="profile-activity-picture" src=${record.ImageUrl || workFallback} alt="" @error=${fallback(workFallback)} />
+      <img class="profile-activity-picture" src=${record.ImageUrl || workFallback} alt="" @error=${fallbackTo(workFallback)} />
       <span class="profile-activity-text">
         <span class="profile-activity-name">${index + 1}.${record.HwContentName ?? ""}</span>
         ${activityLines(record).map(([label, value]) => html`<span class="profile-activity-line">${label}${value}</span>`)}
@@ -38,7 +34,7 @@ function activityRow(record: ActivityRecord, index: number, page: UserDetailCont
 function workCard(product: Product, page: UserDetailController): TemplateResult {
   return html`<li>
     <button type="button" class="profile-work" @click=${() => page.viewProduct(product)}>
-      <img class="profile-work-picture" src=${product.ImageUrl || workFallback} alt="" @error=${fallback(workFallback)} />
+      <img class="profile-work-picture" src=${product.ImageUrl || workFallback} alt="" @error=${fallbackTo(workFallback)} />
       <span class="profile-work-name">${product.ProductName ?? ""}</span>
       ${product.IsStar ? html`<span class="profile-star" aria-label="优秀作品">优</span>` : nothing}
     </button>
@@ -65,13 +61,13 @@ function header(state: DetailState, page: UserDetailController): TemplateResult 
   return html`<header class="profile-header">
     <div class="head-status"></div>
     <div class="profile-backdrop" aria-hidden="true">
-      <img src=${user.IconUrl || defaultIcon} alt="" @error=${fallback(defaultIcon)} />
+      <img src=${user.IconUrl || defaultIcon} alt="" @error=${fallbackTo(defaultIcon)} />
     </div>
     <div class="profile-bar">
       <button type="button" class="wt-back profile-back" aria-label="返回" @click=${page.back}></button>
       ${state.editable ? html`<button type="button" class="profile-edit" @click=${page.openEditor}>${detailTexts.edit}</button>` : nothing}
     </div>
-    <img class="profile-avatar" src=${user.IconUrl || defaultIcon} alt="头像" @error=${fallback(defaultIcon)} />
+    <img class="profile-avatar" src=${user.IconUrl || defaultIcon} alt="头像" @error=${fallbackTo(defaultIcon)} />
     <h1 class="profile-name">${user.UName ?? ""}<span class="profile-sex">${sexText(user.Sex)}</span></h1>
     <p class="profile-city">${user.City ?? ""}</p>
     <p class="profile-tel"><span aria-hidden="true">☎</span> ${user.Tel ?? ""}</p>
