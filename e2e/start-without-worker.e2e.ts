@@ -63,7 +63,8 @@ function holdWorkerAndWatchFrames(mode: string): void {
 async function expectEveryFrameEnteredWithItsAddress(page: Page): Promise<void> {
   const entered = (await page.evaluate(() => window.__framesEntered)) ?? [];
   expect(entered.length).toBeGreaterThanOrEqual(5);
-  expect(entered.filter((frame) => !frame.src?.startsWith("window.html?id="))).toEqual([]);
+  // A window's own frame enters with its address, a frame made ahead of its window with the boot page alone.
+  expect(entered.filter((frame) => !/^window\.html(\?id=|$)/.test(frame.src ?? ""))).toEqual([]);
   expect(await page.evaluate(() => window.__emptyFramesShown)).toEqual([]);
 }
 

@@ -128,6 +128,48 @@ describe("the browser's back", () => {
   });
 });
 
+describe("a window opened after the start", () => {
+  const app = useApp();
+
+  it("starts in the frame made ahead of it, takes the back key there, and leaves a frame ready for the next", async () => {
+    const { page } = app;
+    await openApp(page);
+    const home = await shownWindow(page, "home");
+    // The spare frame has loaded the boot page and waits for a window.
+    const spare = await page.waitForSelector("iframe[data-spare]", { state: "attached" });
+    await expect
+      .poll(() => spare.evaluate((frame: HTMLIFrameElement) => frame.contentDocument?.readyState))
+      .toBe("complete");
+    await spare.evaluate((frame: HTMLIFrameElement) => {
+      frame.dataset.e2eMark = "waiting";
+    });
+
+    await home.click(".home-login");
+    const login = await shownWindow(page, "account-login");
+    const taken = await page.$eval('iframe[data-window-id="account-login"]', (frame) => ({
+      mark: (frame as HTMLIFrameElement).dataset.e2eMark,
+      src: frame.getAttribute("src"),
+      spare: frame.hasAttribute("data-spare"),
+      title: frame.getAttribute("title"),
+    }));
+    expect(taken).toEqual({ mark: "waiting", src: "window.html", spare: false, title: await login.title() });
+    expect(await login.isVisible(".login-signin-button")).toBe(true);
+    await screenshot(page, "sign-in-in-a-spare-frame");
+
+    // The next window takes the next spare, and the back key reaches the page in it.
+    const next = await page.waitForSelector("iframe[data-spare]", { state: "attached" });
+    await expect
+      .poll(() => next.evaluate((frame: HTMLIFrameElement) => frame.contentDocument?.readyState))
+      .toBe("complete");
+    await home.evaluate(() => window.wt?.platform.windows.open("help"));
+    const help = await shownWindow(page, "help");
+    expect(await page.getAttribute('iframe[data-window-id="help"]', "src")).toBe("window.html");
+    await help.press("body", "Escape");
+    await expect.poll(() => openWindows(page)).not.toContain("help");
+    await expect.poll(() => page.$$eval("iframe[data-spare]", (frames) => frames.length)).toBe(1);
+  });
+});
+
 describe("the tab bar by keyboard", () => {
   const app = useApp();
 

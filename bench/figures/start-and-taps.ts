@@ -2,9 +2,10 @@
 // start to the home tab's content against a bare page with one iframe and against the same start
 // with the empty window as tab 0; the frames left blank after the splash; the requests and bytes of
 // a cold and a second start; the JS heap after start; a tap that opens a window (the sign-in page)
-// against an iframe added to a loaded page and against a tap that opens the empty window; a lesson
-// card's tap to the reading page's first picture against the same two; and the second starts of a
-// persistent profile, each in a browser started anew.
+// against an iframe added to a loaded page, against a tap that opens the empty window and against
+// the same tap with the window in a frame of its own; a lesson card's tap to the reading page's
+// first picture against the same three; and the second starts of a persistent profile, each in a
+// browser started anew.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -100,6 +101,21 @@ function blankRun(bench: BenchContext) {
     });
 }
 
+/**
+ * The tap to the empty window as the shell opened every window before it kept a spare frame: the
+ * same cold start with spare frames left off (a test build's `?spares=0`), so that the window
+ * loads a document and a core of its own.
+ */
+function ownFrameRun(bench: BenchContext) {
+  return () =>
+    inContext(bench.raw, async (contextId) => {
+      const cold = await rawStart(bench.raw, bench.server.url, "/?spares=0", home, contextId);
+      const ownFrameTapMs = await rawTap(cold.tab, "home", blankWindow, { open: "bench-blank" });
+      await cold.tab.close();
+      return { ownFrameTapMs };
+    });
+}
+
 /** The floor: a bare cold page with one iframe, then an iframe added to it once it has loaded. */
 function floorRun(bench: BenchContext, run: number) {
   return () =>
@@ -189,12 +205,12 @@ export const startFigures: Figure = {
     await floorRun(bench, 0)();
     const samples = await repeat(bench.runs, async (run) => {
       // The starts rotate in order, so that none always runs on a warmer machine.
-      const order = [homeRun(bench, run), blankRun(bench), floorRun(bench, run), lessonRun(bench)];
+      const order = [homeRun(bench, run), blankRun(bench), floorRun(bench, run), lessonRun(bench), ownFrameRun(bench)];
       const values: Record<string, number> = {};
       for (let i = 0; i < order.length; i++)
         Object.assign(values, await (order[(i + run) % order.length] as () => Promise<object>)());
       bench.log(
-        `  run ${run + 1}: home ${values.homeMs?.toFixed(0)} ms, empty ${values.emptyMs?.toFixed(0)} ms, floor ${values.floorColdMs?.toFixed(0)} ms, sign-in tap ${values.signInMs?.toFixed(0)} ms, empty tap ${values.blankTapMs?.toFixed(0)} ms, added iframe ${values.floorAddedMs?.toFixed(0)} ms, lesson tap ${values.lessonMs?.toFixed(0)} ms (empty tap ${values.lessonBlankMs?.toFixed(0)} ms)`,
+        `  run ${run + 1}: home ${values.homeMs?.toFixed(0)} ms, empty ${values.emptyMs?.toFixed(0)} ms, floor ${values.floorColdMs?.toFixed(0)} ms, sign-in tap ${values.signInMs?.toFixed(0)} ms, empty tap ${values.blankTapMs?.toFixed(0)} ms, added iframe ${values.floorAddedMs?.toFixed(0)} ms, lesson tap ${values.lessonMs?.toFixed(0)} ms (empty tap ${values.lessonBlankMs?.toFixed(0)} ms), empty tap in a frame of its own ${values.ownFrameTapMs?.toFixed(0)} ms`,
       );
       return values;
     });
@@ -203,6 +219,7 @@ export const startFigures: Figure = {
     bench.log(`  cold start median ${median(of("homeMs")).toFixed(0)} ms`);
     const floorCold = { label: "bare page with one iframe", samples: of("floorColdMs") };
     const addedFrame = { label: "iframe added to a loaded page", samples: of("floorAddedMs") };
+    const ownFrame = { label: "tap → empty window in a frame of its own", samples: of("ownFrameTapMs") };
     const rows: Row[] = [
       {
         figure: "guest cold start → home tab's content",
@@ -234,6 +251,13 @@ export const startFigures: Figure = {
         goalRatio: 1.2,
       },
       {
+        figure: "tap → sign-in page's content",
+        unit: "ms",
+        samples: of("signInMs"),
+        baseline: ownFrame,
+        goalRatio: 1.2,
+      },
+      {
         figure: "tap on a lesson card → reading page's first picture",
         unit: "ms",
         samples: of("lessonMs"),
@@ -245,6 +269,13 @@ export const startFigures: Figure = {
         unit: "ms",
         samples: of("lessonMs"),
         baseline: { label: "tap → empty window", samples: of("lessonBlankMs") },
+        goalRatio: 1.8,
+      },
+      {
+        figure: "tap on a lesson card → reading page's first picture",
+        unit: "ms",
+        samples: of("lessonMs"),
+        baseline: ownFrame,
         goalRatio: 1.8,
       },
       {

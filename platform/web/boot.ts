@@ -6,6 +6,7 @@ import { pageLoad, registry } from "./page-import.ts";
 import "../../app/core/core.css";
 import { bootPage } from "../../app/boot.ts";
 import { loadSettings } from "../../app/core/settings.ts";
+import type { ShellHost } from "./shell-link.ts";
 import { windowPlatform } from "./window-platform.ts";
 
 export const bootFailedText = "页面启动失败";
@@ -23,10 +24,18 @@ function showFailure(root: HTMLElement, error: unknown): void {
   root.replaceChildren(line);
 }
 
+/**
+ * The window this frame belongs to: named in its address, or, for a frame the shell made ahead of
+ * its window (one without an address of its own), the one the shell gives it.
+ */
+async function windowOfThisFrame(shell: ShellHost): Promise<string | null> {
+  return new URLSearchParams(location.search).get("id") ?? (await shell.awaitWindow(window));
+}
+
 async function boot(): Promise<void> {
   const root = document.getElementById("app") ?? document.body;
-  const id = new URLSearchParams(location.search).get("id");
   const shell = window.parent !== window ? window.parent.__shell : undefined;
+  const id = shell ? await windowOfThisFrame(shell) : null;
   const link = id && shell ? shell.connect(id, window) : null;
   if (!link) {
     console.error(`window ${id ?? "(no id)"}: not a window of the shell`);

@@ -223,3 +223,128 @@ describe("the order in which windows load", () => {
     expect(src("account-login")).toBe("about:blank?id=account-login");
   });
 });
+
+describe("spare frames", () => {
+  let loaded: ReturnType<typeof vi.fn<IframeViewHooks["loaded"]>>;
+  const src = (id: string) => frame(id)?.getAttribute("src") ?? null;
+  const spares = () => [...layer.querySelectorAll<HTMLIFrameElement>("iframe[data-spare]")];
+  /** Stands in for the global object of the boot page running in a frame. */
+  const realmOf = (element: HTMLIFrameElement) => {
+    const realm = {} as Window;
+    Object.defineProperty(element, "contentWindow", { value: realm, configurable: true });
+    return realm;
+  };
+  /** The shell's start is over: the launch window has drawn, and the view keeps a spare from now on. */
+  async function keepSpares(): Promise<HTMLIFrameElement> {
+    tree.find("index")?.pageStarted();
+    view.keepSpareFrames();
+    await vi.advanceTimersByTimeAsync(50);
+    const [spare] = spares();
+    if (!spare) throw new Error("no spare frame was made");
+    return spare;
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    loaded = vi.fn<IframeViewHooks["loaded"]>();
+    layer = document.createElement("div");
+    view = new IframeView(layer, { loaded, quit, restart: () => undefined }, "about:blank");
+    tree = new WindowTree(view);
+    tree.start("index");
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("gives the next window the spare frame, and its boot page its window whether it asked before or after", async () => {
+    const spare = await keepSpares();
+    expect(spare.getAttribute("src")).toBe("about:blank");
+    expect(spare.classList.contains("shell-hidden")).toBe(true);
+    const realm = realmOf(spare);
+    const asked = view.awaitWindow(realm);
+
+    launch().open("account-login");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(frame("account-login")).toBe(spare);
+    expect(spare.dataset.windowId).toBe("account-login");
+    expect(spare.hasAttribute("data-spare")).toBe(false);
+    expect(spare.getAttribute("src")).toBe("about:blank");
+    await expect(asked).resolves.toBe("account-login");
+    // Asked again (its page reloaded after a failure), the frame stays that window's.
+    await expect(view.awaitWindow(realm)).resolves.toBe("account-login");
+
+    // A window opened while that one starts waits, and then loads in a frame of its own; the next
+    // spare comes once nothing is starting.
+    launch().open("page");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(src("page")).toBeNull();
+    expect(spares()).toEqual([]);
+    tree.find("account-login")?.pageStarted();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(src("page")).toBe("about:blank?id=page");
+    tree.find("page")?.pageStarted();
+    await vi.advanceTimersByTimeAsync(50);
+    const [next] = spares();
+    expect(next).toBeDefined();
+
+    launch().open("a", { show: true });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(frame("a")).toBe(next);
+    await expect(view.awaitWindow(realmOf(next as HTMLIFrameElement))).resolves.toBe("a");
+    expect(view.awaitWindow({} as Window)).toBeNull();
+  });
+
+  it("reports a taken frame's load once its page has connected, and passes over a spare whose script never ran", async () => {
+    const spare = await keepSpares();
+    const realm = realmOf(spare);
+    view.awaitWindow(realm);
+    spare.dispatchEvent(new Event("load"));
+    launch().open("page");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loaded).not.toHaveBeenCalled();
+    view.adopt("page", realm);
+    expect(loaded).toHaveBeenCalledOnce();
+    expect(loaded).toHaveBeenCalledWith(tree.find("page"), spare);
+
+    tree.find("page")?.pageStarted();
+    await vi.advanceTimersByTimeAsync(50);
+    const [dead] = spares();
+    dead?.dispatchEvent(new Event("load"));
+    launch().open("a");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dead?.isConnected).toBe(false);
+    expect(src("a")).toBe("about:blank?id=a");
+
+    // Taken before its document loaded, a frame whose script never ran shows its failure as any frame does.
+    tree.find("a")?.pageStarted();
+    await vi.advanceTimersByTimeAsync(50);
+    const [lost] = spares();
+    launch().open("b");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(frame("b")).toBe(lost);
+    lost?.dispatchEvent(new Event("load"));
+    expect(loaded).toHaveBeenLastCalledWith(tree.find("b"), lost);
+    expect(lost?.dataset.shown).toBe("false");
+  });
+
+  it("makes none before the shell asks, none for the tab pages loading behind the first, and none after quit", async () => {
+    tree.find("index")?.pageStarted();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(spares()).toEqual([]);
+
+    const spare = await keepSpares();
+    launch().open("home", { parent: "index", show: true });
+    launch().open("my", { parent: "index" });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(frame("home")).toBe(spare);
+    expect(src("my")).toBeNull();
+    tree.find("home")?.pageStarted();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(src("my")).toBe("about:blank?id=my");
+    expect(spares()).toHaveLength(1);
+
+    tree.quit();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(layer.querySelectorAll("iframe")).toHaveLength(0);
+  });
+});

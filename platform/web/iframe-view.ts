@@ -6,6 +6,7 @@
 import { windowTitle } from "../../app/page-titles.ts";
 import type { Animation } from "../contract.ts";
 import type { WindowRecord, WindowView } from "../shared/window-tree.ts";
+import { SpareFrame, spareMark } from "./spare-frame.ts";
 
 export interface IframeViewHooks {
   /** A window's page document has loaded. */
@@ -25,9 +26,13 @@ interface Entry {
   started: boolean;
   /** The motion of a show that came before the page had started, played once it has. */
   pendingMotion: { animation: Exclude<Animation, "none">; duration: number } | undefined;
+  /** The spare frame the window took, if it took one. */
+  spare: SpareFrame | undefined;
+  /** Whether the document of a spare frame it took has loaded. */
+  documentLoaded: boolean;
 }
 
-/** A window opened hidden waits at most this long for the shown windows that are starting. */
+/** A window opened while another is starting waits at most this long for it. */
 export const hiddenLoadLimitMs = 3000;
 
 const keyframes: Record<Exclude<Animation, "none">, Keyframe[]> = {
@@ -39,14 +44,25 @@ const keyframes: Record<Exclude<Animation, "none">, Keyframe[]> = {
 /** The page every window's frame loads. */
 export const windowPageUrl = "window.html";
 
+/** What every window may ask for; a frame takes it when it navigates, so it is set before that. */
+const frameAllow = "microphone; camera; autoplay; fullscreen";
+
 export class IframeView implements WindowView {
   private readonly entries = new Map<string, Entry>();
   /** Native views by the window they belong to. */
   private readonly nativeViews = new Map<string, HTMLElement[]>();
   /** Top-level windows from the bottom of the stack to its top. */
   private order: string[] = [];
-  /** The starts of the windows that load shown, each until its first frame after the page started. */
-  private readonly shownStarts = new Set<Promise<void>>();
+  /**
+   * The starts of the windows loaded at once (shown, or opened while nothing was starting: a page
+   * that shows itself), each until its first frame after the page started.
+   */
+  private readonly foregroundStarts = new Set<Promise<void>>();
+  /** The frame made ahead of the next window opened, when the view keeps one. */
+  private spare: SpareFrame | undefined;
+  private spareScheduled = false;
+  private sparesWanted = false;
+  private quitted = false;
 
   constructor(
     private readonly layer: HTMLElement,
@@ -82,32 +98,44 @@ export class IframeView implements WindowView {
     return this.entries.get(id)?.frame;
   }
 
+  /**
+   * The window of the boot page running in `realm`: at once for a window's own frame, and for a
+   * spare frame once a window has taken it. Null for a frame the view does not know.
+   */
+  awaitWindow(realm: Window): Promise<string> | null {
+    for (const entry of this.entries.values()) {
+      if (entry.frame.contentWindow !== realm) continue;
+      return entry.spare ? entry.spare.ask() : Promise.resolve(entry.record.id);
+    }
+    return this.spare && this.spare.frame.contentWindow === realm ? this.spare.ask() : null;
+  }
+
   /** Copies for this window are made in its own realm from now on. */
   adopt(id: string, realm: Window): void {
     const entry = this.entries.get(id);
-    if (entry) entry.realm = realm;
+    if (!entry) return;
+    entry.realm = realm;
+    // A spare frame's document may have loaded before its window was given to it.
+    if (entry.documentLoaded) this.reportLoaded(entry);
   }
 
   create(record: WindowRecord): void {
     const frame = this.layer.ownerDocument.createElement("iframe");
-    frame.className = "shell-window";
-    frame.dataset.windowId = record.id;
-    frame.dataset.page = record.page;
-    frame.title = windowTitle(record.page);
-    frame.setAttribute("allow", "microphone; camera; autoplay; fullscreen");
-    if (record.parent) {
-      const { top, bottom } = record.insets;
-      frame.style.top = `${top}px`;
-      frame.style.height = `calc(100% - ${top + bottom}px)`;
-    }
-    const entry: Entry = { record, frame, realm: null, loading: false, started: false, pendingMotion: undefined };
+    dressFrame(frame, record);
+    const entry: Entry = {
+      record,
+      frame,
+      realm: null,
+      loading: false,
+      started: false,
+      pendingMotion: undefined,
+      spare: undefined,
+      documentLoaded: false,
+    };
     this.entries.set(record.id, entry);
     if (!record.parent) this.order.push(record.id);
     frame.addEventListener("load", () => {
-      if (!entry.loading || this.entries.get(record.id) !== entry) return;
-      // A page that never connected lost its script: the shell shows its failure in the frame.
-      if (!entry.realm) this.markStarted(entry);
-      this.hooks.loaded(record, frame);
+      if (entry.loading) this.reportLoaded(entry);
     });
     // The frame enters the screen when it loads, with its address: a frame put in without one
     // would first build an empty document and its script context.
@@ -118,36 +146,114 @@ export class IframeView implements WindowView {
     started.then(() => this.markStarted(entry));
     // The tree shows a window right after creating it; one still hidden then waits its turn.
     queueMicrotask(() => {
-      if (!entry.loading) this.loadAfterShownStarts(entry, started);
+      if (!entry.loading) this.loadAfterForegroundStarts(entry, started);
     });
   }
 
   /**
-   * Gives a frame its boot page. A window loaded shown is tracked until it has drawn, so that the
-   * windows opened hidden meanwhile (the other tab pages) do not hold up its first frame.
+   * Gives a window its frame and boot page: the spare frame, or one of its own. A window loaded at
+   * once is tracked until it has drawn, so that the windows opened meanwhile (the other tab pages)
+   * do not hold up its first frame; those have `waited`.
    */
-  private load(entry: Entry, started: Promise<void>): void {
+  private load(entry: Entry, started: Promise<void>, waited = false): void {
     if (entry.loading || this.entries.get(entry.record.id) !== entry) return;
     entry.loading = true;
-    entry.frame.src = `${this.pageUrl}?id=${encodeURIComponent(entry.record.id)}`;
-    this.layer.append(entry.frame);
-    if (!entry.record.shown) return;
+    // The spare frame is for the window someone waits for: one that waited for the others' starts
+    // (the other tab pages) loads in the background in a frame of its own.
+    const spare = waited ? undefined : this.takeSpare();
+    if (spare) this.enterSpare(entry, spare);
+    else {
+      entry.frame.src = `${this.pageUrl}?id=${encodeURIComponent(entry.record.id)}`;
+      this.layer.append(entry.frame);
+    }
+    this.scheduleSpare();
+    if (waited) return;
     const view = this.layer.ownerDocument.defaultView;
     const drawn = started.then(
       () => new Promise<void>((resolve) => view?.requestAnimationFrame(() => setTimeout(resolve, 0)) ?? resolve()),
     );
-    this.shownStarts.add(drawn);
-    const forget = () => this.shownStarts.delete(drawn);
+    this.foregroundStarts.add(drawn);
+    const forget = () => this.foregroundStarts.delete(drawn);
     drawn.then(forget, forget);
   }
 
-  private loadAfterShownStarts(entry: Entry, started: Promise<void>): void {
-    if (this.shownStarts.size === 0) {
+  /** A frame's document has loaded: a page that never connected lost its script, and the shell shows its failure. */
+  private reportLoaded(entry: Entry): void {
+    if (this.entries.get(entry.record.id) !== entry) return;
+    if (!entry.realm) this.markStarted(entry);
+    this.hooks.loaded(entry.record, entry.frame);
+  }
+
+  private takeSpare(): SpareFrame | undefined {
+    const spare = this.spare;
+    this.spare = undefined;
+    if (!spare || spare.usable) return spare;
+    spare.frame.remove();
+    return undefined;
+  }
+
+  private enterSpare(entry: Entry, spare: SpareFrame): void {
+    const { frame } = spare;
+    frame.removeAttribute(spareMark);
+    dressFrame(frame, entry.record);
+    entry.frame = frame;
+    entry.spare = spare;
+    this.restack();
+    this.refreshVisibility();
+    spare.give(entry.record.id, () => {
+      entry.documentLoaded = true;
+      // Its page connects right after it is given its window; until then the load is not reported.
+      if (entry.realm || !spare.asked) this.reportLoaded(entry);
+    });
+  }
+
+  /**
+   * From now on the view keeps a spare frame: made once no window someone waits for is starting
+   * (the shell begins this once its start is over, when a spare would only take the main thread
+   * from the launch window's first tab).
+   */
+  keepSpareFrames(): void {
+    this.sparesWanted = true;
+    this.scheduleSpare();
+  }
+
+  private scheduleSpare(): void {
+    if (!this.sparesWanted || this.spare || this.spareScheduled || this.quitted) return;
+    this.spareScheduled = true;
+    const attempt = () => {
+      Promise.all(this.foregroundStarts).then(() =>
+        setTimeout(() => {
+          if (this.foregroundStarts.size > 0) {
+            attempt();
+            return;
+          }
+          this.spareScheduled = false;
+          if (!this.quitted && !this.spare) this.makeSpare();
+        }, 0),
+      );
+    };
+    attempt();
+  }
+
+  private makeSpare(): void {
+    const frame = this.layer.ownerDocument.createElement("iframe");
+    frame.className = "shell-window shell-hidden";
+    frame.setAttribute("allow", frameAllow);
+    frame.setAttribute(spareMark, "");
+    frame.setAttribute("aria-hidden", "true");
+    frame.tabIndex = -1;
+    frame.src = this.pageUrl;
+    this.layer.append(frame);
+    this.spare = new SpareFrame(frame);
+  }
+
+  private loadAfterForegroundStarts(entry: Entry, started: Promise<void>): void {
+    if (this.foregroundStarts.size === 0) {
       this.load(entry, started);
       return;
     }
     const limit = new Promise<void>((resolve) => setTimeout(resolve, hiddenLoadLimitMs));
-    Promise.race([Promise.all(this.shownStarts), limit]).then(() => this.load(entry, started));
+    Promise.race([Promise.all(this.foregroundStarts), limit]).then(() => this.load(entry, started, true));
   }
 
   /**
@@ -219,6 +325,9 @@ export class IframeView implements WindowView {
   }
 
   quit(): void {
+    this.quitted = true;
+    this.spare?.frame.remove();
+    this.spare = undefined;
     for (const entry of this.entries.values()) entry.frame.remove();
     for (const elements of this.nativeViews.values()) for (const element of elements) element.remove();
     this.entries.clear();
@@ -261,5 +370,21 @@ export class IframeView implements WindowView {
       frame.dataset.shown = String(shown && started);
       for (const element of this.nativeViews.get(record.id) ?? []) element.classList.toggle("shell-hidden", !shown);
     }
+  }
+}
+
+/** Names a window's frame for the shell and the tests, and lays a child inside its insets. */
+function dressFrame(frame: HTMLIFrameElement, record: WindowRecord): void {
+  frame.className = "shell-window";
+  frame.dataset.windowId = record.id;
+  frame.dataset.page = record.page;
+  frame.title = windowTitle(record.page);
+  frame.setAttribute("allow", frameAllow);
+  frame.removeAttribute("aria-hidden");
+  frame.removeAttribute("tabindex");
+  if (record.parent) {
+    const { top, bottom } = record.insets;
+    frame.style.top = `${top}px`;
+    frame.style.height = `calc(100% - ${top + bottom}px)`;
   }
 }

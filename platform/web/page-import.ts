@@ -12,11 +12,16 @@ import { testPages } from "../../e2e/pages/registry.ts";
  */
 export const registry: AnyPageRegistry = import.meta.env.VITE_TEST_PAGES === "1" ? { ...pages, ...testPages } : pages;
 
-/** The page of this window as the shell names it, or none outside the shell. */
+/**
+ * The page of this window as the shell names it, or none outside the shell. A frame made ahead of
+ * its window carries its page once a window has taken it; until then the page is not known.
+ */
 function pageOfThisWindow(): string | undefined {
+  if (window.parent === window) return undefined;
   const id = new URLSearchParams(location.search).get("id");
-  const shell = window.parent !== window ? window.parent.__shell : undefined;
-  return id ? shell?.windows().find((info) => info.id === id)?.page : undefined;
+  if (id) return window.parent.__shell?.windows().find((info) => info.id === id)?.page;
+  // The frame element belongs to the top document's realm, where this realm's HTMLElement is not its class.
+  return (window.frameElement as HTMLElement | null)?.dataset?.page;
 }
 
 function startLoading(): { page: string; module: Promise<AnyPageModule> } | undefined {

@@ -58,6 +58,11 @@ export interface ShellTestView {
 export interface ShellHost extends ShellTestView {
   /** Binds a window's boot page (running in `realm`) to its record; null for a window that is gone. */
   connect(id: string, realm: Window): WindowLink | null;
+  /**
+   * The window of a frame made ahead of it, once a window has taken it (null for a frame the shell
+   * does not know).
+   */
+  awaitWindow(realm: Window): Promise<string | null>;
 }
 
 declare global {

@@ -37,6 +37,13 @@ function launchPageName(): string {
   if (import.meta.env.VITE_TEST_PAGES !== "1") return launchPage;
   return new URLSearchParams(location.search).get("launch") || launchPage;
 }
+/**
+ * Whether the shell keeps a spare frame for the next window; a test build leaves them off with
+ * `?spares=0` (the benchmark's windows in frames of their own).
+ */
+function keepsSpareFrames(): boolean {
+  return import.meta.env.VITE_TEST_PAGES !== "1" || new URLSearchParams(location.search).get("spares") !== "0";
+}
 /** The splash stays until the launch page closes the spinner, at most this long. */
 const splashLimitMs = 3000;
 /** After the splash has closed, the worker starts when the page is idle, at the latest after this. */
@@ -155,6 +162,7 @@ function startShell(): void {
         localFiles: startWorker,
       };
     },
+    awaitWindow: (realm) => view.awaitWindow(realm) ?? Promise.resolve(null),
     windows: (): WindowInfo[] =>
       tree.isQuit
         ? []
@@ -181,6 +189,7 @@ function startShell(): void {
   document.addEventListener("keydown", onKey);
 
   dialogs.showSplash(splashLimitMs, () => {
+    if (keepsSpareFrames()) view.keepSpareFrames();
     if (typeof requestIdleCallback === "function") requestIdleCallback(startWorker, { timeout: workerStartDelayMs });
     else setTimeout(startWorker, workerStartDelayMs);
   });
