@@ -264,9 +264,19 @@ describe("reading a picture book", () => {
         elements.add(this);
         return play.call(this);
       };
+      // The page each element was last heard on: one that has ended counts only for that page, so
+      // that a recording just ended is not taken for the next page's in the frame of the turn.
+      const heardOn = new Map<HTMLMediaElement, number>();
       const watch = () => {
-        const element = [...elements].find((each) => !each.muted && each.volume > 0 && each.currentTime > 0);
-        if (element && (!element.paused || element.ended) && player.playStatus !== "播放完") {
+        const element = [...elements].find(
+          (each) =>
+            !each.muted &&
+            each.volume > 0 &&
+            each.currentTime > 0 &&
+            (!each.paused || (each.ended && heardOn.get(each) === player.playIndex)),
+        );
+        if (element && player.playStatus !== "播放完") {
+          heardOn.set(element, player.playIndex);
           heard[player.playIndex] ??= { first: element.currentTime, last: 0, duration: 0, counters: [] };
           const now = heard[player.playIndex] as (typeof heard)[number];
           now.last = Math.max(now.last, element.currentTime);
