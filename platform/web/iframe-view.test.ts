@@ -273,15 +273,14 @@ describe("spare frames", () => {
     // Asked again (its page reloaded after a failure), the frame stays that window's.
     await expect(view.awaitWindow(realm)).resolves.toBe("account-login");
 
-    // A window opened while that one starts waits, and then loads in a frame of its own; the next
-    // spare comes once nothing is starting.
+    // A window opened while that one starts loads in a frame of its own; the next spare comes once
+    // neither is starting.
     launch().open("page");
     await vi.advanceTimersByTimeAsync(0);
-    expect(src("page")).toBeNull();
-    expect(spares()).toEqual([]);
+    expect(src("page")).toBe("about:blank?id=page");
     tree.find("account-login")?.pageStarted();
     await vi.advanceTimersByTimeAsync(50);
-    expect(src("page")).toBe("about:blank?id=page");
+    expect(spares()).toEqual([]);
     tree.find("page")?.pageStarted();
     await vi.advanceTimersByTimeAsync(50);
     const [next] = spares();

@@ -32,7 +32,7 @@ interface Entry {
   documentLoaded: boolean;
 }
 
-/** A window opened while another is starting waits at most this long for it. */
+/** A window opened hidden waits at most this long for the shown windows that are starting. */
 export const hiddenLoadLimitMs = 3000;
 
 const keyframes: Record<Exclude<Animation, "none">, Keyframe[]> = {
@@ -53,11 +53,13 @@ export class IframeView implements WindowView {
   private readonly nativeViews = new Map<string, HTMLElement[]>();
   /** Top-level windows from the bottom of the stack to its top. */
   private order: string[] = [];
+  /** The starts of the windows that load shown, each until its first frame after the page started. */
+  private readonly shownStarts = new Set<Promise<void>>();
   /**
-   * The starts of the windows loaded at once (shown, or opened while nothing was starting: a page
-   * that shows itself), each until its first frame after the page started.
+   * The starts of every window loaded at once (shown, or a page that shows itself once set up),
+   * likewise: no spare frame is made while one is under way.
    */
-  private readonly foregroundStarts = new Set<Promise<void>>();
+  private readonly startsUnderWay = new Set<Promise<void>>();
   /** The frame made ahead of the next window opened, when the view keeps one. */
   private spare: SpareFrame | undefined;
   private spareScheduled = false;
@@ -146,14 +148,14 @@ export class IframeView implements WindowView {
     started.then(() => this.markStarted(entry));
     // The tree shows a window right after creating it; one still hidden then waits its turn.
     queueMicrotask(() => {
-      if (!entry.loading) this.loadAfterForegroundStarts(entry, started);
+      if (!entry.loading) this.loadAfterShownStarts(entry, started);
     });
   }
 
   /**
-   * Gives a window its frame and boot page: the spare frame, or one of its own. A window loaded at
-   * once is tracked until it has drawn, so that the windows opened meanwhile (the other tab pages)
-   * do not hold up its first frame; those have `waited`.
+   * Gives a window its frame and boot page: the spare frame, or one of its own. A window loaded
+   * shown is tracked until it has drawn, so that the windows opened hidden meanwhile (the other tab
+   * pages) do not hold up its first frame; those have `waited`.
    */
   private load(entry: Entry, started: Promise<void>, waited = false): void {
     if (entry.loading || this.entries.get(entry.record.id) !== entry) return;
@@ -166,15 +168,15 @@ export class IframeView implements WindowView {
       entry.frame.src = `${this.pageUrl}?id=${encodeURIComponent(entry.record.id)}`;
       this.layer.append(entry.frame);
     }
+    if (!waited) {
+      const view = this.layer.ownerDocument.defaultView;
+      const drawn = started.then(
+        () => new Promise<void>((resolve) => view?.requestAnimationFrame(() => setTimeout(resolve, 0)) ?? resolve()),
+      );
+      trackUntilSettled(this.startsUnderWay, drawn);
+      if (entry.record.shown) trackUntilSettled(this.shownStarts, drawn);
+    }
     this.scheduleSpare();
-    if (waited) return;
-    const view = this.layer.ownerDocument.defaultView;
-    const drawn = started.then(
-      () => new Promise<void>((resolve) => view?.requestAnimationFrame(() => setTimeout(resolve, 0)) ?? resolve()),
-    );
-    this.foregroundStarts.add(drawn);
-    const forget = () => this.foregroundStarts.delete(drawn);
-    drawn.then(forget, forget);
   }
 
   /** A frame's document has loaded: a page that never connected lost its script, and the shell shows its failure. */
@@ -221,9 +223,9 @@ export class IframeView implements WindowView {
     if (!this.sparesWanted || this.spare || this.spareScheduled || this.quitted) return;
     this.spareScheduled = true;
     const attempt = () => {
-      Promise.all(this.foregroundStarts).then(() =>
+      Promise.all(this.startsUnderWay).then(() =>
         setTimeout(() => {
-          if (this.foregroundStarts.size > 0) {
+          if (this.startsUnderWay.size > 0) {
             attempt();
             return;
           }
@@ -247,13 +249,13 @@ export class IframeView implements WindowView {
     this.spare = new SpareFrame(frame);
   }
 
-  private loadAfterForegroundStarts(entry: Entry, started: Promise<void>): void {
-    if (this.foregroundStarts.size === 0) {
+  private loadAfterShownStarts(entry: Entry, started: Promise<void>): void {
+    if (this.shownStarts.size === 0) {
       this.load(entry, started);
       return;
     }
     const limit = new Promise<void>((resolve) => setTimeout(resolve, hiddenLoadLimitMs));
-    Promise.race([Promise.all(this.foregroundStarts), limit]).then(() => this.load(entry, started, true));
+    Promise.race([Promise.all(this.shownStarts), limit]).then(() => this.load(entry, started, true));
   }
 
   /**
@@ -387,4 +389,11 @@ function dressFrame(frame: HTMLIFrameElement, record: WindowRecord): void {
     frame.style.top = `${top}px`;
     frame.style.height = `calc(100% - ${top + bottom}px)`;
   }
+}
+
+/** Keeps a promise in the set until it has settled. */
+function trackUntilSettled(set: Set<Promise<void>>, promise: Promise<void>): void {
+  set.add(promise);
+  const forget = () => set.delete(promise);
+  promise.then(forget, forget);
 }
