@@ -28,8 +28,6 @@ interface Entry {
   pendingMotion: { animation: Exclude<Animation, "none">; duration: number } | undefined;
   /** The spare frame the window took, if it took one. */
   spare: SpareFrame | undefined;
-  /** Whether the document of a spare frame it took has loaded. */
-  documentLoaded: boolean;
 }
 
 /** A window opened hidden waits at most this long for the shown windows that are starting. */
@@ -101,15 +99,12 @@ export class IframeView implements WindowView {
   }
 
   /**
-   * The window of the boot page running in `realm`: at once for a window's own frame, and for a
-   * spare frame once a window has taken it. Null for a frame the view does not know.
+   * The window of the boot page running in a spare frame (`realm`), once a window has taken the
+   * frame; null for a frame the view does not know. A window's own frame names it in its address.
    */
   awaitWindow(realm: Window): Promise<string> | null {
-    for (const entry of this.entries.values()) {
-      if (entry.frame.contentWindow !== realm) continue;
-      return entry.spare ? entry.spare.ask() : Promise.resolve(entry.record.id);
-    }
-    return this.spare && this.spare.frame.contentWindow === realm ? this.spare.ask() : null;
+    for (const { spare } of this.entries.values()) if (spare?.frame.contentWindow === realm) return spare.ask();
+    return this.spare?.frame.contentWindow === realm ? this.spare.ask() : null;
   }
 
   /** Copies for this window are made in its own realm from now on. */
@@ -118,7 +113,7 @@ export class IframeView implements WindowView {
     if (!entry) return;
     entry.realm = realm;
     // A spare frame's document may have loaded before its window was given to it.
-    if (entry.documentLoaded) this.reportLoaded(entry);
+    if (entry.spare?.loaded) this.reportLoaded(entry);
   }
 
   create(record: WindowRecord): void {
@@ -132,7 +127,6 @@ export class IframeView implements WindowView {
       started: false,
       pendingMotion: undefined,
       spare: undefined,
-      documentLoaded: false,
     };
     this.entries.set(record.id, entry);
     if (!record.parent) this.order.push(record.id);
@@ -203,7 +197,6 @@ export class IframeView implements WindowView {
     this.restack();
     this.refreshVisibility();
     spare.give(entry.record.id, () => {
-      entry.documentLoaded = true;
       // Its page connects right after it is given its window; until then the load is not reported.
       if (entry.realm || !spare.asked) this.reportLoaded(entry);
     });

@@ -7,22 +7,26 @@
 export const spareMark = "data-spare";
 
 export class SpareFrame {
-  /** Its document has loaded. */
-  private loaded = false;
+  private documentLoaded = false;
   private askedForWindow = false;
   private answer: ((id: string) => void) | undefined;
   private given: { id: string; loaded: () => void } | undefined;
 
   constructor(readonly frame: HTMLIFrameElement) {
     frame.addEventListener("load", () => {
-      this.loaded = true;
+      this.documentLoaded = true;
       this.given?.loaded();
     });
   }
 
   /** Whether it can still start a page: one whose document loaded without its boot page asking lost its script. */
   get usable(): boolean {
-    return !this.given && (this.askedForWindow || !this.loaded);
+    return !this.given && (this.askedForWindow || !this.documentLoaded);
+  }
+
+  /** Whether its document has loaded. */
+  get loaded(): boolean {
+    return this.documentLoaded;
   }
 
   /** Whether its boot page has asked for its window (it has its script). */
@@ -48,6 +52,6 @@ export class SpareFrame {
     this.given = { id, loaded };
     this.answer?.(id);
     this.answer = undefined;
-    if (this.loaded) loaded();
+    if (this.documentLoaded) loaded();
   }
 }
