@@ -252,3 +252,23 @@ describe("the first frame", () => {
     });
   }
 });
+
+describe("the phone frame in a small desktop window", () => {
+  const app = useApp({ viewport: { width: 420, height: 560 } });
+  const deviceScale = (page: Page) =>
+    page.$eval(".shell-device", (device) => getComputedStyle(device).getPropertyValue("--shell-scale"));
+
+  it("is scaled to fit from the start, and refitted as the window is resized", async () => {
+    const { page } = app;
+    await openApp(page);
+    await shownWindow(page, "home");
+    expect(Number(await deviceScale(page))).toBeLessThan(0.8);
+    expectWhole(await boxOf(page, ".shell-device"), { width: 420, height: 560 });
+
+    await page.setViewportSize({ width: 420, height: 900 });
+    await expect.poll(() => deviceScale(page)).toBe("1");
+    await page.setViewportSize({ width: 420, height: 460 });
+    await expect.poll(async () => Number(await deviceScale(page))).toBeLessThan(0.65);
+    expectWhole(await boxOf(page, ".shell-device"), { width: 420, height: 460 });
+  });
+});

@@ -9,23 +9,45 @@ export const phoneQuery =
   "(pointer: coarse) and (max-width: 500px), (pointer: coarse) and (max-height: 500px), (max-width: 394px)";
 const marginPx = 8;
 
+/** The frame's scale in a viewport: whole when it fits, never below 0.3, 1 on a phone. */
+export function deviceScale(
+  phone: boolean,
+  device: { width: number; height: number },
+  viewport: { width: number; height: number },
+): number {
+  if (phone || device.width <= 0 || device.height <= 0) return 1;
+  const scale = Math.min(
+    1,
+    (viewport.width - 2 * marginPx) / device.width,
+    (viewport.height - 2 * marginPx) / device.height,
+  );
+  return Math.max(0.3, scale);
+}
+
+/**
+ * Keeps the frame fitted to the viewport. Its size is read from the layouts the browser makes
+ * anyway (a resize observer's), never by measuring it as the shell starts: that would lay out the
+ * whole top document once more before its first frame.
+ */
 export function fitDevice(doc: Document, device: HTMLElement): void {
   const view = doc.defaultView;
   if (!view) return;
   const phone = view.matchMedia(phoneQuery);
+  const size = { width: 0, height: 0 };
   const apply = () => {
     doc.documentElement.classList.toggle("shell-phone", phone.matches);
-    let scale = 1;
-    if (!phone.matches && device.offsetWidth > 0 && device.offsetHeight > 0) {
-      scale = Math.min(
-        1,
-        (view.innerWidth - 2 * marginPx) / device.offsetWidth,
-        (view.innerHeight - 2 * marginPx) / device.offsetHeight,
-      );
-    }
-    device.style.setProperty("--shell-scale", String(Math.max(0.3, scale)));
+    const scale = deviceScale(phone.matches, size, { width: view.innerWidth, height: view.innerHeight });
+    device.style.setProperty("--shell-scale", String(scale));
   };
   phone.addEventListener("change", apply);
   view.addEventListener("resize", apply);
+  // The transform does not change the box the observer reports, so scaling never loops back here.
+  new view.ResizeObserver(([entry]) => {
+    const box = entry?.borderBoxSize[0];
+    if (!box) return;
+    size.width = box.inlineSize;
+    size.height = box.blockSize;
+    apply();
+  }).observe(device);
   apply();
 }
