@@ -128,6 +128,15 @@ describe("the browser's back", () => {
   });
 });
 
+/** The spare frame, once it has loaded the boot page and waits for a window. */
+async function loadedSpare(page: Page) {
+  const spare = await page.waitForSelector("iframe[data-spare]", { state: "attached" });
+  await expect
+    .poll(() => spare.evaluate((frame: HTMLIFrameElement) => frame.contentDocument?.readyState))
+    .toBe("complete");
+  return spare;
+}
+
 describe("a window opened after the start", () => {
   const app = useApp();
 
@@ -135,11 +144,7 @@ describe("a window opened after the start", () => {
     const { page } = app;
     await openApp(page);
     const home = await shownWindow(page, "home");
-    // The spare frame has loaded the boot page and waits for a window.
-    const spare = await page.waitForSelector("iframe[data-spare]", { state: "attached" });
-    await expect
-      .poll(() => spare.evaluate((frame: HTMLIFrameElement) => frame.contentDocument?.readyState))
-      .toBe("complete");
+    const spare = await loadedSpare(page);
     await spare.evaluate((frame: HTMLIFrameElement) => {
       frame.dataset.e2eMark = "waiting";
     });
@@ -157,10 +162,7 @@ describe("a window opened after the start", () => {
     await screenshot(page, "sign-in-in-a-spare-frame");
 
     // The next window takes the next spare, and the back key reaches the page in it.
-    const next = await page.waitForSelector("iframe[data-spare]", { state: "attached" });
-    await expect
-      .poll(() => next.evaluate((frame: HTMLIFrameElement) => frame.contentDocument?.readyState))
-      .toBe("complete");
+    await loadedSpare(page);
     await home.evaluate(() => window.wt?.platform.windows.open("help"));
     const help = await shownWindow(page, "help");
     expect(await page.getAttribute('iframe[data-window-id="help"]', "src")).toBe("window.html");
